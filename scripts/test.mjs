@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright).
+// Ends with one line "N passed, N failed", summed over both test runners.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const work = mkdtempSync(join(tmpdir(), "lt-test-"));
+const run = (label, cmd, args, env = {}) => {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(" ")}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return r.status === 0;
+};
+const readJson = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+};
+
+let ok = true;
+ok = run("lint", "npx", ["biome", "check", "."]) && ok;
+ok = run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]) && ok;
+
+const unitFile = join(work, "unit.json");
+const unitOk = run("unit", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitFile}`,
+]);
+const unit = readJson(unitFile);
+let passed = unit?.numPassedTests ?? 0;
+let failed = unit ? unit.numFailedTests : 1;
+if (!unitOk && failed === 0) failed = 1; // the runner itself failed (a file that would not load)
+
+const e2eFile = join(work, "e2e.json");
+const e2eOk = run("browser", "npx", ["playwright", "test", "--reporter=list,json"], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+});
+const e2e = readJson(e2eFile);
+if (e2e?.stats) {
+  passed += e2e.stats.expected ?? 0;
+  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+}
+if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
+
+rmSync(work, { recursive: true, force: true });
+ok = ok && unitOk && e2eOk;
+if (!ok) console.log("\nSome checks failed (see above).");
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,189 @@
+// Build settings, read once from the VITE_LT_* variables of the build and checked at start.
+// An empty or unset address falls back to the demo site on the page's own origin, so a plain
+// `npm start` needs no configuration. Secrets (gateway secret, share platform secrets) are held
+// here and handed to the modules that need them; they are never logged or shown.
+
+export interface ShareSettings {
+  wechatAppId: string;
+  wechatAppSecret: string;
+  wechatUniversalLink: string;
+  weiboAppKey: string;
+  weiboAppSecret: string;
+  weiboRedirectUri: string;
+  weiboUniversalLink: string;
+  qqAppId: string;
+  qqAppKey: string;
+}
+
+export interface Settings {
+  /** API host with scheme and no trailing slash; every API path begins with "/". */
+  apiBaseUrl: string;
+  appKey: string;
+  appSecret: string;
+  /** The news site's main host (host[:port], no scheme). */
+  mainHost: string;
+  /** The news site's mobile host (host[:port], no scheme). */
+  mobileHost: string;
+  /** Base address of the mobile site, ending with "/" (share links are this + "detail/<id>"). */
+  mobileBaseUrl: string;
+  epaperUrl: string;
+  /** Public picture host prefix, ending with "/". */
+  imageHost: string;
+  /** Picture shown when a record has none: the image host with "avata/defaultAvatar.png". */
+  defaultAvatar: string;
+  termsServiceUrl: string;
+  termsPrivacyUrl: string;
+  termsCancelUrl: string;
+  shareLogoUrl: string;
+  /** Domain of the points-mall service; the mall's home page is on a host ending with it. */
+  mallDomain: string;
+  /** Lowercase marker word of the UI runtime in the web views' user agent. */
+  uaMarker: string;
+  pictureEndpoint: string;
+  /** Public prefix of the picture bucket, ending with "/". */
+  picturePrefix: string;
+  mediaEndpoint: string;
+  /** Public prefix of the media bucket, ending with "/". */
+  mediaPrefix: string;
+  /** Object-storage downloads address; the version file is this + "/updateFile.txt". */
+  downloadsUrl: string;
+  /** Address of the push service, or "" when push is off in the browser. */
+  pushUrl: string;
+  share: ShareSettings;
+}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
+    super(`Setting ${setting} is malformed: ${reason}`);
+    this.name = "SettingsError";
+  }
+}
+
+const SECRET_NAMES = new Set([
+  "VITE_LT_APP_SECRET",
+  "VITE_LT_WECHAT_APP_SECRET",
+  "VITE_LT_WEIBO_APP_SECRET",
+  "VITE_LT_QQ_APP_KEY",
+]);
+
+/** Reads and checks every setting. `origin` is the page's own origin (for the demo defaults). */
+export function readSettings(env: Env, origin: string): Settings {
+  const text = (name: string): string => {
+    const v = env[name];
+    return typeof v === "string" ? v.trim() : "";
+  };
+  const fail = (name: string, reason: string): never => {
+    // The value of a secret never goes into the message.
+    throw new SettingsError(name, SECRET_NAMES.has(name) ? `${reason} (value hidden)` : reason);
+  };
+  const url = (name: string, fallback: string, opts: { slash?: boolean; noSlash?: boolean } = {}) => {
+    let v = text(name) || fallback;
+    if (!/^https?:\/\/[^/\s]+/.test(v)) fail(name, `"${v}" is not an http(s) address`);
+    try {
+      new URL(v);
+    } catch {
+      fail(name, `"${v}" is not an address`);
+    }
+    if (opts.slash && !v.endsWith("/")) v += "/";
+    if (opts.noSlash) v = v.replace(/\/+$/, "");
+    return v;
+  };
+  const host = (name: string, fallback: string) => {
+    const v = text(name) || fallback;
+    if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v)) fail(name, `"${v}" is not a host name`);
+    return v;
+  };
+  const required = (name: string, pattern: RegExp, what: string) => {
+    const v = text(name);
+    if (!v) fail(name, "is not set");
+    if (!pattern.test(v)) fail(name, `is not ${what}`);
+    return v;
+  };
+  const optional = (name: string, pattern: RegExp, what: string) => {
+    const v = text(name);
+    if (v && !pattern.test(v)) fail(name, `is not ${what}`);
+    return v;
+  };
+
+  let pageHost = "localhost";
+  try {
+    pageHost = new URL(origin).host;
+  } catch {
+    fail("origin", `"${origin}" is not an origin`);
+  }
+  const o = origin.replace(/\/+$/, "");
+  const mainHost = host("VITE_LT_MAIN_HOST", pageHost);
+  const imageHost = url("VITE_LT_IMAGE_HOST", `${o}/img/`, { slash: true });
+  const mainScheme = o.startsWith("https:") || text("VITE_LT_MAIN_HOST") ? "https" : "http";
+  const mainBase = `${mainScheme}://${mainHost}`;
+
+  const pushRaw = text("VITE_LT_PUSH_URL");
+  const pushUrl = pushRaw === "off" ? "" : url("VITE_LT_PUSH_URL", `${o}/push`, { noSlash: true });
+
+  return {
+    apiBaseUrl: url("VITE_LT_API_BASE_URL", `${o}/api`, { noSlash: true }),
+    appKey: required("VITE_LT_APP_KEY", /^\S+$/, "a key without spaces"),
+    appSecret: required("VITE_LT_APP_SECRET", /^\S+$/, "a secret without spaces"),
+    mainHost,
+    mobileHost: host("VITE_LT_MOBILE_HOST", pageHost),
+    mobileBaseUrl: url("VITE_LT_MOBILE_BASE_URL", `${o}/m/`, { slash: true }),
+    epaperUrl: url("VITE_LT_EPAPER_URL", `${o}/paper/index.html`),
+    imageHost,
+    defaultAvatar: `${imageHost}avata/defaultAvatar.png`,
+    termsServiceUrl: url("VITE_LT_TERMS_SERVICE_URL", `${mainBase}/terms/service_terms.html`),
+    termsPrivacyUrl: url("VITE_LT_TERMS_PRIVACY_URL", `${mainBase}/terms/privacy.html`),
+    termsCancelUrl: url("VITE_LT_TERMS_CANCEL_URL", `${mainBase}/terms/cancel_terms.html`),
+    shareLogoUrl: url("VITE_LT_SHARE_LOGO_URL", `${imageHost}logo/share_logo.png`),
+    mallDomain: host("VITE_LT_MALL_DOMAIN", pageHost),
+    uaMarker: optional("VITE_LT_UA_MARKER", /^[a-z]+$/, "a lowercase word") || "wren",
+    pictureEndpoint: url("VITE_LT_PICTURE_ENDPOINT", `${o}/oss/picture`, { noSlash: true }),
+    picturePrefix: url("VITE_LT_PICTURE_PREFIX", `${o}/img/`, { slash: true }),
+    mediaEndpoint: url("VITE_LT_MEDIA_ENDPOINT", `${o}/oss/media`, { noSlash: true }),
+    mediaPrefix: url("VITE_LT_MEDIA_PREFIX", `${o}/media/`, { slash: true }),
+    downloadsUrl: url("VITE_LT_DOWNLOADS_URL", `${o}/downloads`, { noSlash: true }),
+    pushUrl,
+    share: {
+      wechatAppId: optional("VITE_LT_WECHAT_APP_ID", /^[a-z0-9]{18}$/, "18 lowercase letters and digits"),
+      wechatAppSecret: optional("VITE_LT_WECHAT_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
+      wechatUniversalLink: optional(
+        "VITE_LT_WECHAT_UNIVERSAL_LINK",
+        /^https:\/\/\S+\/$/,
+        'an https address ending with "/"',
+      ),
+      weiboAppKey: optional("VITE_LT_WEIBO_APP_KEY", /^\d{10}$/, "10 digits"),
+      weiboAppSecret: optional("VITE_LT_WEIBO_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
+      weiboRedirectUri: optional("VITE_LT_WEIBO_REDIRECT_URI", /^https?:\/\/\S+$/, "an address"),
+      weiboUniversalLink: optional(
+        "VITE_LT_WEIBO_UNIVERSAL_LINK",
+        /^https:\/\/\S+\/$/,
+        'an https address ending with "/"',
+      ),
+      qqAppId: optional("VITE_LT_QQ_APP_ID", /^\d{10}$/, "10 digits"),
+      qqAppKey: optional("VITE_LT_QQ_APP_KEY", /^[A-Za-z0-9]{16}$/, "16 letters and digits"),
+    },
+  };
+}
+
+let current: Settings | undefined;
+
+function pageOrigin(): string {
+  return typeof location !== "undefined" && /^https?:/.test(location.origin)
+    ? location.origin
+    : "http://localhost";
+}
+
+/** The settings of this build; read and checked on first use (start-up calls it first). */
+export function settings(): Settings {
+  current ??= readSettings(import.meta.env as unknown as Env, pageOrigin());
+  return current;
+}
+
+/** Tests replace the settings; `undefined` goes back to the build's own. */
+export function overrideSettings(next: Settings | undefined): void {
+  current = next;
+}

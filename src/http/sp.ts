@@ -1,0 +1,18 @@
+import { preferences } from "../platform/preferences";
+
+/** Process-wide holder for values stored as JSON text entries. */
+export class SpUtil {
+  private static instance: SpUtil | undefined;
+
+  private constructor() {}
+
+  static get(): SpUtil {
+    SpUtil.instance ??= new SpUtil();
+    return SpUtil.instance;
+  }
+
+  /** Encodes the value as JSON text and stores it as a text entry under the key. */
+  async setJSON(key: string, value: unknown): Promise<void> {
+    await preferences.get().setString(key, JSON.stringify(value));
+  }
+}

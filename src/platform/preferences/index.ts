@@ -1,0 +1,28 @@
+import { slot } from "../slot";
+import { CapacitorPreferences } from "./capacitor";
+
+/**
+ * The persistent key-value store with typed entries. Every read yields the value or `null` when the
+ * key is absent; reading an entry that was stored with another type rejects, as a failed store
+ * read does. Writes resolve to the store's success (false when the write failed).
+ */
+export interface Preferences {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<boolean>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export type EntryType = "int" | "bool" | "string";
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, wanted: EntryType, found: string) {
+    super(`preference "${key}" holds ${found}, not ${wanted}`);
+    this.name = "PreferenceTypeError";
+  }
+}
+
+/** Same store in the browser (localStorage) and in the native shell. */
+export const preferences = slot<Preferences>(() => new CapacitorPreferences());

@@ -1,0 +1,71 @@
+import { type EntryType, type Preferences, PreferenceTypeError } from "./index";
+
+/** A store of raw text values under keys; the typed layer tags each entry with its type. */
+export interface RawStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+interface Tagged {
+  t: EntryType;
+  v: unknown;
+}
+
+function decode(key: string, raw: string, wanted: EntryType): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new PreferenceTypeError(key, wanted, "untyped text");
+  }
+  const entry = parsed as Partial<Tagged> | null;
+  if (!entry || typeof entry !== "object" || typeof entry.t !== "string") {
+    throw new PreferenceTypeError(key, wanted, "untyped text");
+  }
+  if (entry.t !== wanted) throw new PreferenceTypeError(key, wanted, entry.t);
+  const ok =
+    (wanted === "int" && Number.isSafeInteger(entry.v)) ||
+    (wanted === "bool" && typeof entry.v === "boolean") ||
+    (wanted === "string" && typeof entry.v === "string");
+  if (!ok) throw new PreferenceTypeError(key, wanted, "a damaged value");
+  return entry.v;
+}
+
+/** Typed entries over a raw text store. Write failures resolve to false; read failures reject. */
+export class TypedPreferences implements Preferences {
+  constructor(private readonly raw: RawStore) {}
+
+  private async read(key: string, t: EntryType): Promise<unknown> {
+    const raw = await this.raw.get(key);
+    return raw === null ? null : decode(key, raw, t);
+  }
+
+  private async write(key: string, t: EntryType, v: unknown): Promise<boolean> {
+    try {
+      await this.raw.set(key, JSON.stringify({ t, v }));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getInt(key: string) {
+    return (await this.read(key, "int")) as number | null;
+  }
+  setInt(key: string, value: number) {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
+    return this.write(key, "int", value);
+  }
+  async getBool(key: string) {
+    return (await this.read(key, "bool")) as boolean | null;
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, "bool", value);
+  }
+  async getString(key: string) {
+    return (await this.read(key, "string")) as string | null;
+  }
+  setString(key: string, value: string) {
+    return this.write(key, "string", value);
+  }
+}

@@ -1,0 +1,54 @@
+import { readFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+
+// Unset VITE_LT_* settings take the demo defaults of .env.example, for the app and the demo site alike.
+function loadDemoDefaults(): void {
+  const file = fileURLToPath(new URL("./.env.example", import.meta.url));
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    const m = /^\s*(VITE_LT_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m?.[1] && process.env[m[1]] === undefined) process.env[m[1]] = m[2] ?? "";
+  }
+}
+loadDemoDefaults();
+
+type Next = (err?: unknown) => void;
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
+
+/** Mounts the demo site on the dev and preview servers' own origin. */
+function demoSite(): Plugin {
+  let handler: Middleware | undefined;
+  const mount = async (): Promise<Middleware> => {
+    handler ??= (await import("./demo-site/mount.ts")).createDemoMiddleware();
+    return handler;
+  };
+  const use = (server: { middlewares: { use(fn: Middleware): void } }) => {
+    server.middlewares.use((req, res, next) => {
+      mount().then(
+        (h) => h(req, res, next),
+        (err) => next(err),
+      );
+    });
+  };
+  return {
+    name: "lanting-demo-site",
+    configureServer: use,
+    configurePreviewServer: use,
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), demoSite()],
+  server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
+  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },
+  build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800 },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "demo-site/**/*.test.ts", "scripts/**/*.test.mjs"],
+    setupFiles: ["./src/test_setup.ts"],
+    restoreMocks: true,
+  },
+});
