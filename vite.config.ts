@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -40,11 +40,22 @@ function demoSite(): Plugin {
   };
 }
 
+// Harness pages (harness/*.html) are built beside the app for browser tests of single modules;
+// nothing in the app links to them.
+const root = fileURLToPath(new URL(".", import.meta.url));
+const harnessDir = `${root}harness`;
+const inputs: Record<string, string> = { main: `${root}index.html` };
+if (existsSync(harnessDir)) {
+  for (const f of readdirSync(harnessDir)) {
+    if (f.endsWith(".html")) inputs[`harness_${f.slice(0, -5)}`] = `${harnessDir}/${f}`;
+  }
+}
+
 export default defineConfig({
   plugins: [react(), demoSite()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },
-  build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800, rollupOptions: { input: inputs } },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "demo-site/**/*.test.ts", "scripts/**/*.test.mjs"],
