@@ -45,3 +45,24 @@ export interface SiteContext {
 
 /** Every part registers its routes with this signature. */
 export type RegisterRoutes = (app: Hono, ctx: SiteContext) => void;
+
+/**
+ * Path prefixes the demo site answers on the app's origin; every other request goes to the app.
+ * API side: /api/, /dev/sms, /dev/faults, /dev/version, /downloads/. Storage, pages, push, sign-in:
+ * the rest.
+ */
+export const SITE_PREFIXES = [
+  "/api/",
+  "/dev/",
+  "/downloads/",
+  "/oss/",
+  "/img/",
+  "/media/",
+  "/m/",
+  "/paper/",
+  "/terms/",
+  "/site/",
+  "/chome/",
+  "/mall/",
+  "/push",
+] as const;
