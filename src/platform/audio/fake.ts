@@ -73,11 +73,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-/** A factory that keeps every player it made, newest last. */
-export function fakeAudioFactory(): AudioPlayerFactory & { players: FakeAudioPlayer[] } {
+/** A factory that keeps every player it made, newest last; `configure` prepares each new one. */
+export function fakeAudioFactory(
+  configure?: (player: FakeAudioPlayer) => void,
+): AudioPlayerFactory & { players: FakeAudioPlayer[] } {
   const players: FakeAudioPlayer[] = [];
   const make = () => {
     const p = new FakeAudioPlayer();
+    configure?.(p);
     players.push(p);
     return p;
   };
