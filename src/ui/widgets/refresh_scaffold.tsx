@@ -1,0 +1,136 @@
+import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import { UpOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
+import type { RefreshController } from "./refresh_controller";
+import type { ScrollController } from "./scroll_controller";
+
+export interface RefreshScaffoldProps {
+  refreshController: RefreshController;
+  scrollController: ScrollController;
+  /** Pull-down action; the header spins until the page reports the refresh's outcome. */
+  onRefresh: () => Promise<void>;
+  /** Load-more action at the end of the list; the footer waits for the page's report likewise. */
+  onLoading: () => Promise<void>;
+  /** False while the page has no list yet (nothing to continue). */
+  canLoadMore?: boolean;
+  children: ReactNode;
+}
+
+function footerText(
+  controller: RefreshController,
+  hasMore: boolean,
+  failed: boolean,
+  retry: () => void,
+): ReactNode {
+  if (failed) {
+    return (
+      <span>
+        加载失败
+        <button type="button" onClick={retry} className="lt-footer-retry">
+          重新加载
+        </button>
+      </span>
+    );
+  }
+  if (!hasMore) return "没有更多了";
+  switch (controller.footerStatus) {
+    case "loading":
+      return "正在载入更多内容";
+    case "loaded":
+      return "载入内容成功";
+    default:
+      return "载入更多内容";
+  }
+}
+
+/**
+ * The body of an article list page: pull down to refresh, load more at the end of the list, and a
+ * button that scrolls back to the top once the list is scrolled 480 px or more.
+ */
+export function RefreshScaffold({
+  refreshController,
+  scrollController,
+  onRefresh,
+  onLoading,
+  canLoadMore = true,
+  children,
+}: RefreshScaffoldProps) {
+  const [, setTopFlag] = useState(false);
+  useSyncExternalStore(
+    (notify) => refreshController.subscribe(notify),
+    () => refreshController.footerStatus,
+  );
+
+  useEffect(
+    () => scrollController.addListener(() => setTopFlag((f) => nextTopFlag(f, scrollController.offset))),
+    [scrollController],
+  );
+
+  const refresh = async () => {
+    const outcome = refreshController.nextRefresh();
+    await onRefresh();
+    await outcome;
+  };
+  const loadMore = async () => {
+    const outcome = refreshController.nextLoad();
+    await onLoading();
+    if (!(await outcome)) throw new Error("load failed");
+  };
+
+  const showTop = showsTopButton(scrollController.hasClients, scrollController.offset);
+  const hasMore = canLoadMore && refreshController.hasMore;
+
+  return (
+    <div className="lt-refresh-scaffold" style={{ position: "relative", height: "100%", minHeight: 0 }}>
+      <div
+        ref={scrollController.ref}
+        data-testid="refresh-scroll"
+        style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        <PullToRefresh
+          onRefresh={refresh}
+          pullingText="刷新内容"
+          refreshingText="正在刷新内容"
+          completeText="刷新内容成功"
+        >
+          {children}
+          {canLoadMore ? (
+            <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
+              {(more, failed, retry) => (
+                <div className="lt-refresh-footer" style={{ fontSize: 13, color: "var(--adm-color-weak)" }}>
+                  {footerText(refreshController, more, failed, retry)}
+                </div>
+              )}
+            </InfiniteScroll>
+          ) : null}
+        </PullToRefresh>
+      </div>
+      {showTop ? (
+        <button
+          type="button"
+          aria-label="回到顶部"
+          onClick={() => void scrollController.animateTo(0, 300)}
+          style={{
+            position: "absolute",
+            right: 16,
+            bottom: 16,
+            width: 48,
+            height: 48,
+            borderRadius: "50%",
+            border: 0,
+            background: "var(--adm-color-primary)",
+            color: "#fff",
+            fontSize: 22,
+            boxShadow: "0 3px 8px rgba(0,0,0,0.3)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <UpOutline />
+        </button>
+      ) : null}
+    </div>
+  );
+}
