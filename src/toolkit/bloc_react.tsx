@@ -9,7 +9,13 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Bloc } from "./bloc";
+import type { Bloc, StateStream } from "./bloc";
+
+/** What the hooks read of a machine: its state and its stream (any Bloc or Cubit). */
+export interface StateSource<S> {
+  readonly state: S;
+  readonly stream: StateStream<S>;
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: a provider holds a machine of any event and state type
 type AnyBloc = Bloc<any, any>;
@@ -100,21 +106,17 @@ export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
 }
 
 /** The machine's state; the component re-renders on every emission. */
-export function useBlocState<S>(bloc: Bloc<never, S> | Bloc<object, S>): S {
-  const b = bloc as Bloc<object, S>;
-  const subscribe = useCallback((notify: () => void) => b.stream.listen(notify), [b]);
-  const snapshot = () => b.state;
+export function useBlocState<S>(bloc: StateSource<S>): S {
+  const subscribe = useCallback((notify: () => void) => bloc.stream.listen(notify), [bloc]);
+  const snapshot = () => bloc.state;
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Calls `listener` with every state emitted while mounted (not the current one). */
-export function useBlocListener<S>(
-  bloc: Bloc<object, S> | Bloc<never, S>,
-  listener: (state: S) => void,
-): void {
+export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => (bloc as Bloc<object, S>).stream.listen((s) => latest.current(s)), [bloc]);
+  useEffect(() => bloc.stream.listen((s) => latest.current(s)), [bloc]);
 }
 
 export function BlocListener<S>({
@@ -122,7 +124,7 @@ export function BlocListener<S>({
   listener,
   children,
 }: {
-  bloc: Bloc<object, S> | Bloc<never, S>;
+  bloc: StateSource<S>;
   listener: (state: S) => void;
   children?: ReactNode;
 }) {
