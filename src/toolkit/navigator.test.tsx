@@ -122,6 +122,7 @@ describe("Navigator pages", () => {
   });
 
   it("hands a popped page to onPopPage and never pops the bottom page", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { delegate, nav } = mount(["main", "a"]);
     act(() => nav().pop());
     expect(delegate.popped).toEqual(["a"]);
@@ -129,6 +130,7 @@ describe("Navigator pages", () => {
     act(() => nav().pop());
     expect(delegate.popped).toEqual(["a"]);
     expect(nav().canPop()).toBe(false);
+    expect(log).toHaveBeenCalledWith("Navigator: the bottom route is not popped");
   });
 
   it("keeps a page whose pop the delegate refuses", async () => {
@@ -267,6 +269,7 @@ describe("Navigator will-pop checks", () => {
       outcome: "refused",
     },
   ])("on the bottom route with $with: nothing pops, the press is $outcome", async ({ answer, outcome }) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const { nav } = mount(["main"], () => <Guarded answer={answer} />);
     const core = nav() as NavigatorCore;
     expect(core).toBeInstanceOf(NavigatorCore);
