@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { useNavigator, useRoute, useWillPop } from "./navigator";
+import { Navigator, useNavigator, useRoute, useWillPop } from "./navigator";
 import { NavigatorCore } from "./navigator_core";
 import { BARRIER_SELECTOR } from "./route_layer";
 import type { NavigatorState, PagelessRoute } from "./routes";
@@ -228,6 +228,19 @@ describe("Navigator pageless routes", () => {
     const result = push(nav(), dialog("d"));
     view.unmount();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it("stays when the navigator is handed a new ref object on a rebuild", async () => {
+    const pages = [{ key: "main", build: () => <p>page main</p> }];
+    const first = { current: null as NavigatorState | null };
+    const { rerender } = render(<Navigator pages={pages} onPopPage={() => true} navigatorRef={first} />);
+    const result = push(first.current!, dialog("d"));
+    const second = { current: null as NavigatorState | null };
+    rerender(<Navigator pages={pages} onPopPage={() => true} navigatorRef={second} />);
+    expect(first.current).toBeNull();
+    expect(second.current?.routes().map((r) => r.name ?? r.kind)).toEqual(["page", "d"]);
+    act(() => second.current?.pop("still here"));
+    await expect(result).resolves.toBe("still here");
   });
 
   it("finds the navigator and its route from inside", async () => {
