@@ -1,6 +1,6 @@
 // The object-storage downloads area: the version file and the installation package.
 import type { Hono } from "hono";
-import type { PublishedVersion, SiteState } from "./state/site_state";
+import type { PublishedVersion, SiteState } from "./state/site_state.ts";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

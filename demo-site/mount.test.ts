@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { gatewayCredentials, parseEnvText } from "./env";
-import { createDemoMiddleware, isSitePath } from "./mount";
+import { gatewayCredentials, parseEnvText } from "./env.ts";
+import { createDemoMiddleware, isSitePath } from "./mount.ts";
 
 describe("mount on the app's origin", () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getRequestListener } from "@hono/node-server";
-import { SITE_PREFIXES } from "./context";
-import { createSite, type SiteOptions } from "./server";
+import { SITE_PREFIXES } from "./context.ts";
+import { createSite, type SiteOptions } from "./server.ts";
 
 type Next = (err?: unknown) => void;
 

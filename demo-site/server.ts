@@ -4,22 +4,22 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import { contentRoutes } from "./api/content";
-import { accountRoutes } from "./api/user_account";
-import { profileRoutes } from "./api/user_profile";
-import type { SiteContext } from "./context";
-import { devRoutes } from "./dev/dev_routes";
-import { FaultBook, faultLayer, faultRoutes } from "./dev/faults";
-import { downloadRoutes } from "./downloads";
-import { gatewayCredentials } from "./env";
-import { type ApiEnv, gateway } from "./gateway/middleware";
-import { register as media } from "./media/index";
-import { register as oauth } from "./oauth/index";
-import { register as pages } from "./pages/index";
-import { register as push } from "./push/index";
-import { demoArticle } from "./seed/render";
-import { createState, type SiteState } from "./state/site_state";
-import { register as storage } from "./storage/index";
+import { contentRoutes } from "./api/content.ts";
+import { accountRoutes } from "./api/user_account.ts";
+import { profileRoutes } from "./api/user_profile.ts";
+import type { SiteContext } from "./context.ts";
+import { devRoutes } from "./dev/dev_routes.ts";
+import { FaultBook, faultLayer, faultRoutes } from "./dev/faults.ts";
+import { downloadRoutes } from "./downloads.ts";
+import { gatewayCredentials } from "./env.ts";
+import { type ApiEnv, gateway } from "./gateway/middleware.ts";
+import { register as media } from "./media/index.ts";
+import { register as oauth } from "./oauth/index.ts";
+import { register as pages } from "./pages/index.ts";
+import { register as push } from "./push/index.ts";
+import { demoArticle } from "./seed/render.ts";
+import { createState, type SiteState } from "./state/site_state.ts";
+import { register as storage } from "./storage/index.ts";
 
 export interface SiteOptions {
   /** Gateway key and secret; default: VITE_LT_APP_KEY / VITE_LT_APP_SECRET, else .env.example. */

@@ -1,6 +1,6 @@
 // `npm run site`: the demo site alone, on 127.0.0.1 at PORT (default 8787).
 import { serve } from "@hono/node-server";
-import { createSite } from "./server";
+import { createSite } from "./server.ts";
 
 const port = Number(process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { testSite } from "../testing/site";
+import { testSite } from "../testing/site.ts";
 
 type Row = Record<string, unknown>;
 const rows = (body: unknown) => body as Row[];

@@ -1,12 +1,19 @@
 // Content and service paths of the API: columns, banners, the splash ad, article lists and
 // details, media accounts, search, storage credentials and the service shortcuts.
 import type { Hono } from "hono";
-import type { ApiEnv } from "../gateway/middleware";
-import { accountById, banners, SERVICES, type SeedBanner, type SeedColumn, splashAds } from "../seed/catalog";
-import { fill, newsJson, type Place, placeOf } from "../seed/render";
-import type { SiteState } from "../state/site_state";
-import { type ApiContext, bodyOf, done, int, intList, pageOf, queryInt, refuse } from "./params";
-import { searchArticles } from "./search";
+import type { ApiEnv } from "../gateway/middleware.ts";
+import {
+  accountById,
+  banners,
+  SERVICES,
+  type SeedBanner,
+  type SeedColumn,
+  splashAds,
+} from "../seed/catalog.ts";
+import { fill, newsJson, type Place, placeOf } from "../seed/render.ts";
+import type { SiteState } from "../state/site_state.ts";
+import { type ApiContext, bodyOf, done, int, intList, pageOf, queryInt, refuse } from "./params.ts";
+import { searchArticles } from "./search.ts";
 
 function columnJson(col: SeedColumn, place: Place): Record<string, unknown> {
   const out: Record<string, unknown> = {

@@ -2,7 +2,7 @@
 // a well-formed request the site refuses is answered 202 with the server's error string.
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
-import type { ApiEnv } from "../gateway/middleware";
+import type { ApiEnv } from "../gateway/middleware.ts";
 
 export type ApiContext = Context<ApiEnv>;
 export type Fields = Record<string, unknown>;

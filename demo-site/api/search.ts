@@ -1,7 +1,7 @@
 // Search over titles and bodies: every word of the key must occur (case ignored); hits newest first.
-import type { SeedArticle } from "../seed/articles";
-import { accountById } from "../seed/catalog";
-import { fill, localTime, type Place, plainText } from "../seed/render";
+import type { SeedArticle } from "../seed/articles.ts";
+import { accountById } from "../seed/catalog.ts";
+import { fill, localTime, type Place, plainText } from "../seed/render.ts";
 
 const EXCERPT = 80;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { md5Hex } from "../testing/sign";
-import { type TestSite, testSite } from "../testing/site";
+import { md5Hex } from "../testing/sign.ts";
+import { type TestSite, testSite } from "../testing/site.ts";
 
 const NEW_PHONE = "13512345678";
 

@@ -2,13 +2,13 @@
 // Refusals are 202 with the server's error strings ("invalid verifycode", "phone number already
 // registed", ...), successes 200.
 import type { Hono } from "hono";
-import type { ApiEnv } from "../gateway/middleware";
-import { placeOf } from "../seed/render";
-import type { SiteState } from "../state/site_state";
-import type { SmsPurpose } from "../state/sms";
-import { DEFAULT_AVATAR, isMobile, md5Hex, type User } from "../state/users";
-import { type ApiContext, bodyOf, done, int, queryText, refuse, text } from "./params";
-import { userJson } from "./user_json";
+import type { ApiEnv } from "../gateway/middleware.ts";
+import { placeOf } from "../seed/render.ts";
+import type { SiteState } from "../state/site_state.ts";
+import type { SmsPurpose } from "../state/sms.ts";
+import { DEFAULT_AVATAR, isMobile, md5Hex, type User } from "../state/users.ts";
+import { type ApiContext, bodyOf, done, int, queryText, refuse, text } from "./params.ts";
+import { userJson } from "./user_json.ts";
 
 /** Passwords are 6 to 15 characters, as the forms say. */
 export function passwordProblem(password: string): string | undefined {

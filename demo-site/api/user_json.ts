@@ -1,5 +1,5 @@
-import { fill, type Place } from "../seed/render";
-import type { User } from "../state/users";
+import { fill, type Place } from "../seed/render.ts";
+import type { User } from "../state/users.ts";
 
 /** A user record as the API answers it. */
 export function userJson(u: User, place: Place): Record<string, unknown> {

@@ -2,10 +2,10 @@
 // points mall's personal sign-in address.
 import { createHmac } from "node:crypto";
 import type { Hono } from "hono";
-import type { ApiEnv } from "../gateway/middleware";
-import { placeOf } from "../seed/render";
-import type { SiteState } from "../state/site_state";
-import { DEFAULT_AVATAR, isMobile } from "../state/users";
+import type { ApiEnv } from "../gateway/middleware.ts";
+import { placeOf } from "../seed/render.ts";
+import type { SiteState } from "../state/site_state.ts";
+import { DEFAULT_AVATAR, isMobile } from "../state/users.ts";
 import {
   type ApiContext,
   badRequest,
@@ -17,8 +17,8 @@ import {
   queryInt,
   refuse,
   text,
-} from "./params";
-import { userJson } from "./user_json";
+} from "./params.ts";
+import { userJson } from "./user_json.ts";
 
 const PLATFORMS = [0, 1, 2, 3];
 

@@ -2,7 +2,7 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { describe, expect, it } from "vitest";
-import { testSite } from "../testing/site";
+import { testSite } from "../testing/site.ts";
 
 const json = (body: unknown): RequestInit => ({
   method: "POST",

@@ -1,7 +1,7 @@
 // Developer endpoints of the API side: the SMS codes the site "sent" and the published app version.
 import type { Hono } from "hono";
-import type { PublishedVersion, SiteState } from "../state/site_state";
-import type { SmsPurpose } from "../state/sms";
+import type { PublishedVersion, SiteState } from "../state/site_state.ts";
+import type { SmsPurpose } from "../state/sms.ts";
 
 const PURPOSES: readonly SmsPurpose[] = ["register", "reset", "verify"];
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { type Form, type SignOptions, signedParts, toRequest } from "../testing/sign";
-import { TEST_KEY, TEST_SECRET, testSite } from "../testing/site";
-import { methodText, parseQuery, resourceText, valueText } from "./verify";
+import { type Form, type SignOptions, signedParts, toRequest } from "../testing/sign.ts";
+import { TEST_KEY, TEST_SECRET, testSite } from "../testing/site.ts";
+import { methodText, parseQuery, resourceText, valueText } from "./verify.ts";
 
 type Case = [Form, string, Record<string, unknown> | undefined];
 

@@ -2,7 +2,7 @@
 // answered 400 with X-Ca-Error-Message, as the cloud gateway does. Routes behind it read the JSON
 // body the gateway already decoded.
 import type { Context, MiddlewareHandler } from "hono";
-import { type ArrivedRequest, checkRequest, TIMESTAMP_WINDOW_MS } from "./verify";
+import { type ArrivedRequest, checkRequest, TIMESTAMP_WINDOW_MS } from "./verify.ts";
 
 export type ApiEnv = { Variables: { jsonBody: unknown } };
 

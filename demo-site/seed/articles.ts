@@ -1,8 +1,8 @@
 // Seed articles: a few hundred, composed deterministically from the word lists. Times count back
 // from the site's start so that the lists look fresh (minutes, hours and days ago).
-import { ACCOUNTS, ARTICLE_CHANNELS } from "./catalog";
-import { SeededRandom } from "./random";
-import { AUTHORS, EDITORS, EVENTS, ORGS, ORIGINS, PEOPLE, PLACES, SENTENCES } from "./words";
+import { ACCOUNTS, ARTICLE_CHANNELS } from "./catalog.ts";
+import { SeededRandom } from "./random.ts";
+import { AUTHORS, EDITORS, EVENTS, ORGS, ORIGINS, PEOPLE, PLACES, SENTENCES } from "./words.ts";
 
 export type ContentType = 0 | 2 | 4 | 6;
 

@@ -1,8 +1,8 @@
 // Turns seed templates into what goes out: absolute addresses for the requesting origin in API
 // answers, origin-relative ones for the site's own web pages.
-import type { DemoArticle } from "../context";
-import type { SeedArticle } from "./articles";
-import { accountById } from "./catalog";
+import type { DemoArticle } from "../context.ts";
+import type { SeedArticle } from "./articles.ts";
+import { accountById } from "./catalog.ts";
 
 /** Where a request came from: "http://host:port" and "host:port". */
 export interface Place {

@@ -1,6 +1,6 @@
 // Each user's column bar (an ordered list of column ids); signed-out readers and new users get
 // the default bar.
-import { COLUMNS, columnById, DEFAULT_BAR, type SeedColumn } from "../seed/catalog";
+import { COLUMNS, columnById, DEFAULT_BAR, type SeedColumn } from "../seed/catalog.ts";
 
 export type BarChange = { ok: true } | { ok: false; reason: string };
 

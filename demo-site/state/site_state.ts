@@ -1,9 +1,9 @@
 // Everything the demo site holds in memory; it starts from the seed and resets on restart.
-import { generateArticles, type SeedArticle } from "../seed/articles";
-import { ColumnBars } from "./columns";
-import { SmsCodes } from "./sms";
-import { StsStore } from "./sts";
-import { UserStore } from "./users";
+import { generateArticles, type SeedArticle } from "../seed/articles.ts";
+import { ColumnBars } from "./columns.ts";
+import { SmsCodes } from "./sms.ts";
+import { StsStore } from "./sts.ts";
+import { UserStore } from "./users.ts";
 
 export interface PublishedVersion {
   versionCode: number;

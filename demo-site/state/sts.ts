@@ -1,6 +1,6 @@
 // Temporary storage credentials handed out by the API and checked by the storage endpoints.
 import { randomBytes } from "node:crypto";
-import type { StsCredential } from "../context";
+import type { StsCredential } from "../context.ts";
 
 /** Credentials live an hour, longer than the client's response cache keeps the answer. */
 export const STS_TTL_MS = 60 * 60 * 1000;

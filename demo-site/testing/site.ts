@@ -1,7 +1,7 @@
 // A demo site for tests: fixed credentials, a clock the test moves, collected log lines, and a
 // signed caller for the API.
-import { createSite, type Site } from "../server";
-import { type Form, type SignOptions, signedRequest } from "./sign";
+import { createSite, type Site } from "../server.ts";
+import { type Form, type SignOptions, signedRequest } from "./sign.ts";
 
 export const TEST_KEY = "20401587";
 export const TEST_SECRET = "0123456789abcdef0123456789abcdef";
