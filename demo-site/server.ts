@@ -42,6 +42,14 @@ export interface Site {
 
 export const API_MOUNT = "/api";
 
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return ["127.0.0.1", "localhost", "[::1]"].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function requestLog(log: (line: string) => void) {
   return async (c: import("hono").Context, next: () => Promise<void>) => {
     const started = Date.now();
@@ -89,11 +97,11 @@ export function createSite(options: SiteOptions = {}): Site {
   const app = new Hono();
   app.use("*", requestLog(log));
   app.use("*", faultLayer(faults));
-  // The API may also be called from another origin (the standalone site beside a dev server).
+  // The API may also be called from another local origin (the standalone site beside a dev server).
   app.use(
     `${API_MOUNT}/*`,
     cors({
-      origin: (origin) => origin,
+      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
       allowHeaders: [
         "Accept",

@@ -221,3 +221,23 @@ describe("string to sign pieces", () => {
     );
   });
 });
+
+describe("cross-origin calls", () => {
+  it.each([
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["http://localhost:4173", "http://localhost:4173"],
+    ["https://elsewhere.example", null],
+  ])("a preflight from %s is allowed for %s", async (origin, allowed) => {
+    const res = await testSite().site.app.fetch(
+      new Request("http://127.0.0.1/api/content/hotnews", {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "GET",
+          "Access-Control-Request-Headers": "x-ca-key",
+        },
+      }),
+    );
+    expect(res.headers.get("Access-Control-Allow-Origin")).toBe(allowed);
+  });
+});
