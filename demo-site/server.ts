@@ -62,7 +62,8 @@ function requestLog(log: (line: string) => void) {
     }
     const url = new URL(c.req.url);
     const status = c.res.status === 0 || c.res.status === 499 ? "dropped" : String(c.res.status);
-    const why = c.res.headers.get("X-Ca-Error-Message");
+    // Only the reason: the string to sign after it may hold personal fields.
+    const why = c.res.headers.get("X-Ca-Error-Message")?.split(",")[0];
     log(
       `${c.req.method} ${url.pathname}${url.search} ${status} ${Date.now() - started}ms${why ? ` (${why})` : ""}`,
     );

@@ -98,7 +98,19 @@ describe("gateway rejects", () => {
     parts.body = JSON.stringify({ phone: "13900139000", password: "x" });
     const r = await send(parts);
     expect(r.status).toBe(400);
-    expect(r.message).toBe(shown(parts.stringToSign.replace("13800138000", "13900139000")));
+    expect(r.message).toBe(
+      shown(parts.stringToSign.replace("13800138000", "13900139000").replace("password=x", "password=***")),
+    );
+  });
+
+  it("a password change without echoing or logging the passwords", async () => {
+    const { t, opts, send } = setup();
+    const fields = { uid: 1, old_password: "old-secret", new_password: "new-secret" };
+    const r = await send(signedParts("patchJson", "/user/modify_pwd", fields, opts({ appSecret: "x" })));
+    expect(r.message).toMatch(/\/user\/modify_pwd\?new_password=\*\*\*&old_password=\*\*\*&uid=1`$/);
+    expect(t.lines).toEqual([
+      expect.stringMatching(/^PATCH \/api\/user\/modify_pwd 400 \d+ms \(Invalid Signature\)$/),
+    ]);
   });
 
   it.each([

@@ -150,9 +150,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The string to sign as the error header shows it: line breaks as "#". */
+/**
+ * The string to sign as the error header shows it: line breaks as "#", and the values of password
+ * fields replaced by "***" so that a refused login or password change never echoes a password.
+ */
 export function shownStringToSign(text: string): string {
-  return text.replace(/\n/g, "#");
+  return text.replace(/([?&][a-z_]*password)=[^&#]*/g, "$1=***").replace(/\n/g, "#");
 }
 
 /** Checks key, timestamp, signature, Content-MD5 and nonce, in that order. */
