@@ -56,8 +56,9 @@ export class ScrollController {
     const from = el.scrollTop;
     const start = performance.now();
     return new Promise((resolve) => {
-      const step = (now: number) => {
-        const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+      const step = () => {
+        const elapsed = performance.now() - start;
+        const t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / durationMs));
         el.scrollTop = from + (offset - from) * t;
         if (t < 1) this.animation = requestAnimationFrame(step);
         else resolve();

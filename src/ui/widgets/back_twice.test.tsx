@@ -1,0 +1,47 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { backPress, hideSnackBar } from "../../toolkit";
+import { renderInNavigator } from "../testing/nav_harness";
+import { EXIT_HINT, secondBackLeaves, useSecondBackToLeave } from "./back_twice";
+
+let now = 0;
+function Screen() {
+  useSecondBackToLeave(() => now);
+  return <p>home</p>;
+}
+
+afterEach(() => act(() => hideSnackBar()));
+
+describe("secondBackLeaves", () => {
+  it.each([
+    [undefined, 500, false],
+    [1000, 1500, true],
+    [1000, 1800, true],
+    [1000, 2000, true],
+    [1000, 2001, false],
+    [1000, 2200, false],
+  ])("last %s, now %i: %s", (last, at, leaves) => {
+    expect(secondBackLeaves(last, at)).toBe(leaves);
+  });
+});
+
+describe("useSecondBackToLeave", () => {
+  it("refuses the first press with the hint and lets a quick second one through", async () => {
+    const { nav } = renderInNavigator(() => <Screen />);
+    now = 10_000;
+    await act(async () => expect(await backPress(nav())).toBe("refused"));
+    expect(screen.getByText(EXIT_HINT)).toBeInTheDocument();
+    now = 10_800;
+    await act(async () => expect(await backPress(nav())).toBe("bottom"));
+  });
+
+  it("refuses again when the second press comes too late", async () => {
+    const { nav } = renderInNavigator(() => <Screen />);
+    now = 20_000;
+    await act(async () => void (await backPress(nav())));
+    now = 21_200;
+    await act(async () => expect(await backPress(nav())).toBe("refused"));
+    now = 21_700;
+    await act(async () => expect(await backPress(nav())).toBe("bottom"));
+  });
+});

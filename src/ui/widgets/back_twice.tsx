@@ -1,0 +1,27 @@
+import { useRef } from "react";
+import { showSnackBar, useWillPop } from "../../toolkit";
+
+export const EXIT_HINT = "1秒内再次点击将退出";
+
+/** How close the second back press must follow the first to leave. */
+export const EXIT_WINDOW_MS = 1000;
+
+/** Whether a back press at `now` is the second one within the window after `last`. */
+export function secondBackLeaves(last: number | undefined, now: number): boolean {
+  return last !== undefined && now - last <= EXIT_WINDOW_MS;
+}
+
+/**
+ * "Press back twice to leave" for the screen the calling component is in: the first press shows
+ * the hint for one second and stays; a second press within that second lets the back key through.
+ */
+export function useSecondBackToLeave(clock: () => number = Date.now): void {
+  const lastBackAt = useRef<number | undefined>(undefined);
+  useWillPop(() => {
+    const now = clock();
+    if (secondBackLeaves(lastBackAt.current, now)) return true;
+    lastBackAt.current = now;
+    showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, { durationMs: EXIT_WINDOW_MS });
+    return false;
+  });
+}
