@@ -65,8 +65,7 @@ export async function getSplashAd(): Promise<BannerModel[]> {
 export async function search(key: string, page: number): Promise<SearchContentModel[]> {
   const params = { key, page: String(page), count: PAGE_SIZE, uid: "0" };
   const response = await new ApiGate().get("/content/search", { params });
-  // An empty body arrives from axios as "" where a JSON null would be null.
-  if (response.status !== 200 || response.data === null || response.data === "") return [];
+  if (response.status !== 200 || response.data === null) return [];
   return jsonList(response.data, "search", SearchContentModel.fromJson);
 }
 

@@ -1,7 +1,12 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
-import axios, { type AxiosInstance, type AxiosResponse, type Method } from "axios";
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+  type Method,
+} from "axios";
 import { settings } from "../config/settings";
 import { connectivity } from "../platform/connectivity";
 import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
@@ -126,6 +131,11 @@ const FORMS = {
   deleteJson: { method: "DELETE", signMethod: "DELETE", contentType: JSON_TYPE, logged: true },
 } as const satisfies Record<string, Form>;
 
+function defaultTransforms(): AxiosResponseTransformer[] {
+  const defaults = axios.defaults.transformResponse;
+  return defaults === undefined ? [] : Array.isArray(defaults) ? defaults : [defaults];
+}
+
 function logText(data: unknown): string {
   if (typeof data === "string") return data;
   try {
@@ -169,6 +179,9 @@ export class ApiGate {
       // Bodies are serialised here, so that what is signed is exactly what is sent; a re-sent
       // request passes its body text through unchanged.
       transformRequest: [(data: unknown) => data],
+      // An answer without body reads as JSON null, as a JSON "null" body does; axios alone
+      // would hand it over as the text "".
+      transformResponse: [(data: unknown) => (data === "" ? null : data), ...defaultTransforms()],
     });
     const retrier = new DioConnectivityRequestRetrier(this.client, connectivity.get());
     installInterceptors(this.client, [
