@@ -25,7 +25,16 @@ describe("isConnectionFailure", () => {
     ],
     ["connection refused", new AxiosError("connect ECONNREFUSED", "ECONNREFUSED", config), true],
     ["connection reset", new AxiosError("socket hang up", "ECONNRESET", config), true],
-    ["lost while receiving", new AxiosError("aborted", "ECONNRESET", config, {}, response(200)), true],
+    [
+      "reset after the answer began",
+      new AxiosError("aborted", "ECONNRESET", config, {}, response(200)),
+      false,
+    ],
+    [
+      "cut off after the answer began",
+      new AxiosError("stream has been aborted", "ERR_BAD_RESPONSE", config, {}, response(200)),
+      false,
+    ],
     ["network unreachable", new AxiosError("connect ENETUNREACH", "ENETUNREACH", config), true],
     ["no resolver reachable", new AxiosError("getaddrinfo EAI_AGAIN", "EAI_AGAIN", config), true],
     ["no such host name", new AxiosError("getaddrinfo ENOTFOUND", "ENOTFOUND", config), false],

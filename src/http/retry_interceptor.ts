@@ -20,18 +20,19 @@ const SOCKET_FAILURE_CODES = new Set([
 ]);
 
 /**
- * True when a request failed because it had no usable connection: the network was unreachable or
- * the connection was refused, reset or lost. In the browser and the web view that is axios'
- * ERR_NETWORK without a response: the page is told only that no HTTP answer came (offline, refused,
- * reset, name lookup failed). In Node it is one of the socket error codes above. An HTTP error
- * status, a cancelled request and a time-out (ECONNABORTED, ETIMEDOUT; the browser's own abort
- * also reports ECONNABORTED) never qualify.
+ * True when a request got no HTTP answer because it had no usable connection: the network was
+ * unreachable or the connection was refused, reset or lost. In the browser and the web view that
+ * is axios' ERR_NETWORK: the page is told only that no answer came (offline, refused, reset, lost,
+ * name lookup failed). In Node it is one of the socket error codes above. Never: an HTTP error
+ * status or any failure that carries a response (an answer cut off after its head arrived is
+ * ERR_BAD_RESPONSE), a cancelled request, a time-out (ECONNABORTED, ETIMEDOUT; the browser's own
+ * abort also reports ECONNABORTED).
  */
 export function isConnectionFailure(error: unknown): boolean {
   if (!axios.isAxiosError(error) || axios.isCancel(error) || !error.config) return false;
+  if (error.response !== undefined) return false;
   const code = error.code ?? "";
-  if (code === axios.AxiosError.ERR_NETWORK) return error.response === undefined;
-  return SOCKET_FAILURE_CODES.has(code);
+  return code === axios.AxiosError.ERR_NETWORK || SOCKET_FAILURE_CODES.has(code);
 }
 
 /**
