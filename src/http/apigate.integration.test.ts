@@ -61,7 +61,7 @@ const routes: Record<string, GatewayRoute> = {
 let gateway: LoopbackGateway;
 let monitor: FakeConnectivity;
 
-function useGateway(url: string, secret = SECRET) {
+function pointAt(url: string, secret = SECRET) {
   overrideSettings(
     readSettings(
       { VITE_LT_API_BASE_URL: url, VITE_LT_APP_KEY: KEY, VITE_LT_APP_SECRET: secret },
@@ -75,7 +75,7 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 beforeEach(() => {
-  useGateway(gateway.url);
+  pointAt(gateway.url);
   monitor = new FakeConnectivity("wifi");
   connectivity.set(monitor);
   ApiGate.resetCache(new NetCacheInterceptor());
@@ -146,7 +146,7 @@ describe("every request form passes the gateway's own check", () => {
   });
 
   it("is refused with the gateway's message when the secret is wrong", async () => {
-    useGateway(gateway.url, "ffffffffffffffffffffffffffffffff");
+    pointAt(gateway.url, "ffffffffffffffffffffffffffffffff");
     const error = await getHotNews(1).catch((e: unknown) => e);
     expect(error).toMatchObject({ response: { status: 400 } });
     expect(gateway.refused[0]?.reason).toMatch(/^Invalid Signature/);
@@ -157,7 +157,7 @@ describe("every request form passes the gateway's own check", () => {
 describe("connection failures over real sockets", () => {
   it("waits after a refused connection and answers once the host is there and a network is reported", async () => {
     const port = await freePort();
-    useGateway(`http://127.0.0.1:${port}/api`);
+    pointAt(`http://127.0.0.1:${port}/api`);
     let settled = false;
     const call = getHotNews(1).finally(() => {
       settled = true;
@@ -187,7 +187,7 @@ describe("connection failures over real sockets", () => {
       routes: { "POST /content/app_navi": (r) => (drops-- > 0 ? { reset: true } : echo(r)) },
     });
     try {
-      useGateway(flaky.url);
+      pointAt(flaky.url);
       const call = addAppNavi(42, 7);
       await expect.poll(() => monitor.subscribers).toBe(1);
       monitor.report("mobile");
