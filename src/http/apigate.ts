@@ -91,6 +91,7 @@ export function buildResource(path: string, query?: QueryParams, body?: JsonBody
   return `${path}?${keys.map((k) => (all.get(k) ? `${k}=${all.get(k)}` : k)).join("&")}`;
 }
 
+/** The text the gateway signs: arguments (path, method, headers, query, body, signed header names). */
 export function buildStringToSign(
   path: string,
   method: string,
@@ -215,15 +216,8 @@ export class ApiGate {
   }
 
   /** Base64 of HMAC-SHA256 over the string to sign, keyed with the secret's own characters. */
-  sign(
-    path: string,
-    method: string,
-    headers: GateHeaders,
-    query: QueryParams | undefined,
-    body: JsonBody | undefined,
-    signHeaders: readonly string[],
-  ): string {
-    const stringToSign = buildStringToSign(path, method, headers, query, body, signHeaders);
+  sign(...request: Parameters<typeof buildStringToSign>): string {
+    const stringToSign = buildStringToSign(...request);
     return base64(hmac(sha256, utf8ToBytes(this.appSecret), utf8ToBytes(stringToSign)));
   }
 
