@@ -79,9 +79,10 @@ test("against the demo site: getAppNavi made offline is answered once back onlin
   context,
   request,
 }) => {
-  // The demo site's gateway answers an unsigned request with an error and X-Ca-Error-Message.
-  const probe = await request.get("/api/content/app_navi?uid=0");
-  test.skip(probe.headers()["x-ca-error-message"] === undefined, "the demo site's gateway is not mounted");
+  // The demo site's gateway refuses an unsigned request, so only a signed one can be answered.
+  const unsigned = await request.get("/api/content/app_navi?uid=0&is_pr=false&is_vr=false");
+  expect(unsigned.status()).toBe(400);
+  expect(unsigned.headers()["x-ca-error-message"]).toBeTruthy();
 
   await sendWhileOffline(page, context, "");
   await context.setOffline(false);
