@@ -5,7 +5,7 @@ import { AppRouteInformationParser, parseDecimal } from "./navigator_v2/route_pa
 import { LumoRoutePath } from "./navigator_v2/route_path";
 import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
 import { isIOS } from "./platform/name";
-import { type PushClient, push } from "./platform/push";
+import { push } from "./platform/push";
 import { showMessageDialog } from "./ui/widgets/dialog";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
@@ -60,8 +60,8 @@ export function readPushEvent(text: string): PushIntent {
  * the push receiver, the global state machine with its start event, the route parser, and the
  * router delegate (which installs the deep-link handler).
  */
-export function startShell(options: { push?: PushClient; delegate?: LumoRouterDelegateOptions } = {}): Shell {
-  const client = options.push ?? push.get();
+export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {}): Shell {
+  const client = push.get();
   let registrationId: string | null = null;
   let delegate: LumoRouterDelegate | undefined;
 

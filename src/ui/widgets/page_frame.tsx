@@ -1,23 +1,29 @@
 import {
   Component,
   type ComponentType,
+  createContext,
   createElement,
   type ErrorInfo,
   lazy,
   type ReactNode,
   Suspense,
+  useContext,
 } from "react";
 import "./page_frame.css";
 
 interface BoundaryState {
   error: unknown;
+  /** Counts the retries, so that screens whose chunk failed to load know to load it again. */
+  attempt: number;
 }
+
+const Attempt = createContext(0);
 
 /** Catches a failure of one page (or tab body) and offers a retry instead of a blank screen. */
 export class PageBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: null };
+  override state: BoundaryState = { error: null, attempt: 0 };
 
-  static getDerivedStateFromError(error: unknown): BoundaryState {
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { error: error ?? new Error("unknown failure") };
   }
 
@@ -30,11 +36,13 @@ export class PageBoundary extends Component<{ name: string; children: ReactNode 
   }
 
   override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
+    if (this.state.error === null) {
+      return <Attempt.Provider value={this.state.attempt}>{this.props.children}</Attempt.Provider>;
+    }
     return (
       <div className="lumo-page-failed" role="alert">
         <p>页面加载失败</p>
-        <button type="button" onClick={() => this.setState({ error: null })}>
+        <button type="button" onClick={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}>
           重试
         </button>
       </div>
@@ -54,16 +62,18 @@ export function PageFrame({ name, children }: { name: string; children: ReactNod
 }
 
 /**
- * A screen loaded in its own chunk on first use. A failed load is not cached: the boundary's
- * retry loads the chunk again.
+ * A screen loaded in its own chunk on first use. A failed load shows the boundary's retry (it is
+ * not tried again on its own); the retry loads the chunk again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let failed = false;
+  let attempt = 0;
   const make = () =>
     lazy(() =>
       load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          current = make();
+          failed = true;
           throw error;
         },
       ),
@@ -71,6 +81,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let current = make();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   return function LazyScreen(props: P) {
+    const retry = useContext(Attempt);
+    if (failed && retry !== attempt) {
+      failed = false;
+      current = make();
+    }
+    attempt = retry;
     return createElement(current as ComponentType<P>, props);
   };
 }
