@@ -66,6 +66,26 @@ describe("setInitialRoutePath", () => {
   });
 });
 
+describe("pushes before the first location", () => {
+  it("are applied once the first location is set", () => {
+    const { delegate, stack, tabs, notified } = setup();
+    delegate.push(LumoRoutePath.detail(123));
+    expect(stack()).toEqual([]);
+    delegate.setInitialRoutePath(at("/"));
+    expect(stack()).toEqual(["content", "splash", "detail 123"]);
+    expect(tabs).toEqual([]);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
+  it("are applied after a first location that changes nothing", () => {
+    const { delegate, stack } = setup();
+    delegate.push(LumoRoutePath.detail(1));
+    delegate.setInitialRoutePath(at("?wechat"));
+    expect(stack()).toEqual(["content", "detail 1"]);
+    expect(delegate.pages().map((p) => p.key)).toEqual(["main_screen", "detail_screen1"]);
+  });
+});
+
 describe("setNewRoutePath", () => {
   it("puts a content path under any other path and sends no tab switch", () => {
     const { delegate, stack, tabs, notified } = setup();

@@ -69,6 +69,8 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
   private readonly listeners = new Set<() => void>();
   private readonly made = new WeakMap<LumoRoutePath, RoutedPage>();
   private readonly hosts: () => SiteHosts;
+  /** Pushes that came before the first location (a push message at a cold start), or null after. */
+  private early: LumoRoutePath[] | null = [];
 
   constructor(
     readonly appBloc: AppBloc,
@@ -113,15 +115,25 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
 
   /** A location from the platform; the router rebuilds afterwards, so no notification. */
   setNewRoutePath(path: LumoRoutePath): void {
-    if (path.type === ScreenType.nothing) return;
-    this.routeStack.length = 0;
-    if (path.type !== ScreenType.content) this.routeStack.push(LumoRoutePath.content());
-    this.routeStack.push(path);
+    if (path.type !== ScreenType.nothing) {
+      this.routeStack.length = 0;
+      if (path.type !== ScreenType.content) this.routeStack.push(LumoRoutePath.content());
+      this.routeStack.push(path);
+    }
+    // Setting the first location would discard what was pushed before it: push that again now.
+    const early = this.early ?? [];
+    this.early = null;
+    if (early.length > 0 && this.routeStack.length === 0) this.routeStack.push(LumoRoutePath.content());
+    for (const pushed of early) this.push(pushed);
   }
 
   /** Opens a screen. */
   push(path: LumoRoutePath): void {
     console.log(`push ${path}`);
+    if (this.early) {
+      this.early.push(path);
+      return;
+    }
     const tab = TAB_INDEX[path.type];
     if (tab !== undefined) {
       this.routeStack.length = 0;
