@@ -8,12 +8,17 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
+function listening() {
+  const app = new FakeUrlOpenPlugin();
+  const channel = new CapacitorRouteChannel(app);
+  const handler = vi.fn();
+  channel.setMethodCallHandler(handler);
+  return { app, channel, handler };
+}
+
 describe("CapacitorRouteChannel", () => {
   it("turns each opened link into a lumoroute call with host and path", async () => {
-    const app = new FakeUrlOpenPlugin();
-    const channel = new CapacitorRouteChannel(app);
-    const handler = vi.fn();
-    channel.setMethodCallHandler(handler);
+    const { app, handler } = listening();
     app.open("https://m.lanting.test/detail/123?from=wx");
     await settle();
     expect(handler).toHaveBeenCalledExactlyOnceWith(
@@ -23,10 +28,7 @@ describe("CapacitorRouteChannel", () => {
   });
 
   it("ignores text that is not an address and stops listening when the handler goes", async () => {
-    const app = new FakeUrlOpenPlugin();
-    const channel = new CapacitorRouteChannel(app);
-    const handler = vi.fn();
-    channel.setMethodCallHandler(handler);
+    const { app, channel, handler } = listening();
     app.open("not a link");
     await settle();
     expect(handler).not.toHaveBeenCalled();
