@@ -56,6 +56,11 @@ export const register: RegisterRoutes = (app, ctx) => {
   const accounts = new Map<Platform, Account>(PLATFORMS.map((p) => [p, { ...DEFAULTS[p] }]));
   const unknown = (c: Context) => c.json({ error_message: "unknown platform" }, 404);
 
+  app.use("/dev/oauth/*", async (c, next) => {
+    await next();
+    c.res.headers.set("Access-Control-Allow-Origin", "*");
+  });
+
   app.get("/dev/oauth/:platform", (c) => {
     const platform = c.req.param("platform");
     if (!isPlatform(platform)) return unknown(c);

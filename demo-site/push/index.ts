@@ -40,6 +40,12 @@ export const register: RegisterRoutes = (app, ctx) => {
   };
   const noRid = (c: Context) => c.json({ res: "", error: "unknown registration id" }, 400);
 
+  // Pages of other origins (an app build served elsewhere) may listen too.
+  app.use("/push/*", async (c, next) => {
+    await next();
+    c.res.headers.set("Access-Control-Allow-Origin", "*");
+  });
+
   app.get("/push/register", (c) => {
     const asked = c.req.query("rid");
     const rid = asked && RID.test(asked) ? asked : `lt${randomBytes(8).toString("hex")}`;

@@ -143,13 +143,18 @@ export const register: RegisterRoutes = (app: Hono, ctx: SiteContext) => {
     const store = stores.get(bucket.name)!;
     app.post(bucket.endpoint, async (c) => {
       const got = await receive(c, ctx, bucket);
+      let res: Response;
       if (got instanceof Response) {
         ctx.log(`oss ${bucket.name}: upload refused ${got.status} ${got.headers.get("x-oss-ec") ?? ""}`);
-        return got;
+        res = got;
+      } else {
+        store.set(got.key, got.object);
+        ctx.log(`oss ${bucket.name}: stored ${got.key} (${got.object.bytes.length} bytes)`);
+        res = answer(got.status, bucket, got.key, new URL(c.req.url).origin);
       }
-      store.set(got.key, got.object);
-      ctx.log(`oss ${bucket.name}: stored ${got.key} (${got.object.bytes.length} bytes)`);
-      return answer(got.status, bucket, got.key, new URL(c.req.url).origin);
+      // A form post is a simple cross-origin request; the buckets accept it from any page.
+      res.headers.set("Access-Control-Allow-Origin", "*");
+      return res;
     });
     app.get(`${bucket.prefix}*`, async (c: Context, next: Next) => {
       const key = keyOfPath(new URL(c.req.url).pathname, bucket.prefix);

@@ -189,6 +189,8 @@ export function objectResponse(req: Request, name: string, obj: StoredObject): R
     "Accept-Ranges": "bytes",
     "Cache-Control": "public, max-age=3600",
     "Last-Modified": new Date(obj.modified).toUTCString(),
+    // the buckets' cross-origin rule: anyone may read
+    "Access-Control-Allow-Origin": "*",
   });
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.get("range") ?? "");
   if (range && (range[1] || range[2])) {

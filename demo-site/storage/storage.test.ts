@@ -66,6 +66,7 @@ describe("browser-form upload", () => {
     const res = await post(form(ctx, { file: bytes }));
     expect(res.status).toBe(200);
     expect(await res.text()).toBe("");
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
     const got = await app.request("/img/bbs/20210805/1628157600000_xyz789.jpg");
     expect(got.status).toBe(200);
     expect(got.headers.get("content-type")).toBe("image/jpeg");
