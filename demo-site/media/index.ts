@@ -39,7 +39,7 @@ export const register: RegisterRoutes = (app) => {
       const key = keyOfPath(new URL(c.req.url).pathname, bucket.prefix);
       const object = key === undefined ? undefined : await seedObject(`${ASSETS_DIR}${folder}/${key}`);
       if (!object) return next();
-      return objectResponse(c.req.raw, `seed:${bucket.name}/${key}`, object);
+      return objectResponse(c.req.raw, object);
     });
   }
 };

@@ -160,7 +160,7 @@ export const register: RegisterRoutes = (app: Hono, ctx: SiteContext) => {
       const key = keyOfPath(new URL(c.req.url).pathname, bucket.prefix);
       const object = key === undefined ? undefined : store.get(key);
       if (!object) return next();
-      return objectResponse(c.req.raw, `${bucket.name}/${key}`, object);
+      return objectResponse(c.req.raw, object);
     });
   }
 };

@@ -124,11 +124,17 @@ export function planResize(width: number, height: number, r: Resize): Plan | und
   return { sw, sh, ow, oh };
 }
 
-const processed = new Map<string, Uint8Array>();
-const PROCESSED_MAX = 300;
+// Resized versions per object (by its bytes, so that an overwritten key never shows a stale picture).
+const processed = new WeakMap<Uint8Array, Map<string, Uint8Array>>();
+const VARIANTS_MAX = 24;
 
-function resizePng(bytes: Uint8Array, r: Resize, cacheKey: string): Uint8Array {
-  const cached = processed.get(cacheKey);
+function resizePng(bytes: Uint8Array, r: Resize, process: string): Uint8Array {
+  let variants = processed.get(bytes);
+  if (!variants) {
+    variants = new Map();
+    processed.set(bytes, variants);
+  }
+  const cached = variants.get(process);
   if (cached) return cached;
   const size = pngSize(bytes);
   const plan = size && planResize(size.width, size.height, r);
@@ -157,8 +163,8 @@ function resizePng(bytes: Uint8Array, r: Resize, cacheKey: string): Uint8Array {
   let alpha = false;
   for (let i = 3; i < out.data.length && !alpha; i += 4) alpha = out.data[i]! < 255;
   const encoded = encodePng(out, alpha);
-  if (processed.size >= PROCESSED_MAX) processed.delete(processed.keys().next().value!);
-  processed.set(cacheKey, encoded);
+  if (variants.size >= VARIANTS_MAX) variants.delete(variants.keys().next().value!);
+  variants.set(process, encoded);
   return encoded;
 }
 
@@ -166,11 +172,8 @@ function body(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-/**
- * The answer for one object. `name` identifies it for the processed-picture cache
- * (bucket and key). Pictures other than plain PNGs are served unprocessed.
- */
-export function objectResponse(req: Request, name: string, obj: StoredObject): Response {
+/** The answer for one object. Pictures other than plain PNGs are served unprocessed. */
+export function objectResponse(req: Request, obj: StoredObject): Response {
   const url = new URL(req.url);
   const process = url.searchParams.get("x-oss-process");
   let bytes = obj.bytes;
@@ -180,7 +183,7 @@ export function objectResponse(req: Request, name: string, obj: StoredObject): R
     if (r === "invalid")
       return ossError(400, "InvalidArgument", "The image processing parameter is invalid.");
     if (r && type === "image/png") {
-      bytes = resizePng(obj.bytes, r, `${name}?${process}`);
+      bytes = resizePng(obj.bytes, r, process);
       type = "image/png";
     }
   }

@@ -153,6 +153,22 @@ describe("serving pictures and clips", () => {
     expect(decodePng(small)?.data.length).toBe(178 * 100 * 4);
   });
 
+  it("resizes the picture stored now, not one stored before under the same key", async () => {
+    const solid = (r: number, g: number, b: number) => {
+      const img = raster(4, 4);
+      for (let i = 0; i < 16; i++) img.data.set([r, g, b, 255], i * 4);
+      return new Uint8Array(encodePng(img)) as Uint8Array<ArrayBuffer>;
+    };
+    const firstPixel = async () => {
+      const res = await app.request("/img/p/a.png?x-oss-process=image/resize,w_2");
+      return [...(decodePng(new Uint8Array(await res.arrayBuffer()))?.data.subarray(0, 3) ?? [])];
+    };
+    await post(form(ctx, { key: "p/a.png", fileName: "a.png", file: solid(255, 0, 0) }));
+    expect(await firstPixel()).toEqual([255, 0, 0]);
+    await post(form(ctx, { key: "p/a.png", fileName: "a.png", file: solid(0, 0, 255) }));
+    expect(await firstPixel()).toEqual([0, 0, 255]);
+  });
+
   it("answers a range of a clip with 206", async () => {
     const res = await app.request("/media/seed/video.webm", { headers: { range: "bytes=0-3" } });
     expect(res.status).toBe(206);
