@@ -127,8 +127,8 @@ export function readSettings(env: Env, origin: string): Settings {
 
   return {
     apiBaseUrl: url("VITE_LT_API_BASE_URL", `${o}/api`, { noSlash: true }),
-    appKey: required("VITE_LT_APP_KEY", /^\S+$/, "a key without spaces"),
-    appSecret: required("VITE_LT_APP_SECRET", /^\S+$/, "a secret without spaces"),
+    appKey: required("VITE_LT_APP_KEY", /^\d{8}$/, "8 decimal digits"),
+    appSecret: required("VITE_LT_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hexadecimal characters"),
     mainHost,
     mobileHost: host("VITE_LT_MOBILE_HOST", pageHost),
     mobileBaseUrl: url("VITE_LT_MOBILE_BASE_URL", `${o}/m/`, { slash: true }),

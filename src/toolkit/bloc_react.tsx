@@ -2,34 +2,47 @@ import {
   type Context,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Bloc } from "./bloc";
+import type { Bloc, StateStream } from "./bloc";
+
+/** What the hooks read of a machine: its state and its stream (any Bloc or Cubit). */
+export interface StateSource<S> {
+  readonly state: S;
+  readonly stream: StateStream<S>;
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: a provider holds a machine of any event and state type
 type AnyBloc = Bloc<any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: lookup by class, whatever its constructor takes
 type BlocClass<B> = abstract new (...args: any[]) => B;
 
-const registry = new Map<BlocClass<AnyBloc>, Context<AnyBloc | null>>();
+/** What a provider hands down: the machine, created on the first `get`. */
+interface Holder<B> {
+  get(): B | null;
+}
 
-function contextFor<B extends AnyBloc>(type: BlocClass<B>): Context<B | null> {
+const registry = new Map<BlocClass<AnyBloc>, Context<Holder<AnyBloc> | null>>();
+
+function contextFor<B extends AnyBloc>(type: BlocClass<B>): Context<Holder<B> | null> {
   let ctx = registry.get(type as BlocClass<AnyBloc>);
   if (!ctx) {
-    ctx = createContext<AnyBloc | null>(null);
+    ctx = createContext<Holder<AnyBloc> | null>(null);
     ctx.displayName = `${type.name}Provider`;
     registry.set(type as BlocClass<AnyBloc>, ctx);
   }
-  return ctx as Context<B | null>;
+  return ctx as Context<Holder<B> | null>;
 }
 
 export interface BlocProviderProps<B extends AnyBloc> {
   /** Class under which descendants find the machine with `useBloc`. */
   type: BlocClass<B>;
-  /** Creates the machine on first use; the provider closes it on unmount. */
+  /** Creates the machine when a descendant first asks for it; the provider closes it on unmount. */
   create?: () => B;
   /** An existing machine the provider hands down but does not own (never closed here). */
   value?: B;
@@ -47,50 +60,63 @@ export function BlocProvider<B extends AnyBloc>({
   children,
 }: BlocProviderProps<B>) {
   const owned = useRef<B | null>(null);
-  if (!value && !owned.current && create) {
-    owned.current = create();
-    init?.(owned.current);
-  }
+  const factory = useRef({ create, init });
+  factory.current = { create, init };
+  const mounted = useRef(false);
+  const holder = useMemo<Holder<B>>(
+    () => ({
+      get: () => {
+        if (value) return value;
+        if (!owned.current) {
+          const made = factory.current.create?.() ?? null;
+          if (!made) return null;
+          owned.current = made;
+          factory.current.init?.(made);
+        }
+        return owned.current;
+      },
+    }),
+    [value],
+  );
   useEffect(() => {
+    mounted.current = true;
     return () => {
-      owned.current?.close();
+      mounted.current = false;
+      // A development double mount runs this cleanup and mounts again at once: close only when
+      // the provider is still gone a moment later.
+      queueMicrotask(() => {
+        if (!mounted.current) owned.current?.close();
+      });
     };
   }, []);
-  const bloc = value ?? owned.current;
   const Ctx = contextFor(type);
-  return <Ctx.Provider value={bloc}>{children}</Ctx.Provider>;
+  return <Ctx.Provider value={holder}>{children}</Ctx.Provider>;
 }
 
 /** The nearest machine of the class; throws when none is provided above. */
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
-  const bloc = useContext(contextFor(type));
+  const bloc = useContext(contextFor(type))?.get();
   if (!bloc) throw new Error(`No ${type.name} provided above this component`);
   return bloc;
 }
 
 /** The nearest machine of the class, or null. */
 export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
-  return useContext(contextFor(type));
+  return useContext(contextFor(type))?.get() ?? null;
 }
 
 /** The machine's state; the component re-renders on every emission. */
-export function useBlocState<S>(bloc: Bloc<never, S> | Bloc<object, S>): S {
-  const b = bloc as Bloc<object, S>;
-  return useSyncExternalStore(
-    (notify) => b.stream.listen(notify),
-    () => b.state,
-    () => b.state,
-  );
+export function useBlocState<S>(bloc: StateSource<S>): S {
+  const subscribe = useCallback((notify: () => void) => bloc.stream.listen(notify), [bloc]);
+  const snapshot = () => bloc.state;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Calls `listener` with every state emitted while mounted (not the current one). */
-export function useBlocListener<S>(
-  bloc: Bloc<object, S> | Bloc<never, S>,
-  listener: (state: S) => void,
-): void {
+export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => (bloc as Bloc<object, S>).stream.listen((s) => latest.current(s)), [bloc]);
+  useEffect(() => bloc.stream.listen((s) => latest.current(s)), [bloc]);
 }
 
 export function BlocListener<S>({
@@ -98,7 +124,7 @@ export function BlocListener<S>({
   listener,
   children,
 }: {
-  bloc: Bloc<object, S> | Bloc<never, S>;
+  bloc: StateSource<S>;
   listener: (state: S) => void;
   children?: ReactNode;
 }) {

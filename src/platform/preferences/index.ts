@@ -15,14 +15,7 @@ export interface Preferences {
   setString(key: string, value: string): Promise<boolean>;
 }
 
-export type EntryType = "int" | "bool" | "string";
-
-export class PreferenceTypeError extends Error {
-  constructor(key: string, wanted: EntryType, found: string) {
-    super(`preference "${key}" holds ${found}, not ${wanted}`);
-    this.name = "PreferenceTypeError";
-  }
-}
+export { type EntryType, PreferenceTypeError } from "./typed";
 
 /** Same store in the browser (localStorage) and in the native shell. */
 export const preferences = slot<Preferences>(() => new CapacitorPreferences());

@@ -1,4 +1,13 @@
-import { type EntryType, type Preferences, PreferenceTypeError } from "./index";
+import type { Preferences } from "./index";
+
+export type EntryType = "int" | "bool" | "string";
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, wanted: EntryType, found: string) {
+    super(`preference "${key}" holds ${found}, not ${wanted}`);
+    this.name = "PreferenceTypeError";
+  }
+}
 
 /** A store of raw text values under keys; the typed layer tags each entry with its type. */
 export interface RawStore {

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { type Env, readSettings, SettingsError } from "./settings";
+
+const base: Env = {
+  VITE_LT_APP_KEY: "12345678",
+  VITE_LT_APP_SECRET: "0123456789abcdef0123456789abcdef",
+};
+const origin = "http://127.0.0.1:4173";
+
+describe("readSettings", () => {
+  it("points every address at the demo site on the page's origin by default", () => {
+    const s = readSettings(base, origin);
+    expect(s).toMatchObject({
+      apiBaseUrl: "http://127.0.0.1:4173/api",
+      mainHost: "127.0.0.1:4173",
+      mobileHost: "127.0.0.1:4173",
+      mobileBaseUrl: "http://127.0.0.1:4173/m/",
+      imageHost: "http://127.0.0.1:4173/img/",
+      defaultAvatar: "http://127.0.0.1:4173/img/avata/defaultAvatar.png",
+      termsServiceUrl: "http://127.0.0.1:4173/terms/service_terms.html",
+      termsPrivacyUrl: "http://127.0.0.1:4173/terms/privacy.html",
+      termsCancelUrl: "http://127.0.0.1:4173/terms/cancel_terms.html",
+      downloadsUrl: "http://127.0.0.1:4173/downloads",
+      pushUrl: "http://127.0.0.1:4173/push",
+      uaMarker: "wren",
+    });
+  });
+
+  it("takes given values and normalises the slashes each address needs", () => {
+    const s = readSettings(
+      {
+        ...base,
+        VITE_LT_API_BASE_URL: "https://api.example.cn/",
+        VITE_LT_MOBILE_BASE_URL: "https://m.example.cn",
+        VITE_LT_MAIN_HOST: "www.example.cn",
+        VITE_LT_PUSH_URL: "off",
+      },
+      origin,
+    );
+    expect(s.apiBaseUrl).toBe("https://api.example.cn");
+    expect(s.mobileBaseUrl).toBe("https://m.example.cn/");
+    expect(s.termsPrivacyUrl).toBe("https://www.example.cn/terms/privacy.html");
+    expect(s.pushUrl).toBe("");
+  });
+
+  it.each([
+    ["VITE_LT_API_BASE_URL", "ftp://x"],
+    ["VITE_LT_MAIN_HOST", "https://www.example.cn"],
+    ["VITE_LT_APP_KEY", "1234567"],
+    ["VITE_LT_APP_SECRET", "NOT-A-SECRET-0123456789abcdef012"],
+    ["VITE_LT_UA_MARKER", "Wren"],
+    ["VITE_LT_QQ_APP_ID", "12345"],
+    ["VITE_LT_WECHAT_UNIVERSAL_LINK", "http://x.cn/app/"],
+  ])("a malformed %s stops with a message naming it", (name, value) => {
+    const run = () => readSettings({ ...base, [name]: value }, origin);
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(name);
+  });
+
+  it("never puts a secret's value into the message", () => {
+    const secret = "SECRETSECRETSECRETSECRETSECRET12";
+    try {
+      readSettings({ ...base, VITE_LT_APP_SECRET: secret }, origin);
+      expect.unreachable();
+    } catch (e) {
+      expect(String(e)).toContain("VITE_LT_APP_SECRET");
+      expect(String(e)).not.toContain(secret);
+    }
+  });
+
+  it("stops when the gateway key is missing", () => {
+    expect(() => readSettings({ VITE_LT_APP_SECRET: base.VITE_LT_APP_SECRET }, origin)).toThrow(
+      "VITE_LT_APP_KEY",
+    );
+  });
+});

@@ -1,0 +1,51 @@
+import { App } from "@capacitor/app";
+import type { BackChannel } from "./index";
+
+/** The part of Capacitor's App plugin the channel uses (a fake stands in for it in tests). */
+export interface AppPlugin {
+  addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+}
+
+/** Back presses from Android's back button (iOS has none); leaving exits the app. */
+export class CapacitorBackChannel implements BackChannel {
+  constructor(
+    private readonly app: AppPlugin = App,
+    private readonly win: Pick<Window, "history" | "location"> = window,
+  ) {}
+
+  subscribe(onBack: () => void): () => void {
+    let stopped = false;
+    let remove: (() => Promise<void>) | undefined;
+    this.app
+      .addListener("backButton", () => {
+        if (!stopped) onBack();
+      })
+      .then(
+        (handle) => {
+          remove = () => handle.remove();
+          if (stopped) void remove();
+        },
+        (error: unknown) => console.log("back button listener failed:", error),
+      );
+    return () => {
+      stopped = true;
+      void remove?.();
+    };
+  }
+
+  leave(): void {
+    this.app.exitApp().catch((error: unknown) => console.log("exitApp failed:", error));
+  }
+
+  readLocation(): string {
+    const { pathname, search, hash } = this.win.location;
+    return pathname + search + hash;
+  }
+
+  /** The web view's address is not shown, but a reload of the web view reopens the screen. */
+  writeLocation(location: string): void {
+    if (location === this.readLocation()) return;
+    this.win.history.replaceState(this.win.history.state, "", location);
+  }
+}

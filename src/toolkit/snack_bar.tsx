@@ -1,0 +1,85 @@
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+
+/** How long a snack bar stays when the caller names no duration. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+interface SnackBar {
+  id: number;
+  content: ReactNode;
+}
+
+let shown: SnackBar | null = null;
+let serial = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: SnackBar | null): void {
+  shown = next;
+  for (const l of [...listeners]) l();
+}
+
+/** One snack bar at a time at the bottom of the screen (a newer one replaces the shown one). */
+export function showSnackBar(content: ReactNode, options?: { durationMs?: number }): void {
+  clearTimeout(timer);
+  const bar: SnackBar = { id: ++serial, content };
+  set(bar);
+  timer = setTimeout(
+    () => {
+      if (shown === bar) set(null);
+    },
+    Math.max(0, options?.durationMs ?? DEFAULT_SNACK_BAR_MS),
+  );
+}
+
+/** Takes the shown snack bar away at once. */
+export function hideSnackBar(): void {
+  clearTimeout(timer);
+  if (shown) set(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+const current = () => shown;
+
+const hostStyle: CSSProperties = {
+  position: "fixed",
+  left: 0,
+  right: 0,
+  // Above a bottom tab bar, clear of the home indicator.
+  bottom: "calc(64px + env(safe-area-inset-bottom))",
+  zIndex: 1000,
+  display: "flex",
+  justifyContent: "center",
+  padding: "0 12px",
+  pointerEvents: "none",
+};
+const barStyle: CSSProperties = {
+  maxWidth: 560,
+  flex: "0 1 auto",
+  padding: "12px 16px",
+  borderRadius: 4,
+  background: "rgba(50, 50, 50, 0.92)",
+  color: "#fff",
+  fontSize: 14,
+  lineHeight: 1.4,
+  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+  pointerEvents: "auto",
+};
+
+/** Mount once near the root; renders the snack bars. */
+export function SnackBarHost(): ReactNode {
+  const bar = useSyncExternalStore(subscribe, current, current);
+  return (
+    <div role="status" aria-live="polite" style={hostStyle}>
+      {bar ? (
+        <div key={bar.id} style={barStyle}>
+          {bar.content}
+        </div>
+      ) : null}
+    </div>
+  );
+}
