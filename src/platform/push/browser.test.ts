@@ -113,6 +113,11 @@ describe("tags", () => {
     ]);
   });
 
+  it("hands on the service's refusal of a tag as the result's error", async () => {
+    service.answer("/tags/add", { status: 400, body: { res: "", error: "invalid tag: a b" } });
+    expect(await client.addTags(["a b"])).toEqual({ res: "", error: "invalid tag: a b" });
+  });
+
   it("rejects when the service cannot be reached", async () => {
     service.answer("/tags/clean", "offline");
     await expect(client.cleanTags()).rejects.toBeInstanceOf(PushUnavailableError);

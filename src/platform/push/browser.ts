@@ -62,7 +62,8 @@ export class BrowserPush implements PushClient {
     private readonly env: BrowserPushEnv = browserEnv(),
   ) {}
 
-  private async getJson(path: string): Promise<Record<string, unknown>> {
+  /** The service's JSON object answer with its status; unreachable or not an object: unavailable. */
+  private async getJson(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
     let res: Response;
     try {
       res = await this.env.fetch(`${this.url}${path}`);
@@ -77,11 +78,7 @@ export class BrowserPush implements PushClient {
     }
     if (typeof body !== "object" || body === null || Array.isArray(body))
       throw new PushUnavailableError(`push service answered ${res.status} without a JSON object`);
-    if (!res.ok)
-      throw new PushUnavailableError(
-        `push service answered ${res.status}: ${text((body as { error?: unknown }).error) ?? ""}`,
-      );
-    return body as Record<string, unknown>;
+    return { status: res.status, body: body as Record<string, unknown> };
   }
 
   /** The registration id; asked once, asked again after a failure. */
@@ -93,9 +90,12 @@ export class BrowserPush implements PushClient {
       } catch {
         stored = null;
       }
-      const body = await this.getJson(`/register${stored ? `?rid=${encodeURIComponent(stored)}` : ""}`);
+      const { status, body } = await this.getJson(
+        `/register${stored ? `?rid=${encodeURIComponent(stored)}` : ""}`,
+      );
       const rid = text(body.registrationId);
-      if (!rid) throw new PushUnavailableError("push service gave no registration id");
+      if (status !== 200 || !rid)
+        throw new PushUnavailableError(`push service gave no registration id (${status})`);
       try {
         this.env.storage?.setItem(RID_KEY, rid);
       } catch {
@@ -182,7 +182,10 @@ export class BrowserPush implements PushClient {
 
   private async tags(path: string): Promise<PushTagResult> {
     const rid = await this.registration();
-    const body = await this.getJson(`${path}${path.includes("?") ? "&" : "?"}rid=${encodeURIComponent(rid)}`);
+    // The service's refusals (an invalid tag) come back as the result's "error", as a device SDK reports them.
+    const { body } = await this.getJson(
+      `${path}${path.includes("?") ? "&" : "?"}rid=${encodeURIComponent(rid)}`,
+    );
     const res = text(body.res);
     const error = text(body.error);
     if (res === undefined || error === undefined)
@@ -198,7 +201,10 @@ export class BrowserPush implements PushClient {
     return this.tags(`/tags/add?tags=${tags.map(encodeURIComponent).join(",")}`);
   }
 
-  /** Without consent nothing is received; consent given again reopens the stream. */
+  /**
+   * A refused consent stops the stream; consent given again reopens it. Until the app says either,
+   * the client listens: in the browser there is no stored consent of a device SDK to wait for.
+   */
   updatePrivacyConsent(consent: boolean) {
     this.consent = consent;
     if (!consent) this.close();
