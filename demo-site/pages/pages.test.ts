@@ -111,6 +111,8 @@ describe("web pages", () => {
     "/m/detail/999",
     "/m/detail/abc",
     "/terms/other.html",
+    "/terms/__proto__",
+    "/terms/constructor",
     "/paper/page-9.html",
     "/site/column/none.html",
     "/mall/item/77",

@@ -135,8 +135,8 @@ document.getElementById("upload-video").addEventListener("click",function(){ltUp
 `;
 
 export function termsPage(name: string): string | undefined {
-  const t = TERMS[name];
-  if (!t) return undefined;
+  if (!Object.hasOwn(TERMS, name)) return undefined;
+  const t = TERMS[name]!;
   const sections = t.sections
     .map(
       ([heading, paragraphs]) => `<h2>${esc(heading)}</h2>${paragraphs.map((p) => `<p>${p}</p>`).join("")}`,

@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
 /** The content type a storage service would guess from the object key's extension. */
 export function typeOf(key: string): string {
   const ext = /\.([A-Za-z0-9]+)$/.exec(key)?.[1]?.toLowerCase() ?? "";
-  return TYPES[ext] ?? "application/octet-stream";
+  return Object.hasOwn(TYPES, ext) ? TYPES[ext]! : "application/octet-stream";
 }
 
 export interface Resize {
@@ -194,7 +194,13 @@ export function objectResponse(req: Request, obj: StoredObject): Response {
     "Last-Modified": new Date(obj.modified).toUTCString(),
     // the buckets' cross-origin rule: anyone may read
     "Access-Control-Allow-Origin": "*",
+    // Objects share the app's origin here: an uploaded page or script must never run as the app.
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy":
+      "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'",
   });
+  if (!/^(image\/(png|jpeg|gif|webp)|audio\/|video\/)/.test(type))
+    headers.set("Content-Disposition", "attachment");
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.get("range") ?? "");
   if (range && (range[1] || range[2])) {
     const total = bytes.length;

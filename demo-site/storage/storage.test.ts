@@ -79,6 +79,22 @@ describe("browser-form upload", () => {
     expect((await app.request("/img/v/clip.webm")).status).toBe(404);
   });
 
+  it("never serves an uploaded page as a page of the site", async () => {
+    const page = new TextEncoder().encode("<script>alert(1)</script>") as Uint8Array<ArrayBuffer>;
+    await post(form(ctx, { key: "x/evil.html", fileName: "evil.html", file: page }));
+    const res = await app.request("/img/x/evil.html");
+    expect(res.headers.get("content-disposition")).toBe("attachment");
+    expect(res.headers.get("content-security-policy")).toMatch(/^sandbox/);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("stores an object whose extension names no known type", async () => {
+    expect((await post(form(ctx, { key: "x/a.constructor", fileName: "a.constructor" }))).status).toBe(200);
+    expect((await app.request("/img/x/a.constructor")).headers.get("content-type")).toBe(
+      "application/octet-stream",
+    );
+  });
+
   it.each([
     ["a wrong signature", { secret: "other-secret" }, 403, "SignatureDoesNotMatch"],
     [
