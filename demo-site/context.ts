@@ -16,12 +16,16 @@ export interface DemoArticle {
   id: number;
   chnId: number;
   title: string;
-  /** Body HTML, as the API sends it. */
+  /**
+   * Body HTML as the API sends it, but origin-relative: pictures "/img/seed/photo-<n>.jpg", links to
+   * other articles "/m/detail/<id>" (the API writes "https://<main host>/app/detail/<chn>/<id>").
+   */
   html: string;
   author: string;
   source: string;
   /** "yyyy-MM-dd HH:mm:ss" */
   time: string;
+  /** Origin-relative thumbnail address ("/img/seed/thumb-<n>.png", maybe with a query), or "". */
   thumb: string;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Bloc } from "./bloc";
+import { Bloc, Cubit } from "./bloc";
 
 class Ev {
   constructor(
@@ -93,5 +93,45 @@ describe("Bloc", () => {
     bloc.add(new Ev(1));
     await tick();
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  it("hands an event to the handler of its class or a base class, and reports one without", async () => {
+    class Special extends Ev {}
+    class Stray {}
+    const bloc = new TestBloc();
+    const seen: number[] = [];
+    bloc.stream.listen((s) => seen.push(s.value));
+    bloc.add(new Special(9));
+    (bloc as unknown as Bloc<object, State>).add(new Stray());
+    await tick();
+    expect(seen).toEqual([9]);
+    expect(bloc.errors).toHaveLength(1);
+  });
+
+  it("keeps notifying the other listeners when one throws", async () => {
+    const bloc = new TestBloc();
+    const seen: number[] = [];
+    bloc.stream.listen(() => {
+      throw new Error("listener failed");
+    });
+    bloc.stream.listen((s) => seen.push(s.value));
+    bloc.add(new Ev(4));
+    await tick();
+    expect(seen).toEqual([4]);
+    expect(bloc.errors).toHaveLength(1);
+  });
+});
+
+describe("Cubit", () => {
+  it("sets and broadcasts every emitted state until closed", () => {
+    const cubit = new Cubit(0);
+    const seen: number[] = [];
+    cubit.stream.listen((n) => seen.push(n));
+    cubit.emit(1);
+    cubit.emit(1);
+    cubit.close();
+    cubit.emit(2);
+    expect(seen).toEqual([1, 1]);
+    expect(cubit.state).toBe(1);
   });
 });

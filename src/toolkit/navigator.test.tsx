@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { useNavigator, useRoute, useWillPop } from "./navigator";
+import { Navigator, useNavigator, useRoute, useWillPop } from "./navigator";
 import { NavigatorCore } from "./navigator_core";
 import { BARRIER_SELECTOR } from "./route_layer";
 import type { NavigatorState, PagelessRoute } from "./routes";
@@ -122,6 +122,7 @@ describe("Navigator pages", () => {
   });
 
   it("hands a popped page to onPopPage and never pops the bottom page", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { delegate, nav } = mount(["main", "a"]);
     act(() => nav().pop());
     expect(delegate.popped).toEqual(["a"]);
@@ -129,6 +130,7 @@ describe("Navigator pages", () => {
     act(() => nav().pop());
     expect(delegate.popped).toEqual(["a"]);
     expect(nav().canPop()).toBe(false);
+    expect(log).toHaveBeenCalledWith("Navigator: the bottom route is not popped");
   });
 
   it("keeps a page whose pop the delegate refuses", async () => {
@@ -228,6 +230,19 @@ describe("Navigator pageless routes", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it("stays when the navigator is handed a new ref object on a rebuild", async () => {
+    const pages = [{ key: "main", build: () => <p>page main</p> }];
+    const first = { current: null as NavigatorState | null };
+    const { rerender } = render(<Navigator pages={pages} onPopPage={() => true} navigatorRef={first} />);
+    const result = push(first.current!, dialog("d"));
+    const second = { current: null as NavigatorState | null };
+    rerender(<Navigator pages={pages} onPopPage={() => true} navigatorRef={second} />);
+    expect(first.current).toBeNull();
+    expect(second.current?.routes().map((r) => r.name ?? r.kind)).toEqual(["page", "d"]);
+    act(() => second.current?.pop("still here"));
+    await expect(result).resolves.toBe("still here");
+  });
+
   it("finds the navigator and its route from inside", async () => {
     const { nav } = mount(["main"]);
     const result = push(nav(), { kind: "bottomSheet", build: () => <Inside /> });
@@ -267,6 +282,7 @@ describe("Navigator will-pop checks", () => {
       outcome: "refused",
     },
   ])("on the bottom route with $with: nothing pops, the press is $outcome", async ({ answer, outcome }) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const { nav } = mount(["main"], () => <Guarded answer={answer} />);
     const core = nav() as NavigatorCore;
     expect(core).toBeInstanceOf(NavigatorCore);

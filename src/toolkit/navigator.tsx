@@ -30,10 +30,13 @@ export function Navigator({ pages, onPopPage, navigatorRef }: NavigatorProps): R
   });
   useLayoutEffect(() => {
     core.attach();
-    if (navigatorRef) navigatorRef.current = core;
+    return () => core.detach();
+  }, [core]);
+  useLayoutEffect(() => {
+    if (!navigatorRef) return;
+    navigatorRef.current = core;
     return () => {
-      if (navigatorRef?.current === core) navigatorRef.current = null;
-      core.detach();
+      if (navigatorRef.current === core) navigatorRef.current = null;
     };
   }, [core, navigatorRef]);
 

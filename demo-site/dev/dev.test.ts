@@ -1,0 +1,143 @@
+// @vitest-environment node
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { describe, expect, it } from "vitest";
+import { testSite } from "../testing/site.ts";
+
+const json = (body: unknown): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify(body),
+});
+
+describe("faults", () => {
+  it("answers a chosen status on a path until cleared, then the site answers again", async () => {
+    const t = testSite();
+    expect(
+      (await t.plain("/dev/faults", json({ path: "/downloads/updateFile.txt", status: 503 }))).status,
+    ).toBe(200);
+    expect((await t.plain("/downloads/updateFile.txt")).status).toBe(503);
+    expect((await t.plain("/downloads/Lumo.apk")).status).toBe(200);
+    expect((await t.plain("/dev/faults", { method: "DELETE" })).body).toEqual({ removed: 1 });
+    expect((await t.plain("/downloads/updateFile.txt")).status).toBe(200);
+  });
+
+  it("hits API paths before the gateway, and only as often as asked", async () => {
+    const t = testSite();
+    await t.plain(
+      "/dev/faults",
+      json({ path: "/api/content/hotnews", query: "page=2", status: 500, times: 1 }),
+    );
+    const page = (p: string) => t.call("get", "/content/hotnews", { uid: "0", page: p, limit: "20" });
+    expect((await page("1")).status).toBe(200);
+    expect((await page("2")).status).toBe(500);
+    expect((await page("2")).status).toBe(200);
+    expect((await t.plain("/dev/faults")).body).toEqual([]);
+  });
+
+  it("sends a malformed JSON body with status 200", async () => {
+    const t = testSite();
+    await t.plain("/dev/faults", json({ path: "/api/content/home_ad", malformed: true }));
+    const r = await t.call("get", "/content/home_ad");
+    expect(r.status).toBe(200);
+    expect(r.headers.get("Content-Type")).toMatch(/^application\/json/);
+    expect(() => JSON.parse(String(r.body))).toThrow();
+  });
+
+  it("applies a scoped fault only to requests carrying the scope cookie", async () => {
+    const t = testSite();
+    await t.plain("/dev/faults", json({ path: "/downloads/", status: 404, scope: "run-7" }));
+    expect((await t.plain("/downloads/updateFile.txt")).status).toBe(200);
+    expect(
+      (await t.plain("/downloads/updateFile.txt", { headers: { Cookie: "lt_fault_scope=run-7" } })).status,
+    ).toBe(404);
+    expect((await t.plain("/dev/faults?scope=other", { method: "DELETE" })).body).toEqual({ removed: 0 });
+    expect((await t.plain("/dev/faults?scope=run-7", { method: "DELETE" })).body).toEqual({ removed: 1 });
+  });
+
+  it("delays a request and then lets it through", async () => {
+    const t = testSite();
+    await t.plain("/dev/faults", json({ path: "/downloads/updateFile.txt", latencyMs: 20 }));
+    expect((await t.plain("/downloads/updateFile.txt")).status).toBe(200);
+  });
+
+  it.each([
+    [{ status: 500 }, 'field "path" is required'],
+    [{ path: "/api/", status: 99 }, 'field "status" has a wrong value'],
+    [{ path: "/api/" }, "a fault needs latencyMs, status, malformed or drop"],
+    [{ path: "/api/", drop: true, color: "red" }, 'unknown field "color"'],
+  ])("refuses the malformed fault %j", async (spec, message) => {
+    expect(await testSite().plain("/dev/faults", json(spec))).toMatchObject({
+      status: 400,
+      body: { message },
+    });
+  });
+
+  it("drops the connection of a served request", async () => {
+    const t = testSite();
+    await t.plain("/dev/faults", json({ path: "/downloads/Lumo.apk", drop: true }));
+    const server = serve({ fetch: t.site.app.fetch, port: 0, hostname: "127.0.0.1" });
+    await new Promise((r) => server.once("listening", r));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await expect(fetch(`http://127.0.0.1:${port}/downloads/Lumo.apk`)).rejects.toThrow();
+      expect((await fetch(`http://127.0.0.1:${port}/downloads/updateFile.txt`)).status).toBe(200);
+      expect(t.lines.some((l) => l.startsWith("GET /downloads/Lumo.apk dropped"))).toBe(true);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe("SMS codes for developers", () => {
+  it("reveals the last code sent to a number, and says when there is none", async () => {
+    const t = testSite();
+    expect((await t.plain("/dev/sms?phone=13800138000")).status).toBe(404);
+    await t.call("post", "/user/verifycode", { phone: "13800138000" });
+    const r = await t.plain("/dev/sms?phone=13800138000");
+    expect(r.body).toMatchObject({
+      phone: "13800138000",
+      purpose: "verify",
+      code: expect.stringMatching(/^\d{4}$/),
+      expired: false,
+    });
+    t.advance(5 * 60_000 + 1);
+    expect((await t.plain("/dev/sms?phone=13800138000")).body).toMatchObject({ expired: true });
+  });
+});
+
+describe("version file and package", () => {
+  it("publishes the version code that a test sets", async () => {
+    const t = testSite();
+    const file = async () =>
+      (await t.plain("/downloads/updateFile.txt")).body as { data: Record<string, unknown> };
+    expect((await file()).data).toMatchObject({ versionCode: 1, force: false });
+    expect((await t.plain("/dev/version", json({ versionCode: 121 }))).status).toBe(200);
+    expect((await file()).data).toMatchObject({
+      versionCode: 121,
+      versionNumber: expect.any(String),
+      value: expect.any(String),
+    });
+    expect((await t.plain("/dev/version", json({ versionCode: "122" }))).status).toBe(400);
+  });
+
+  it("serves the package as a zip archive", async () => {
+    const res = await testSite().site.app.fetch(new Request("http://127.0.0.1/downloads/Lumo.apk"));
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(res.headers.get("Content-Type")).toBe("application/vnd.android.package-archive");
+    expect([...bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+  });
+});
+
+describe("request log", () => {
+  it("writes each request with its status, and every answer carries a request id", async () => {
+    const t = testSite();
+    const r = await t.plain("/api/content/home_ad");
+    await t.call("get", "/content/home_ad");
+    expect(r.headers.get("X-Ca-Request-Id")).toBeTruthy();
+    expect(t.lines).toEqual([
+      expect.stringMatching(/^GET \/api\/content\/home_ad 400 \d+ms \(Invalid AppKey\)$/),
+      expect.stringMatching(/^GET \/api\/content\/home_ad 200 \d+ms$/),
+    ]);
+  });
+});
