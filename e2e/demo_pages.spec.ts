@@ -1,4 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { gatewayCredentials } from "../demo-site/env.ts";
+import { mallSign } from "../demo-site/pages/mall_session.ts";
+
+/** A personal mall address as the user API hands it out (signed with the site's app secret). */
+function mallAddress(path: string, uid: number, credits: number): string {
+  const t = Date.now();
+  return `${path}?uid=${uid}&credits=${credits}&timestamp=${t}&sign=${mallSign(gatewayCredentials().appSecret, uid, credits, t)}`;
+}
 
 // Every web page of the demo site, opened on its own as a reader's browser would (outside the app).
 const PAGES = [
@@ -6,20 +14,19 @@ const PAGES = [
   "/terms/privacy.html",
   "/terms/cancel_terms.html",
   "/m/",
-  "/m/detail/101",
   "/paper/index.html",
   "/paper/page-1.html",
   "/paper/page-4.html",
-  "/paper/article-101.html",
   "/site/index.html",
-  "/site/column/city.html",
-  "/site/column/culture.html",
+  "/site/column/1.html",
+  "/site/column/3.html",
   "/site/service/index.html",
-  "/site/service/bus.html",
-  "/site/service/housing.html",
+  "/site/service/5.html",
+  "/site/service/16.html",
   "/site/pictures.html",
-  "/mall/autologin?uid=5",
-  "/mall/item/3?uid=5",
+  "/chome/index",
+  mallAddress("/chome/index", 5, 685),
+  mallAddress("/mall/item/3", 5, 685),
 ];
 
 /** Console errors, page errors and failed requests while the page loads. */
@@ -36,22 +43,38 @@ function watch(page: Page): string[] {
   return problems;
 }
 
+/** Waits for the page to settle and lists the pictures that did not arrive or decode. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("main")).toBeVisible();
+  expect(await page.title()).not.toBe("");
+  return page.$$eval("img", (imgs) =>
+    imgs.filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
+  );
+}
+
 test.describe("demo-site web pages", () => {
   for (const path of PAGES) {
-    test(`${path} opens without errors`, async ({ page }) => {
+    test(`${path.split("&timestamp")[0]} opens without errors`, async ({ page }) => {
       const problems = watch(page);
       await page.goto(path);
-      await page.waitForLoadState("networkidle");
-      await expect(page.locator("main")).toBeVisible();
-      expect(await page.title()).not.toBe("");
-      // every picture on the page arrived and decoded
-      const broken = await page.$$eval("img", (imgs) =>
-        imgs.filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
-      );
-      expect(broken).toEqual([]);
+      expect(await brokenPictures(page)).toEqual([]);
       expect(problems).toEqual([]);
     });
   }
+
+  test("articles reached from the mobile site and the e-paper open without errors", async ({ page }) => {
+    const problems = watch(page);
+    await page.goto("/m/");
+    await page.locator('a[href^="/m/detail/"]').first().click();
+    await expect(page).toHaveURL(/\/m\/detail\/\d+$/);
+    expect(await brokenPictures(page)).toEqual([]);
+    await page.goto("/paper/page-1.html");
+    await page.locator('a[href^="/paper/article-"]').first().click();
+    await expect(page).toHaveURL(/\/paper\/article-\d+\.html$/);
+    expect(await brokenPictures(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
 
   test("outside the app, the bridge buttons say so instead of failing", async ({ page }) => {
     const problems = watch(page);
@@ -116,11 +139,11 @@ test.describe("the pages' side of the bridge", () => {
     await page.goto("/paper/page-2.html");
     await page.getByRole("button", { name: "收藏本版" }).click();
     expect(await toasts()).toEqual(["已收藏第02版"]);
-    await page.goto("/mall/item/3?uid=5");
+    await page.goto(mallAddress("/mall/item/3", 5, 685));
     await page.getByRole("button", { name: "立即兑换" }).click();
     expect(await toasts()).toEqual(["积分不足，无法兑换"]);
     await page.getByText("返回商城首页").click();
-    await expect(page).toHaveURL(/\/chome\/index\?uid=5$/);
+    await expect(page).toHaveURL(/\/chome\/index\?uid=5&credits=685&/);
     await page.getByRole("button", { name: "每日签到" }).click();
     expect(await toasts()).toEqual(["签到成功，积分 +5"]);
   });

@@ -1,96 +1,79 @@
-// What the demo site's pages offer, for the API's seed data to link to: the service pages (with
-// their group and logo), the pages of "url" columns, and the points mall's goods.
+// What the pages show for the site's columns and services (their numbers, names and logos come
+// from the seed catalog the API serves, so a tile and its page always agree), and the points
+// mall's goods.
+import { COLUMNS, SERVICES } from "../seed/catalog.ts";
 
 export interface ServicePage {
-  slug: string;
+  /** The n of /site/service/<n>.html. */
+  number: number;
   name: string;
-  /** 183 local services, 364 convenience services. */
-  group: 183 | 364;
+  /** Heading of the service's group, as the service tab shows it. */
+  group: string;
+  /** Picture path on this site. */
   logo: string;
   intro: string;
   /** Label of the query field; the page answers every query with made-up but stable data. */
   query: string;
 }
 
-export const SERVICE_PAGES: readonly ServicePage[] = [
-  {
-    slug: "bus",
-    name: "公交查询",
-    group: 183,
-    logo: "/img/seed/logo-1.png",
-    intro: "查询岚汀市区公交线路和实时到站信息。",
-    query: "线路号",
-  },
-  {
-    slug: "weather",
-    name: "天气预报",
-    group: 183,
-    logo: "/img/seed/logo-2.png",
-    intro: "未来三天的天气、气温和空气质量。",
-    query: "区县名称",
-  },
-  {
-    slug: "hospital",
-    name: "预约挂号",
-    group: 183,
-    logo: "/img/seed/logo-3.png",
-    intro: "市内各医院的门诊号源与预约。",
-    query: "科室",
-  },
-  {
-    slug: "traffic",
-    name: "违章查询",
-    group: 183,
-    logo: "/img/seed/logo-4.png",
-    intro: "机动车交通违法记录查询。",
-    query: "车牌号",
-  },
-  {
-    slug: "utility",
-    name: "水电缴费",
-    group: 364,
-    logo: "/img/seed/logo-5.png",
-    intro: "水费、电费、燃气费账单查询与缴纳。",
-    query: "户号",
-  },
-  {
-    slug: "express",
-    name: "快递查询",
-    group: 364,
-    logo: "/img/seed/logo-6.png",
-    intro: "输入运单号查询物流进度。",
-    query: "运单号",
-  },
-  {
-    slug: "social",
-    name: "社保查询",
-    group: 364,
-    logo: "/img/seed/logo-7.png",
-    intro: "个人社保缴费记录与参保状态。",
-    query: "身份证后四位",
-  },
-  {
-    slug: "housing",
-    name: "公积金查询",
-    group: 364,
-    logo: "/img/seed/logo-8.png",
-    intro: "住房公积金余额与缴存明细。",
-    query: "身份证后四位",
-  },
-];
+const GROUPS: Record<string, string> = { "183": "本地服务", "364": "便民服务" };
+
+const SERVICE_TEXT: Record<string, [intro: string, query: string]> = {
+  政务服务: ["市级政务事项的办事指南与进度查询。", "办件编号"],
+  社保查询: ["个人社保缴费记录与参保状态。", "身份证后四位"],
+  公积金: ["住房公积金余额与缴存明细。", "身份证后四位"],
+  医院挂号: ["市内各医院的门诊号源与预约。", "科室"],
+  公交查询: ["查询岚汀市区公交线路和实时到站信息。", "线路号"],
+  天气预报: ["未来三天的天气、气温和空气质量。", "区县名称"],
+  不动产登记: ["不动产登记预约与办理进度。", "受理编号"],
+  违章查询: ["机动车交通违法记录查询。", "车牌号"],
+  水费缴纳: ["水费账单查询与缴纳。", "户号"],
+  电费缴纳: ["电费账单查询与缴纳。", "户号"],
+  燃气缴费: ["燃气费账单查询与缴纳。", "户号"],
+  快递查询: ["输入运单号查询物流进度。", "运单号"],
+  家政服务: ["保洁、月嫂、维修等家政服务预约。", "服务类型"],
+  招聘求职: ["本地企业招聘信息。", "职位关键词"],
+  失物招领: ["公交、地铁和公共场所的失物登记与认领。", "物品名称"],
+  积分商城: ["用积分兑换好礼；请在客户端「我的」页面进入积分商城。", "商品名称"],
+};
+
+const numberIn = (url: string, folder: string) => {
+  const m = new RegExp(`/site/${folder}/(\\d+)\\.html$`).exec(url);
+  return m ? Number(m[1]) : undefined;
+};
+
+export const SERVICE_PAGES: readonly ServicePage[] = Object.entries(SERVICES).flatMap(([groupId, list]) =>
+  list.flatMap((s) => {
+    const number = numberIn(s.url, "service");
+    if (number === undefined) return [];
+    const [intro, query] = Object.hasOwn(SERVICE_TEXT, s.name)
+      ? SERVICE_TEXT[s.name]!
+      : [`${s.name}相关的信息与办理。`, "关键词"];
+    const group = Object.hasOwn(GROUPS, groupId) ? GROUPS[groupId]! : "其他服务";
+    return [{ number, name: s.name, group, logo: s.logo.replace("{origin}", ""), intro, query }];
+  }),
+);
 
 export interface ColumnPage {
-  slug: string;
+  /** The n of /site/column/<n>.html. */
+  number: number;
   title: string;
   intro: string;
 }
 
-/** Pages for columns of type "url": the column's "href" is /site/column/<slug>.html. */
-export const COLUMN_PAGES: readonly ColumnPage[] = [
-  { slug: "city", title: "城市生活", intro: "吃喝玩乐、出行与活动，岚汀城里的每一天。" },
-  { slug: "culture", title: "文化岚汀", intro: "非遗、老街与湖畔的故事。" },
-  { slug: "travel", title: "岚汀旅游", intro: "山水之间的周末去处。" },
-];
+const COLUMN_TEXT: Record<string, string> = {
+  直播: "正在进行和即将开始的现场直播。",
+  专题: "重大主题报道与策划。",
+  问政: "市民留言与部门回复。",
+};
+
+/** Pages of the columns of type "url". */
+export const COLUMN_PAGES: readonly ColumnPage[] = COLUMNS.flatMap((c) => {
+  const number = c.type === "url" && c.href ? numberIn(c.href, "column") : undefined;
+  if (number === undefined) return [];
+  const intro = Object.hasOwn(COLUMN_TEXT, c.title) ? COLUMN_TEXT[c.title]! : `${c.title}栏目的最新内容。`;
+  return [{ number, title: c.title, intro }];
+});
 
 export interface MallItem {
   id: number;
@@ -144,6 +127,3 @@ export const MALL_ITEMS: readonly MallItem[] = [
     detail: "岚汀山景区门票立减20元。",
   },
 ];
-
-/** A user's points in the mall: stable per user, so pages agree with each other. */
-export const pointsOf = (uid: number): number => 500 + ((uid * 37) % 1200);

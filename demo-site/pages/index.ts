@@ -2,16 +2,17 @@
 //   /terms/service_terms.html, /terms/privacy.html, /terms/cancel_terms.html
 //   /m/ and /m/detail/<id>                 the mobile site (share links land on the article page)
 //   /paper/index.html, /paper/page-<n>.html, /paper/article-<id>.html   the e-paper
-//   /site/column/<slug>.html                pages of "url" columns (slugs in catalog.ts)
-//   /site/service/index.html, /site/service/<slug>.html                 service pages
+//   /site/column/<n>.html                   pages of the "url" columns (numbers from the seed catalog)
+//   /site/service/index.html, /site/service/<n>.html                    service pages
 //   /site/pictures.html, /site/index.html   picture links; a directory of every page
-//   /mall/autologin?uid=<uid> → /chome/index?uid=<uid>, /mall/item/<id>?uid=<uid>   points mall
+//   /chome/index?uid&credits&timestamp&sign, /mall/item/<id>?...        points mall
 import type { Context } from "hono";
 import type { RegisterRoutes } from "../context.ts";
 import { articlePage, mobileIndex } from "./article.ts";
 import { COLUMN_PAGES, MALL_ITEMS, SERVICE_PAGES } from "./catalog.ts";
 import { notFound } from "./layout.ts";
 import { mallHome, mallItem } from "./mall.ts";
+import { mallSession } from "./mall_session.ts";
 import { PAPER_PAGES, paperArticle, paperIndex, paperPage } from "./paper.ts";
 import { columnPage, picturesPage, serviceIndex, servicePage, siteIndex } from "./site.ts";
 import { termsPage } from "./terms.ts";
@@ -21,11 +22,6 @@ const html = (c: Context, body: string | undefined, what = "页面不存在") =>
 
 /** The name in a path segment without its ".html". */
 const slugOf = (file: string) => file.replace(/\.html$/, "");
-
-const uidOf = (c: Context): number => {
-  const v = c.req.query("uid") ?? "";
-  return /^\d{1,10}$/.test(v) ? Number(v) : 0;
-};
 
 /** Registers this part's routes on the site. */
 export const register: RegisterRoutes = (app, ctx) => {
@@ -56,20 +52,20 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.get("/site/index.html", (c) => c.html(siteIndex(ctx.articles.list())));
   app.get("/site/pictures.html", (c) => c.html(picturesPage()));
   app.get("/site/column/:file", (c) => {
-    const column = COLUMN_PAGES.find((p) => p.slug === slugOf(c.req.param("file")));
+    const column = COLUMN_PAGES.find((p) => String(p.number) === slugOf(c.req.param("file")));
     return html(c, column && columnPage(column, ctx.articles.list()), "栏目不存在");
   });
   app.get("/site/service/:file", (c) => {
     const slug = slugOf(c.req.param("file"));
     if (slug === "index") return c.html(serviceIndex());
-    const service = SERVICE_PAGES.find((s) => s.slug === slug);
+    const service = SERVICE_PAGES.find((s) => String(s.number) === slug);
     return html(c, service && servicePage(service), "服务不存在");
   });
 
-  app.get("/mall/autologin", (c) => c.redirect(`/chome/index?uid=${uidOf(c)}`));
-  app.get("/chome/index", (c) => c.html(mallHome(uidOf(c))));
+  const session = (c: Context) => mallSession(new URL(c.req.url), ctx.appSecret, ctx.now());
+  app.get("/chome/index", (c) => c.html(mallHome(session(c))));
   app.get("/mall/item/:id", (c) => {
     const item = MALL_ITEMS.find((it) => String(it.id) === slugOf(c.req.param("id")));
-    return html(c, item && mallItem(item, uidOf(c)), "商品不存在");
+    return html(c, item && mallItem(item, session(c)), "商品不存在");
   });
 };

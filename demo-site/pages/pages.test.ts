@@ -5,6 +5,12 @@ import { register as registerMedia } from "../media/index.ts";
 import { register as registerStorage } from "../storage/index.ts";
 import { testContext } from "../storage/test_context.ts";
 import { register } from "./index.ts";
+import { MALL_SESSION_MS, mallSign } from "./mall_session.ts";
+
+const ctx = testContext();
+const mallQuery = (uid: number, credits: number, timestamp = ctx.now()) =>
+  `uid=${uid}&credits=${credits}&timestamp=${timestamp}&sign=${mallSign(ctx.appSecret, uid, credits, timestamp)}`;
+const MALL = `/chome/index?${mallQuery(5, 685)}`;
 
 const ENTRIES = [
   "/site/index.html",
@@ -13,9 +19,9 @@ const ENTRIES = [
   "/terms/cancel_terms.html",
   "/m/detail/101",
   "/paper/index.html",
-  "/site/column/city.html",
-  "/site/service/bus.html",
-  "/mall/autologin?uid=5",
+  "/site/column/1.html",
+  "/site/service/5.html",
+  MALL,
   "/site/pictures.html",
 ];
 
@@ -24,7 +30,6 @@ const pages = new Map<string, string>();
 
 beforeAll(async () => {
   app = new Hono();
-  const ctx = testContext();
   register(app, ctx);
   registerStorage(app, ctx);
   registerMedia(app, ctx);
@@ -33,15 +38,7 @@ beforeAll(async () => {
   const seen = new Set(queue);
   while (queue.length > 0) {
     const path = queue.shift()!;
-    const res = await app.request(path, { redirect: "manual" });
-    const target = res.status === 302 ? res.headers.get("location")! : path;
-    if (res.status === 302) {
-      if (!seen.has(target)) {
-        seen.add(target);
-        queue.push(target);
-      }
-      continue;
-    }
+    const res = await app.request(path);
     if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
     if (!res.headers.get("content-type")?.startsWith("text/html")) continue;
     const text = await res.text();
@@ -58,15 +55,17 @@ beforeAll(async () => {
 
 describe("web pages", () => {
   it("reach each other and their pictures without a broken link", () => {
-    expect(pages.size).toBeGreaterThan(20);
+    expect(pages.size).toBeGreaterThan(30);
+    const reached = [...pages.keys()];
     for (const path of [
-      "/paper/page-1.html",
+      "/paper/page-4.html",
       "/paper/article-101.html",
-      "/chome/index?uid=5",
-      "/mall/item/1?uid=5",
+      "/site/service/16.html",
+      "/site/column/3.html",
     ]) {
-      expect([...pages.keys()]).toContain(path);
+      expect(reached).toContain(path);
     }
+    expect(reached).toContain(`/mall/item/1?${mallQuery(5, 685)}`);
   });
 
   it("carry scripts that parse", () => {
@@ -93,8 +92,10 @@ describe("web pages", () => {
     ["/terms/cancel_terms.html", ["wren.isLogin()", "uploadimage"]],
     ["/m/detail/101", ["wren.isLogin()", "清晨的湖面上"]],
     ["/paper/index.html", ["Toaster.postMessage", 'href="/paper/page-2.html"']],
-    ["/site/column/city.html", ["Toaster.postMessage", 'href="/m/detail/']],
-    ["/chome/index?uid=5", ["Toaster.postMessage", 'href="/mall/item/1?uid=5"']],
+    ["/site/column/1.html", ["Toaster.postMessage", 'href="/m/detail/', "直播"]],
+    ["/site/service/5.html", ["公交查询", "本地服务", "wren.isLogin()", "/img/seed/logo-5.png"]],
+    ["/site/service/9.html", ["水费缴纳", "便民服务"]],
+    [MALL, ["Toaster.postMessage", `href="/mall/item/1?${mallQuery(5, 685).replaceAll("&", "&amp;")}"`]],
     ["/site/pictures.html", ['href="/img/seed/photo-1.jpg"', 'href="/img/seed/banner-1.png"']],
   ])("%s uses what the app relies on", (path, needles) => {
     const text = pages.get(path)!;
@@ -114,11 +115,30 @@ describe("web pages", () => {
     "/terms/__proto__",
     "/terms/constructor",
     "/paper/page-9.html",
-    "/site/column/none.html",
+    "/site/column/9.html",
+    "/site/service/99.html",
     "/mall/item/77",
   ])("answers 404 with a page for %s", async (path) => {
     const res = await app.request(path);
     expect(res.status).toBe(404);
     expect(await res.text()).toContain("<html");
+  });
+});
+
+describe("points mall sign-in", () => {
+  const who = async (query: string) => {
+    const text = await (await app.request(`/chome/index?${query}`)).text();
+    return /<p class="meta" id="mall-user">(.*?)<\/p>/.exec(text)?.[1];
+  };
+  const stale = "登录信息已失效，请从岚汀网客户端重新进入";
+
+  it.each([
+    ["a fresh signed address", mallQuery(7, 1280), '用户 7 · 我的积分：<b id="points">1280</b>'],
+    ["changed points", mallQuery(7, 1280).replace("credits=1280", "credits=99999"), stale],
+    ["a stale address", mallQuery(7, 1280, ctx.now() - MALL_SESSION_MS - 1), stale],
+    ["no sign", "uid=7&credits=1280", stale],
+    ["no user", "", "未登录 · 请从岚汀网客户端「我的」页面进入积分商城"],
+  ])("shows the user for %s", async (_name, query, line) => {
+    expect(await who(query)).toBe(line);
   });
 });

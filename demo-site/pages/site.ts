@@ -20,7 +20,7 @@ export function columnPage(column: ColumnPage, all: DemoArticle[]): string {
   const at = COLUMN_PAGES.indexOf(column);
   const picked = all.filter((_, i) => i % COLUMN_PAGES.length === at).slice(0, 8);
   const others = COLUMN_PAGES.filter((c) => c !== column)
-    .map((c) => `<a href="/site/column/${c.slug}.html">${esc(c.title)}</a>`)
+    .map((c) => `<a href="/site/column/${c.number}.html">${esc(c.title)}</a>`)
     .join(" · ");
   const body = `<h1>${esc(column.title)}</h1>
 <p>${esc(column.intro)}</p>
@@ -47,8 +47,7 @@ window.ltOnLogin=function(uid){ltNote("service-records","用户 "+uid+" 暂无�
 
 /** A service page: a query that answers with stable made-up data, and a login part. */
 export function servicePage(s: ServicePage): string {
-  const group = s.group === 183 ? "本地服务" : "便民服务";
-  const body = `<p class="meta">${group}</p>
+  const body = `<p class="meta">${esc(s.group)}</p>
 <h1><img src="${esc(s.logo)}?x-oss-process=image/resize,w_48" alt="" width="24" height="24" style="vertical-align:-3px"> ${esc(s.name)}</h1>
 <p>${esc(s.intro)}</p>
 <form class="card" id="query-form">
@@ -64,16 +63,17 @@ ${loginPart("在线办理需要登录岚汀网账号。")}
 }
 
 export function serviceIndex(): string {
-  const group = (g: 183 | 364) =>
-    `<div class="grid">${SERVICE_PAGES.filter((s) => s.group === g)
+  const groups = [...new Set(SERVICE_PAGES.map((s) => s.group))];
+  const section = (g: string) =>
+    `<h2>${esc(g)}</h2><div class="grid">${SERVICE_PAGES.filter((s) => s.group === g)
       .map(
         (s) =>
-          `<a href="/site/service/${s.slug}.html"><img src="${esc(s.logo)}" alt="" style="width:48px">${esc(s.name)}</a>`,
+          `<a href="/site/service/${s.number}.html"><img src="${esc(s.logo)}" alt="" style="width:48px">${esc(s.name)}</a>`,
       )
       .join("")}</div>`;
   return page({
     title: "服务",
-    body: `<h1>服务</h1><h2>本地服务</h2>${group(183)}<h2>便民服务</h2>${group(364)}`,
+    body: `<h1>服务</h1>${groups.map(section).join("")}`,
   });
 }
 
@@ -96,7 +96,7 @@ export function picturesPage(): string {
 <p>点击图片查看大图。</p>
 <div class="grid">${cells}</div>
 <h2>更多</h2>
-<p><a href="/site/column/culture.html">文化岚汀</a> · <a href="/paper/index.html">电子报</a></p>`;
+<p>${COLUMN_PAGES.map((c) => `<a href="/site/column/${c.number}.html">${esc(c.title)}</a>`).join(" · ")} · <a href="/paper/index.html">电子报</a></p>`;
   return page({ title: "图片集锦", body });
 }
 
@@ -105,8 +105,8 @@ export function siteIndex(all: DemoArticle[]): string {
   const li = (href: string, text: string) => `<li><a href="${href}">${esc(text)}</a></li>`;
   const body = `<h1>岚汀网演示站导航</h1>
 <h2>条款</h2><ul class="links">${TERMS_PAGES.map((t) => li(`/terms/${t}`, t)).join("")}</ul>
-<h2>栏目页</h2><ul class="links">${COLUMN_PAGES.map((c) => li(`/site/column/${c.slug}.html`, c.title)).join("")}</ul>
-<h2>服务</h2><ul class="links">${li("/site/service/index.html", "全部服务")}${SERVICE_PAGES.map((s) => li(`/site/service/${s.slug}.html`, s.name)).join("")}</ul>
+<h2>栏目页</h2><ul class="links">${COLUMN_PAGES.map((c) => li(`/site/column/${c.number}.html`, c.title)).join("")}</ul>
+<h2>服务</h2><ul class="links">${li("/site/service/index.html", "全部服务")}${SERVICE_PAGES.map((s) => li(`/site/service/${s.number}.html`, s.name)).join("")}</ul>
 <h2>其他</h2><ul class="links">${li("/paper/index.html", "电子报")}${li("/chome/index", "积分商城")}${li("/site/pictures.html", "图片集锦")}${li("/m/", "手机版新闻")}</ul>
 <h2>稿件</h2>${articleLinks(all.slice(0, 10))}`;
   return page({ title: "岚汀网演示站导航", body });
