@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { beforeEach, describe, expect, it } from "vitest";
 import { register as registerMedia } from "../media/index.ts";
 import { decodePng, encodePng, pngSize, raster } from "../media/png.ts";
+import { testSite } from "../testing/site.ts";
 import { register } from "./index.ts";
 import { parseResize, planResize } from "./serve.ts";
 import { type TestContext, testContext } from "./test_context.ts";
@@ -225,5 +226,29 @@ describe("resize rules", () => {
     const img = raster(3, 2);
     img.data.set([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(decodePng(encodePng(img, true))?.data).toEqual(img.data);
+  });
+});
+
+describe("with the whole site", () => {
+  it("takes an upload signed with credentials from the API, until they expire", async () => {
+    const t = testSite();
+    const sts = (await t.call("get", "/content/sts")).body as Record<string, string>;
+    const upload = () => {
+      const policy = b64(APP_POLICY);
+      const f = new FormData();
+      f.append("key", "avatar/20240815/1723687200000_q1w2e3.png");
+      f.append("policy", policy);
+      f.append("OSSAccessKeyId", sts.AccessKeyId!);
+      f.append("success_action_status", "200");
+      f.append("signature", sign(sts.AccessKeySecret!, policy));
+      f.append("x-oss-security-token", sts.SecurityToken!);
+      f.append("file", new Blob([Uint8Array.from([1, 2, 3])]), "me.png");
+      return t.site.app.request("/oss/picture", { method: "POST", body: f });
+    };
+    expect((await upload()).status).toBe(200);
+    expect((await t.site.app.request("/img/avatar/20240815/1723687200000_q1w2e3.png")).status).toBe(200);
+    t.advance(Date.parse(sts.Expiration!) - t.now() + 1);
+    const late = await upload();
+    expect(late.status).toBe(403);
   });
 });
