@@ -1,3 +1,24 @@
 import { createRoot } from "react-dom/client";
+import { Myapp } from "./app";
+import { SettingsError, settings } from "./config/settings";
 
-createRoot(document.getElementById("root")!).render(<div>lumo</div>);
+const root = createRoot(document.getElementById("root")!);
+
+// Settings are checked once, before anything uses them; a malformed one stops start-up here.
+let problem: string | null = null;
+try {
+  settings();
+} catch (e) {
+  problem = e instanceof SettingsError ? e.message : String(e);
+}
+
+root.render(
+  problem === null ? (
+    <Myapp />
+  ) : (
+    <div role="alert" style={{ padding: 24, fontFamily: "sans-serif" }}>
+      <h1 style={{ fontSize: 18 }}>lumo cannot start</h1>
+      <p>{problem}</p>
+    </div>
+  ),
+);

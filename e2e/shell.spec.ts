@@ -1,0 +1,100 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const ROUTE_CHANNEL = "com.vendaro/route";
+
+/** Posts a deep link to the app's own window, as the host page of the app would. */
+async function deliverLink(page: Page, path: string) {
+  await page.evaluate(
+    ([channel, linkPath]) => {
+      window.postMessage(
+        { channel, method: "lumoroute", arguments: JSON.stringify({ host: location.host, path: linkPath }) },
+        location.origin,
+      );
+    },
+    [ROUTE_CHANNEL, path] as const,
+  );
+}
+
+const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+
+async function closeSplash(page: Page) {
+  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+  await page.getByRole("button", { name: "关闭" }).click();
+  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeHidden();
+}
+
+test("the start shows the splash above the main page with its four tabs", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("lumo");
+  await closeSplash(page);
+  await expect(page.getByRole("tablist")).toBeVisible();
+  for (const name of ["内容", "服务", "读报", "我的"]) await expect(tab(page, name)).toBeVisible();
+  await expect(tab(page, "内容")).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("heading", { name: "Content" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
+});
+
+test("tapping a tab switches the body and the selected tab; the address stays", async ({ page }) => {
+  await page.goto("/");
+  await closeSplash(page);
+  const address = new URL(page.url()).pathname;
+  await tab(page, "服务").tap();
+  await expect(page.getByRole("heading", { name: "ServicePage" })).toBeVisible();
+  await expect(tab(page, "服务")).toHaveAttribute("aria-selected", "true");
+  await expect(tab(page, "内容")).toHaveAttribute("aria-selected", "false");
+  await tab(page, "读报").tap();
+  await expect(page.getByRole("heading", { name: "EPaperPage" })).toBeVisible();
+  await tab(page, "我的").tap();
+  await expect(page.getByRole("heading", { name: "MyPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "ServicePage" })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe(address);
+});
+
+test("an article address opens the article above the main page; the browser's back closes it", async ({
+  page,
+}) => {
+  await page.goto("/detail/3/99");
+  await expect(page.getByRole("heading", { name: "ContentDetailPage" })).toBeVisible();
+  await expect(page.getByText("postId: 99")).toBeVisible();
+  await expect(page.getByText("chnId: 3")).toBeVisible();
+  await expect(page).toHaveURL(/\/content\/3$/);
+  // The main page is underneath, hidden while the article covers it.
+  await expect(page.getByRole("tablist")).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "ContentDetailPage" })).toHaveCount(0);
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Content" })).toBeVisible();
+});
+
+test("a route-channel link with the mobile host opens that article", async ({ page }) => {
+  await page.goto("/");
+  await closeSplash(page);
+  await deliverLink(page, "/detail/123");
+  await expect(page.getByText("postId: 123")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByText("postId: 123")).toHaveCount(0);
+  await expect(page.getByRole("tablist")).toBeVisible();
+});
+
+test("a page framed inside the app cannot send route-channel links", async ({ page }) => {
+  await page.goto("/");
+  await closeSplash(page);
+  // The framed page's own script posts to the app's window (same origin, other window).
+  await page.evaluate((channel) => {
+    const message = {
+      channel,
+      method: "lumoroute",
+      arguments: JSON.stringify({ host: location.host, path: "/detail/7" }),
+    };
+    const frame = document.createElement("iframe");
+    frame.style.display = "none";
+    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
+    frame.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, "*");</script>`;
+    document.body.append(frame);
+    return loaded;
+  }, ROUTE_CHANNEL);
+  // A message the window posts itself afterwards still arrives, so the framed one had its chance.
+  await deliverLink(page, "/detail/8");
+  await expect(page.getByText("postId: 8")).toBeVisible();
+  await expect(page.getByText("postId: 7")).toHaveCount(0);
+});

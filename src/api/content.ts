@@ -1,0 +1,113 @@
+// Content side of the site's API: articles, columns, banners, search, media accounts, storage
+// credentials. Each operation sends one request through a new gateway client. A request that
+// fails (no answer, or a status outside 200..299) rejects with the client's error; a body of the
+// wrong shape rejects with JsonFormatError.
+import { settings } from "../config/settings";
+import { ApiGate, type ApiResponse } from "../http/apigate";
+import { AppInfoModel } from "../models/app_info";
+import { BannerModel } from "../models/banner";
+import { jsonList } from "../models/json";
+import { NewsModel } from "../models/news";
+import { SearchContentModel } from "../models/search_content";
+import { StsModel } from "../models/sts";
+
+const PAGE_SIZE = "20";
+
+/** The article with this id; an empty record when the status is another 2xx than 200. */
+export async function getContentDetail(postId: number): Promise<NewsModel> {
+  const response = await new ApiGate().get("/content/detail", { params: { post_id: String(postId) } });
+  return response.status === 200 ? NewsModel.fromJson(response.data) : new NewsModel();
+}
+
+/** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
+export function getAppNavi(uid: number): Promise<ApiResponse> {
+  return new ApiGate().get("/content/app_navi", {
+    cached: false,
+    params: { uid: String(uid), is_pr: "false", is_vr: "false" },
+  });
+}
+
+/** The raw answer: a JSON array of the columns that are not in this user's bar. */
+export function getAppNaviNotShow(uid: number): Promise<ApiResponse> {
+  return new ApiGate().get("/content/app_navi_notshow", {
+    cached: false,
+    params: { uid: String(uid), is_pr: "false", is_vr: "false" },
+  });
+}
+
+/** Stores the user's bar as this list of column ids. */
+export function setAppNavi(uid: number, navIdList: readonly number[]): Promise<ApiResponse> {
+  return new ApiGate().patchJson("/content/app_navi", { uid, nav_id_list: navIdList });
+}
+
+export function addAppNavi(uid: number, navId: number): Promise<ApiResponse> {
+  return new ApiGate().postJson("/content/app_navi", { uid, nav_id: navId });
+}
+
+export function delAppNavi(uid: number, navId: number): Promise<ApiResponse> {
+  return new ApiGate().delete("/content/app_navi", { uid: String(uid), nav_id: String(navId) });
+}
+
+function banners(response: ApiResponse, what: string): BannerModel[] {
+  return response.status === 200 ? jsonList(response.data, what, BannerModel.fromJson) : [];
+}
+
+export async function getHomeAd(): Promise<BannerModel[]> {
+  return banners(await new ApiGate().get("/content/home_ad"), "home_ad");
+}
+
+export async function getSplashAd(): Promise<BannerModel[]> {
+  const params = { place: "1", page: "1", count: "1" };
+  return banners(await new ApiGate().get("/content/ad", { params }), "ad");
+}
+
+/** Hits for the keyword; an empty list for another 2xx than 200 or an answer without body. */
+export async function search(key: string, page: number): Promise<SearchContentModel[]> {
+  const params = { key, page: String(page), count: PAGE_SIZE, uid: "0" };
+  const response = await new ApiGate().get("/content/search", { params });
+  if (response.status !== 200 || response.data === null) return [];
+  return jsonList(response.data, "search", SearchContentModel.fromJson);
+}
+
+export async function getAppInfo(appUid: number): Promise<AppInfoModel> {
+  const response = await new ApiGate().get("/content/app_info", {
+    params: { app_uid: String(appUid), uid: "0" },
+  });
+  return response.status === 200 ? AppInfoModel.fromJson(response.data) : new AppInfoModel();
+}
+
+/** Picture heights the image service scales list thumbnails to: 16:9 for video articles. */
+export function adjustThumb(news: NewsModel): void {
+  const thumb = news.thumb ?? "";
+  if (thumb.includes("?x-oss-process")) return;
+  const base = thumb === "" ? settings().defaultAvatar : thumb;
+  news.thumb = `${base}?x-oss-process=image/resize,${news.contentType === 2 ? "h_400" : "h_100"}`;
+}
+
+/** Articles of a media account, 20 a page (first page 1); the body must be an array. */
+export async function getAppNews(appUid: number, page: number): Promise<NewsModel[]> {
+  const params = { app_uid: String(appUid), uid: "0", page: String(page), limit: PAGE_SIZE };
+  const response = await new ApiGate().get("/content/appnews", { params });
+  const list = jsonList(response.data, "appnews", NewsModel.fromJson);
+  for (const news of list) adjustThumb(news);
+  return list;
+}
+
+/** Hot news, 20 a page (first page 1); the body must be an array. */
+export async function getHotNews(page: number): Promise<NewsModel[]> {
+  const params = { uid: "0", page: String(page), limit: PAGE_SIZE };
+  const response = await new ApiGate().get("/content/hotnews", { params });
+  const list = jsonList(response.data, "hotnews", NewsModel.fromJson);
+  for (const news of list) {
+    console.log(`thumb:${news.postId}${news.thumb}`);
+    adjustThumb(news);
+    console.log(`thumb:${news.postId}${news.thumb}`);
+  }
+  return list;
+}
+
+/** Temporary storage credentials; null when the status is another 2xx than 200. */
+export async function sts(): Promise<StsModel | null> {
+  const response = await new ApiGate().get("/content/sts", { params: {} });
+  return response.status === 200 ? StsModel.fromJson(response.data) : null;
+}

@@ -1,0 +1,123 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Myapp } from "./app";
+import { startShell } from "./app_shell";
+import { AppChnMainTab } from "./bloc/app_event";
+import { LumoRoutePath, ScreenType } from "./navigator_v2/route_path";
+import { preferences } from "./platform/preferences";
+import { FakePreferences } from "./platform/preferences/fake";
+import { push } from "./platform/push";
+import { FakePush } from "./platform/push/fake";
+import { linkArguments } from "./platform/route_channel";
+import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { NavigatorUtil } from "./utils/navigator_util";
+
+let channel: FakeRouteChannel;
+
+beforeEach(() => {
+  channel = new FakeRouteChannel();
+  push.set(new FakePush());
+  preferences.set(new FakePreferences());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  push.set(undefined);
+  preferences.set(undefined);
+});
+
+async function launch(at = "/") {
+  history.replaceState(null, "", at);
+  const shell = startShell({ delegate: { channel, hosts: { mobileHost: "m.t", mainHost: "w.t" } } });
+  render(<Myapp start={() => shell} />);
+  const delegate = shell.lumoRouterDelegate;
+  await waitFor(() => expect(delegate.navigator).not.toBeNull());
+  const nav = () => delegate.navigator!;
+  return { shell, delegate, nav };
+}
+
+/** The screen names of the pages the reader can see or reach, bottom first. */
+const screens = () =>
+  [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen"));
+
+describe("Myapp", () => {
+  it('opens "/" as the main page with the splash above it, and the splash closes', async () => {
+    const { delegate } = await launch("/");
+    await userEvent.click(await screen.findByRole("button", { name: "关闭" }));
+    expect(delegate.routeStack.map((p) => p.type)).toEqual(["content"]);
+    expect(screens()).toEqual(["main_screen"]);
+    expect(await screen.findByRole("tab", { name: "内容", selected: true })).toBeInTheDocument();
+    expect(await screen.findByText("Content")).toBeInTheDocument();
+    expect(location.pathname).toBe("/content/null");
+  });
+
+  it("sets the theme colours on the document", async () => {
+    await launch("/");
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue("--adm-color-primary")).toBe("#D94444");
+    expect(style.getPropertyValue("--lumo-color-accent")).toBe("#B71C1C");
+  });
+
+  it("opens an article location above the main page and writes the column into the address", async () => {
+    const { nav } = await launch("/detail/3/99");
+    expect(await screen.findByText("postId: 99")).toBeInTheDocument();
+    expect(screen.getByText("chnId: 3")).toBeInTheDocument();
+    expect(screens()).toEqual(["main_screen", "detail_screen"]);
+    expect(location.pathname).toBe("/content/3");
+    await act(async () => {
+      await nav().maybePop();
+    });
+    expect(screens()).toEqual(["main_screen"]);
+  });
+
+  it("switches tabs through the global state and keeps the main page for a tab-level push", async () => {
+    // A tab location at start does not switch the tab: every launch starts on the news tab.
+    const { shell, delegate } = await launch("/service");
+    expect(await screen.findByText("Content")).toBeInTheDocument();
+    expect(location.pathname).toBe("/service");
+    act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
+    expect(await screen.findByText("ServicePage")).toBeInTheDocument();
+    act(() => delegate.push(LumoRoutePath.of(ScreenType.userInfo)));
+    expect(await screen.findByText("UserInfoScreen")).toBeInTheDocument();
+    expect(screens()).toEqual(["main_screen", "user_info"]);
+    expect(shell.appBloc.state.mainTabIndex).toBe(3);
+    expect(location.pathname).toBe("/my/userinfo");
+    act(() => shell.appBloc.add(new AppChnMainTab(2)));
+    expect(await screen.findByText("EPaperPage")).toBeInTheDocument();
+  });
+
+  it("opens the article of a deep link", async () => {
+    await launch("/content/4");
+    await act(async () => {
+      await channel.deliver("lumoroute", linkArguments("m.t", "/detail/123"));
+    });
+    expect(await screen.findByText("postId: 123")).toBeInTheDocument();
+    expect(screens().at(-1)).toBe("detail_screen");
+  });
+
+  it("NavigatorUtil.login opens the sign-in screen as a plain page outside the stack", async () => {
+    const { delegate, nav } = await launch("/my");
+    let opened = false;
+    await act(async () => {
+      await NavigatorUtil.login(nav());
+      opened = true;
+    });
+    expect(opened).toBe(true);
+    const login = await screen.findByText("LoginScreen");
+    expect(
+      within(login.closest("[data-screen]") as HTMLElement).getByText("LoginScreen"),
+    ).toBeInTheDocument();
+    expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
+    expect(
+      nav()
+        .routes()
+        .map((r) => r.kind),
+    ).toEqual(["page", "plain"]);
+    await act(async () => {
+      await nav().maybePop();
+    });
+    expect(screen.queryByText("LoginScreen")).toBeNull();
+    expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
+  });
+});

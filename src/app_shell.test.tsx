@@ -1,0 +1,172 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Myapp } from "./app";
+import { REGISTRATION_FAILED, readPushEvent, startShell } from "./app_shell";
+import { platformName } from "./platform/name";
+import { preferences } from "./platform/preferences";
+import { FakePreferences } from "./platform/preferences/fake";
+import { type PushClient, push } from "./platform/push";
+import { FakePush } from "./platform/push/fake";
+import { FakeRouteChannel } from "./platform/route_channel/fake";
+
+let pushClient: FakePush;
+let channel: FakeRouteChannel;
+
+beforeEach(() => {
+  pushClient = new FakePush();
+  push.set(pushClient);
+  channel = new FakeRouteChannel();
+  preferences.set(new FakePreferences());
+  platformName.set(() => "android");
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  preferences.set(undefined);
+  platformName.set(undefined);
+  push.set(undefined);
+});
+
+const start = () => startShell({ delegate: { channel, hosts: { mobileHost: "m.t", mainHost: "w.t" } } });
+const logged = () => vi.mocked(console.log).mock.calls.map((c) => c.map(String).join(" "));
+const notice = (event: object) => JSON.stringify(event);
+
+describe("start-up", () => {
+  it("asks for the registration id, registers the receiver, then starts the global state", async () => {
+    const shell = start();
+    expect(pushClient.ops().slice(0, 2)).toEqual(["getRegistrationID", "addEventHandler"]);
+    await shell.platformReady;
+    expect(shell.registrationId()).toBe("fake-registration-id");
+    expect(logged()).toContain("------>#### registrationId: fake-registration-id");
+    await waitFor(() => expect(pushClient.ops()).toContain("addTags"));
+    expect(shell.lumoRouterDelegate.appBloc).toBe(shell.appBloc);
+    expect(channel.handler).not.toBeNull();
+  });
+
+  it("makes the iOS push calls on iOS only", () => {
+    platformName.set(() => "ios");
+    start();
+    expect(pushClient.calls.slice(0, 4)).toEqual([
+      { op: "getRegistrationID" },
+      { op: "applyPushAuthority" },
+      { op: "setup", isPro: true },
+      { op: "addEventHandler" },
+    ]);
+  });
+
+  it("keeps the failure text when the registration id cannot be had", async () => {
+    pushClient.registrationId = null;
+    const shell = start();
+    await shell.platformReady;
+    expect(shell.registrationId()).toBe(REGISTRATION_FAILED);
+  });
+
+  it("writes the word null for an answer without id", async () => {
+    vi.spyOn(pushClient as PushClient, "getRegistrationID").mockResolvedValue({});
+    const shell = start();
+    await shell.platformReady;
+    expect(shell.registrationId()).toBe("null");
+  });
+
+  it("logs push errors and nothing else", () => {
+    const shell = start();
+    shell._onError(new Error("socket closed"));
+    expect(logged()).toContain(">>>>>>>>>>>>>>>>>>>>>>>>>>>onError:socket closed");
+  });
+});
+
+describe("readPushEvent", () => {
+  it.each<[string, string, ReturnType<typeof readPushEvent>]>([
+    [
+      "a custom message",
+      notice({ action: 0, result: { content: "今晚维护" } }),
+      { kind: "message", content: "今晚维护" },
+    ],
+    [
+      "an empty custom message",
+      notice({ action: 0, result: { content: "" } }),
+      { kind: "message", content: "" },
+    ],
+    [
+      "an article notification",
+      notice({ action: 2, result: { extrasMap: { type: "detail", post_id: "123" } } }),
+      { kind: "article", postId: 123 },
+    ],
+    ["a web notification", notice({ action: 2, result: { extrasMap: { type: "web", post_id: "1" } } }), null],
+    ["a notification without extras", notice({ action: 2, result: {} }), null],
+    [
+      "a post id that is not decimal",
+      notice({ action: 2, result: { extrasMap: { type: "detail", post_id: "12a" } } }),
+      null,
+    ],
+    [
+      "a numeric post id",
+      notice({ action: 2, result: { extrasMap: { type: "detail", post_id: 123 } } }),
+      null,
+    ],
+    ["action 1", notice({ action: 1, result: { content: "x" } }), null],
+    ["action 3", notice({ action: 3, result: { content: "x" } }), null],
+    ["an action given as text", notice({ action: "0", result: { content: "x" } }), null],
+    ["a result that is not an object", notice({ action: 0, result: "x" }), null],
+    ["a custom message without content", notice({ action: 0, result: {} }), null],
+    ["text that is not JSON", "{action: 0", null],
+    ["a JSON number", "7", null],
+  ])("reads %s", (_label, text, intent) => {
+    expect(readPushEvent(text)).toEqual(intent);
+  });
+});
+
+describe("push events in the running app", () => {
+  async function running() {
+    const shell = start();
+    render(<Myapp start={() => shell} />);
+    await screen.findByText("SplashPage");
+    const delegate = shell.lumoRouterDelegate;
+    const stack = () => delegate.routeStack.map((p) => (p.type === "detail" ? `detail ${p.postId}` : p.type));
+    return { shell, delegate, stack };
+  }
+
+  it("shows a custom message in a dialog with 确定", async () => {
+    const { shell } = await running();
+    act(() => pushClient.emit(notice({ action: 0, result: { content: "系统通知" } })));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("系统通知确定");
+    expect(logged()).toContain(
+      `>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent:${notice({ action: 0, result: { content: "系统通知" } })}`,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "确定" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(shell.lumoRouterDelegate.routeStack).toHaveLength(2);
+  });
+
+  it("opens the article of a notification once, however often it is opened", async () => {
+    const { stack, delegate } = await running();
+    const event = notice({ action: 2, result: { extrasMap: { type: "detail", post_id: "123" } } });
+    act(() => pushClient.emit(event));
+    act(() => pushClient.emit(event));
+    expect(stack()).toEqual(["content", "splash", "detail 123"]);
+    expect(delegate.currentConfiguration?.chnId).toBeUndefined();
+    expect(await screen.findByText("postId: 123")).toBeInTheDocument();
+  });
+
+  it.each([
+    notice({ action: 1, result: { content: "x" } }),
+    notice({ action: 2, result: { extrasMap: { type: "web" } } }),
+    notice({ action: 2, result: {} }),
+    "not json",
+  ])("ignores %s", async (event) => {
+    const { stack } = await running();
+    act(() => pushClient.emit(event));
+    await act(async () => {});
+    expect(stack()).toEqual(["content", "splash"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows a message that arrived before the first page once the navigator is there", async () => {
+    const shell = start();
+    shell._onEvent(notice({ action: 0, result: { content: "早到的消息" } }));
+    render(<Myapp start={() => shell} />);
+    expect(await screen.findByRole("dialog")).toHaveTextContent("早到的消息");
+  });
+});

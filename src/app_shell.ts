@@ -1,0 +1,116 @@
+// Start-up of the app and the receiver of push events.
+import { AppBloc } from "./bloc/app_bloc";
+import { AppStartEvent } from "./bloc/app_event";
+import { AppRouteInformationParser, parseDecimal } from "./navigator_v2/route_parser";
+import { LumoRoutePath } from "./navigator_v2/route_path";
+import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
+import { isIOS } from "./platform/name";
+import { push } from "./platform/push";
+import { showMessageDialog } from "./ui/widgets/dialog";
+
+const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
+export const REGISTRATION_FAILED = "Failed to get registrationId.";
+
+/** The long-lived objects of the shell, made once at start and never replaced. */
+export interface Shell {
+  readonly appBloc: AppBloc;
+  readonly routeParser: AppRouteInformationParser;
+  readonly lumoRouterDelegate: LumoRouterDelegate;
+  /** The push registration id once it has been asked for: only ever logged. */
+  readonly registrationId: () => string | null;
+  /** Settles when the registration id request has been answered. */
+  readonly platformReady: Promise<void>;
+  readonly _onEvent: (event: string) => void;
+  readonly _onError: (error: unknown) => void;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * What a push event asks for: a custom message (action 0) to show, or an article (action 2 with
+ * extras of type "detail") to open. Anything else, and anything malformed, asks for nothing.
+ */
+export type PushIntent = { kind: "message"; content: string } | { kind: "article"; postId: number } | null;
+
+export function readPushEvent(text: string): PushIntent {
+  let event: unknown;
+  try {
+    event = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(event)) return null;
+  const { action, result } = event;
+  if (typeof action !== "number" || !Number.isInteger(action) || !isObject(result)) return null;
+  if (action === 0) {
+    return typeof result.content === "string" ? { kind: "message", content: result.content } : null;
+  }
+  if (action === 2) {
+    const extras = result.extrasMap;
+    if (!isObject(extras) || extras.type !== "detail") return null;
+    const id = typeof extras.post_id === "string" ? parseDecimal(extras.post_id) : undefined;
+    return id === undefined ? null : { kind: "article", postId: id };
+  }
+  return null;
+}
+
+/**
+ * Start-up, in this order: ask for the push registration id (not awaited), the iOS push settings,
+ * the push receiver, the global state machine with its start event, the route parser, and the
+ * router delegate (which installs the deep-link handler).
+ */
+export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {}): Shell {
+  const client = push.get();
+  let registrationId: string | null = null;
+  let delegate: LumoRouterDelegate | undefined;
+
+  const initPlatformState = async (): Promise<void> => {
+    try {
+      const answer = await client.getRegistrationID();
+      console.log(answer);
+      const res = answer.res;
+      registrationId = res === undefined || res === null ? "null" : String(res);
+      console.log(`------>#### registrationId: ${registrationId}`);
+    } catch {
+      registrationId = REGISTRATION_FAILED;
+    }
+  };
+
+  const _onEvent = (event: string): void => {
+    console.log(`${LOG}onEvent:${event}`);
+    const intent = readPushEvent(event);
+    if (!intent || !delegate) return;
+    if (intent.kind === "article") {
+      delegate.push(LumoRoutePath.detail(intent.postId));
+    } else {
+      // The event may arrive before the first page is built: show it once the navigator exists.
+      void delegate.navigatorKey.ready().then((nav) => showMessageDialog(intent.content, nav));
+    }
+  };
+
+  const _onError = (error: unknown): void => {
+    console.log(`${LOG}onError:${error instanceof Error ? error.message : String(error)}`);
+  };
+
+  const platformReady = initPlatformState();
+  if (isIOS()) {
+    void client.applyPushAuthority().catch(() => {});
+    void client.setup({ isPro: true }).catch(() => {});
+  }
+  client.addEventHandler(_onEvent, _onError);
+  const appBloc = new AppBloc();
+  appBloc.add(new AppStartEvent());
+  const routeParser = new AppRouteInformationParser();
+  delegate = new LumoRouterDelegate(appBloc, options.delegate);
+
+  return {
+    appBloc,
+    routeParser,
+    lumoRouterDelegate: delegate,
+    registrationId: () => registrationId,
+    platformReady,
+    _onEvent,
+    _onError,
+  };
+}

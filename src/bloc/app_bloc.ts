@@ -1,0 +1,69 @@
+import { type PushTagResult, push } from "../platform/push";
+import { Bloc } from "../toolkit/bloc";
+import { Util } from "../utils/util";
+import {
+  AppChnMainTab,
+  AppColumnChn,
+  AppEvent,
+  AppLoginEvent,
+  AppLogoutEvent,
+  AppPoppage,
+  AppStartEvent,
+} from "./app_event";
+import { AppInitial } from "./app_state";
+
+const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
+
+/**
+ * The process-wide state (always an `AppInitial`, the one concrete `AppState`): who is signed in and which bottom tab is selected. Created once by the
+ * root and never closed. Events run concurrently: a tab switch during start-up applies at once and
+ * the start event's own emission, when the stored id arrives, sets the tab back to 0.
+ */
+export class AppBloc extends Bloc<AppEvent, AppInitial> {
+  constructor() {
+    super(new AppInitial());
+    this.on(AppEvent, async (event, emit) => {
+      const current = this.state;
+      if (event instanceof AppStartEvent) {
+        const stored = await Util.getUID();
+        this._setTag();
+        emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, 0));
+      } else if (event instanceof AppLoginEvent) {
+        void Util.setUID(event.uid).catch(() => false);
+        this._setTag();
+        emit(current.copyWith({ isLogin: true, uid: event.uid }));
+      } else if (event instanceof AppLogoutEvent) {
+        this._setTag();
+        void Util.setUID(0).catch(() => false);
+        emit(current.copyWith({ isLogin: false, uid: 0 }));
+      } else if (event instanceof AppChnMainTab) {
+        emit(current.copyWith({ mainTabIndex: event.index }));
+      } else if (event instanceof AppColumnChn) {
+        emit(current.copyWith());
+      } else if (event instanceof AppPoppage) {
+        // nothing changes
+      }
+    });
+  }
+
+  /** Resets the push client's tags to the one tag "loginuser"; started, never waited for. */
+  private _setTag(): void {
+    const client = push.get();
+    let cleaned: Promise<PushTagResult>;
+    try {
+      cleaned = client.cleanTags();
+    } catch {
+      return;
+    }
+    cleaned
+      .then((r) => {
+        console.log(`${LOG} cleanTags -> res: ${r.res} error: ${r.error}`);
+        return client.addTags(["loginuser"]);
+      })
+      .then((r) => {
+        console.log(`${LOG} addTags -> res: ${r.res} error: ${r.error}`);
+      })
+      // A failing push client only costs the tags; the state is not affected.
+      .catch(() => {});
+  }
+}

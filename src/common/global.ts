@@ -1,0 +1,13 @@
+/** One record of log output: the lines a log call produced. */
+export interface OutputEvent {
+  level: string;
+  lines: string[];
+}
+
+let buffer: OutputEvent[] | undefined;
+
+/** The process-wide queue of log output that the log console lists; created empty on first use. */
+export function outputEventBuffer(): OutputEvent[] {
+  buffer ??= [];
+  return buffer;
+}

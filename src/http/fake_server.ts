@@ -1,0 +1,107 @@
+import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+
+/** One request as the fake server received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** Full URL as sent. */
+  url: string;
+  /** Path after the server's base URL, without the query. */
+  path: string;
+  /** Raw query text after "?", or null when the URL has no "?". */
+  query: string | null;
+  /** Decoded query parameters in URL order. */
+  params: Array<[string, string]>;
+  headers: Record<string, string>;
+  /** Body text as sent ("" for none). */
+  body: string;
+  config: InternalAxiosRequestConfig;
+}
+
+/** How the server answers: an HTTP answer, or a failure without one. */
+export type FakeReply =
+  | { status?: number; body?: unknown; text?: string }
+  | { fail: "network" | "refused" | "reset" | "timeout" | "aborted" };
+
+type Responder = FakeReply | ((request: ReceivedRequest) => FakeReply);
+
+const FAILURES = {
+  network: ["Network Error", AxiosError.ERR_NETWORK],
+  refused: ["connect ECONNREFUSED 127.0.0.1:9", "ECONNREFUSED"],
+  reset: ["socket hang up", "ECONNRESET"],
+  timeout: ["timeout of 1000ms exceeded", AxiosError.ECONNABORTED],
+  aborted: ["Request aborted", AxiosError.ECONNABORTED],
+} as const;
+
+/**
+ * An in-process stand-in for the API host, used as the gateway client's transport in tests.
+ * Routes answer by method and path; anything unrouted gets 404. Statuses are settled as axios
+ * does (outside 200..299 fails with the response attached).
+ */
+export class FakeServer {
+  readonly requests: ReceivedRequest[] = [];
+  private readonly routes: Array<{ method: string; path: string; reply: Responder }> = [];
+
+  constructor(readonly baseUrl: string) {}
+
+  /** Answers `method path` with `reply` (later routes for the same request win). */
+  on(method: string, path: string, reply: Responder): this {
+    this.routes.unshift({ method: method.toUpperCase(), path, reply });
+    return this;
+  }
+
+  /** Requests received for `path`, in order. */
+  received(path: string): ReceivedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  readonly adapter: AxiosAdapter = async (config) => {
+    const request = this.receive(config);
+    const route = this.routes.find((r) => r.method === request.method && r.path === request.path);
+    const responder = route?.reply ?? { status: 404, body: "not found" };
+    const reply = typeof responder === "function" ? responder(request) : responder;
+    if ("fail" in reply) {
+      const [message, code] = FAILURES[reply.fail];
+      throw new AxiosError(message, code, config, {});
+    }
+    const status = reply.status ?? 200;
+    const data = reply.text ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
+    const response: AxiosResponse = {
+      data,
+      status,
+      statusText: String(status),
+      headers: { "content-type": "application/json" },
+      config,
+      request: {},
+    };
+    const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
+    if (!valid) {
+      const code = status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+      throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+    }
+    return response;
+  };
+
+  private receive(config: InternalAxiosRequestConfig): ReceivedRequest {
+    const url = config.url ?? "";
+    const q = url.indexOf("?");
+    const beforeQuery = q < 0 ? url : url.slice(0, q);
+    const query = q < 0 ? null : url.slice(q + 1);
+    const path = beforeQuery.startsWith(this.baseUrl) ? beforeQuery.slice(this.baseUrl.length) : beforeQuery;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(config.headers.toJSON())) {
+      if (typeof value === "string") headers[name] = value;
+    }
+    const request: ReceivedRequest = {
+      method: (config.method ?? "get").toUpperCase(),
+      url,
+      path,
+      query,
+      params: query === null ? [] : [...new URLSearchParams(query)],
+      headers,
+      body: typeof config.data === "string" ? config.data : "",
+      config,
+    };
+    this.requests.push(request);
+    return request;
+  }
+}

@@ -1,0 +1,78 @@
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+
+/** Per-request options of the app's interceptors; absent means false or none. */
+export interface RequestExtra {
+  /** The response cache neither answers nor stores this request. */
+  noCache?: boolean;
+  /** The cached entry for this request's URL is dropped and the request goes to the network. */
+  refresh?: boolean;
+  /** Cache key to use instead of the request's full URL. */
+  cacheKey?: string;
+  /** Also keep a persistent copy of the answer's body. */
+  cacheDisk?: boolean;
+}
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** Options read by the app's own interceptors. */
+    extra?: RequestExtra;
+  }
+}
+
+/**
+ * One of the app's interceptors. A request handler may answer the request itself with
+ * `answerRequest`; such an answer skips the request handlers after it, is not sent, and passes
+ * no response handler. An error handler either rethrows (passes the error on) or resolves with
+ * a response that becomes the answer.
+ */
+export interface Interceptor {
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onError?(error: unknown): Promise<AxiosResponse>;
+}
+
+const answeredConfigs = new WeakSet<object>();
+const ownAnswers = new WeakSet<object>();
+
+/** Makes `config` resolve with a copy of `response` without sending anything. */
+export function answerRequest(
+  config: InternalAxiosRequestConfig,
+  response: AxiosResponse,
+): InternalAxiosRequestConfig {
+  const copy: AxiosResponse = { ...response };
+  ownAnswers.add(copy);
+  answeredConfigs.add(config);
+  // The stored body is decoded already; decoding it again would turn a text such as "123"
+  // into a number.
+  config.transformResponse = [];
+  config.adapter = () => Promise.resolve(copy);
+  return config;
+}
+
+/** True for an answer given by a request handler rather than by the network. */
+export function isOwnAnswer(response: AxiosResponse): boolean {
+  return ownAnswers.has(response);
+}
+
+/**
+ * Installs the interceptors on `client` so that they run in list order both ways, as the axios
+ * request chain would otherwise run them last-registered first.
+ */
+export function installInterceptors(client: AxiosInstance, interceptors: readonly Interceptor[]): void {
+  for (const interceptor of [...interceptors].reverse()) {
+    const onRequest = interceptor.onRequest?.bind(interceptor);
+    if (!onRequest) continue;
+    client.interceptors.request.use((config) => (answeredConfigs.has(config) ? config : onRequest(config)));
+  }
+  for (const interceptor of interceptors) {
+    const onResponse = interceptor.onResponse?.bind(interceptor);
+    const onError = interceptor.onError?.bind(interceptor);
+    if (!onResponse && !onError) continue;
+    client.interceptors.response.use(
+      onResponse ? (response) => (isOwnAnswer(response) ? response : onResponse(response)) : undefined,
+      onError,
+    );
+  }
+}

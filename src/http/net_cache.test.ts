@@ -1,0 +1,199 @@
+import axios, { type AxiosRequestConfig, type AxiosResponse } from "axios";
+import { describe, expect, it } from "vitest";
+import { ApiGate } from "./apigate";
+import { installInterceptors } from "./interceptor";
+import { CACHE_MAX_COUNT } from "./net_cache";
+import { gateFixture, settle, TEST_BASE } from "./testing/gate_fixture";
+
+const f = gateFixture();
+
+/** A plain client with only the cache (and a counter after it), for the options the app never sets. */
+function cachedClient() {
+  const seen: AxiosResponse[] = [];
+  const client = axios.create({ adapter: f.server.adapter });
+  installInterceptors(client, [
+    f.cache,
+    {
+      onResponse(response) {
+        seen.push(response);
+        return response;
+      },
+    },
+  ]);
+  const get = (path: string, extra?: AxiosRequestConfig["extra"]) =>
+    client.request({ method: "GET", url: TEST_BASE + path, extra });
+  return { get, seen };
+}
+
+const hits = (path: string) => f.server.received(path).length;
+const get = (path: string, cached?: boolean) =>
+  new ApiGate().get(path, cached === undefined ? {} : { cached });
+
+describe("NetCacheInterceptor freshness", () => {
+  it.each([
+    [0, 1],
+    [999_000, 1],
+    [999_999, 1],
+    [1_000_000, 2],
+    [5_000_000, 2],
+  ])("a GET repeated %i ms later reaches the network %i time(s) in all", async (later, expected) => {
+    f.server.on("GET", "/content/hotnews", { body: [1] });
+    await get("/content/hotnews");
+    f.now += later;
+    const again = await get("/content/hotnews");
+    expect(hits("/content/hotnews")).toBe(expected);
+    expect(again.data).toEqual([1]);
+  });
+
+  it("does not reset an entry's age when it answers", async () => {
+    f.server.on("GET", "/a", { body: "x" });
+    await get("/a");
+    const stored = f.cache.cache.get(`${TEST_BASE}/a`)?.timeStamp;
+    f.now += 600_000;
+    await get("/a");
+    expect(f.cache.cache.get(`${TEST_BASE}/a`)?.timeStamp).toBe(stored);
+    f.now += 400_000;
+    await get("/a");
+    expect(hits("/a")).toBe(2);
+    expect(f.cache.cache.get(`${TEST_BASE}/a`)?.timeStamp).toBe(f.now);
+  });
+
+  it("keeps a cached answer out of the response handlers after it", async () => {
+    f.server.on("GET", "/a", { body: 1 });
+    const { get: fetch, seen } = cachedClient();
+    const first = await fetch("/a");
+    const second = await fetch("/a");
+    expect(seen).toEqual([first]);
+    expect(second.data).toBe(1);
+    expect(hits("/a")).toBe(1);
+  });
+
+  it("answers a text body as the same text, not decoded again", async () => {
+    f.server.on("GET", "/user/invite_code", { body: "123456" });
+    await get("/user/invite_code");
+    const cached = await get("/user/invite_code");
+    expect(cached.data).toBe("123456");
+    expect(hits("/user/invite_code")).toBe(1);
+  });
+
+  it("sends two identical GETs issued together both; the later answer stays", async () => {
+    let n = 0;
+    f.server.on("GET", "/t", () => ({ body: ++n }));
+    await Promise.all([get("/t"), get("/t")]);
+    expect(hits("/t")).toBe(2);
+    expect(f.cache.cache.get(`${TEST_BASE}/t`)?.response.data).toBe(2);
+  });
+
+  it("keys by the full URL: the same parameters in another order are another entry", async () => {
+    f.server.on("GET", "/p", { body: 1 });
+    await new ApiGate().get("/p", { params: { a: "1", b: "2" } });
+    await new ApiGate().get("/p", { params: { b: "2", a: "1" } });
+    expect(hits("/p")).toBe(2);
+    expect([...f.cache.cache.keys()]).toEqual([`${TEST_BASE}/p?a=1&b=2`, `${TEST_BASE}/p?b=2&a=1`]);
+  });
+});
+
+describe("NetCacheInterceptor opting out and methods", () => {
+  it("cached = false neither reads nor writes a fresh entry", async () => {
+    let n = 0;
+    f.server.on("GET", "/a", () => ({ body: ++n }));
+    await get("/a");
+    const entry = f.cache.cache.get(`${TEST_BASE}/a`);
+    const uncached = await get("/a", false);
+    expect(uncached.data).toBe(2);
+    expect(f.cache.cache.get(`${TEST_BASE}/a`)).toBe(entry);
+    expect((await get("/a")).data).toBe(1);
+  });
+
+  it("cached = false stores nothing when there is no entry", async () => {
+    f.server.on("GET", "/a", { body: 1 });
+    await get("/a", false);
+    expect(f.cache.cache.size).toBe(0);
+  });
+
+  it.each([
+    ["post", (g: ApiGate) => g.post("/w", { a: "1" })],
+    ["postJson", (g: ApiGate) => g.postJson("/w", { a: 1 })],
+    ["patchJson", (g: ApiGate) => g.patchJson("/w", { a: 1 })],
+    ["delete", (g: ApiGate) => g.delete("/w", { a: "1" })],
+    ["deleteJson", (g: ApiGate) => g.deleteJson("/w", { a: 1 })],
+  ])("never stores or answers %s", async (_name, call) => {
+    for (const method of ["POST", "PATCH", "DELETE"]) f.server.on(method, "/w", { body: 1 });
+    await call(new ApiGate());
+    await call(new ApiGate());
+    expect(f.cache.cache.size).toBe(0);
+    expect(hits("/w")).toBe(2);
+  });
+
+  it("never stores an error", async () => {
+    f.server.on("GET", "/e", { status: 500, body: "no" });
+    await expect(get("/e")).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(get("/e")).rejects.toMatchObject({ response: { status: 500 } });
+    expect(hits("/e")).toBe(2);
+    expect(f.cache.cache.size).toBe(0);
+  });
+});
+
+describe("NetCacheInterceptor size limit", () => {
+  async function fill(count: number) {
+    f.server.on("GET", "/n", (r) => ({ body: r.query }));
+    for (let i = 0; i < count; i++) await new ApiGate().get("/n", { params: { i: String(i) } });
+  }
+  const key = (i: number) => `${TEST_BASE}/n?i=${i}`;
+
+  it("evicts the entry stored first when a 101st URL is stored", async () => {
+    await fill(CACHE_MAX_COUNT + 1);
+    expect(f.cache.cache.size).toBe(CACHE_MAX_COUNT);
+    expect(f.cache.cache.has(key(0))).toBe(false);
+    expect([...f.cache.cache.keys()][0]).toBe(key(1));
+    expect(f.cache.cache.has(key(CACHE_MAX_COUNT))).toBe(true);
+  });
+
+  it("evicts the oldest even when the stored key is already present, which keeps its place", async () => {
+    await fill(CACHE_MAX_COUNT);
+    const { get: fetch } = cachedClient();
+    f.server.on("GET", "/other", { body: "new" });
+    await fetch("/other", { refresh: true, cacheKey: key(50) });
+    const keys = [...f.cache.cache.keys()];
+    expect(keys).toHaveLength(CACHE_MAX_COUNT - 1);
+    expect(keys[0]).toBe(key(1));
+    expect(keys[49]).toBe(key(50));
+    expect(f.cache.cache.get(key(50))?.response.data).toBe("new");
+  });
+});
+
+describe("NetCacheInterceptor refresh, cacheKey and cacheDisk", () => {
+  it("refresh with a cacheKey drops the entry under the URL and stores the answer under the key", async () => {
+    let n = 0;
+    f.server.on("GET", "/r", () => ({ body: ++n }));
+    const { get: fetch } = cachedClient();
+    await fetch("/r");
+    await fetch("/r", { cacheKey: "K" });
+    expect(f.cache.cache.get("K")?.response.data).toBe(2);
+    const refreshed = await fetch("/r", { refresh: true, cacheKey: "K" });
+    expect(refreshed.data).toBe(3);
+    expect(f.cache.cache.has(`${TEST_BASE}/r`)).toBe(false);
+    expect(f.cache.cache.get("K")?.response.data).toBe(3);
+    expect((await fetch("/r", { cacheKey: "K" })).data).toBe(3);
+    expect(hits("/r")).toBe(3);
+  });
+
+  it("delete removes one entry", async () => {
+    f.server.on("GET", "/a", { body: 1 }).on("GET", "/b", { body: 2 });
+    await get("/a");
+    await get("/b");
+    f.cache.delete(`${TEST_BASE}/a`);
+    expect([...f.cache.cache.keys()]).toEqual([`${TEST_BASE}/b`]);
+  });
+
+  it("cacheDisk keeps a persistent copy of the body; refresh with cacheDisk clears it", async () => {
+    f.server.on("GET", "/d", { body: { a: [1, "二"] } });
+    const { get: fetch } = cachedClient();
+    await fetch("/d", { cacheDisk: true, cacheKey: "disk" });
+    await settle();
+    expect(await f.preferences.getString("disk")).toBe('{"a":[1,"二"]}');
+    await fetch("/d", { refresh: true, cacheDisk: true, noCache: true });
+    await settle();
+    expect(await f.preferences.getString(`${TEST_BASE}/d`)).toBe("null");
+  });
+});

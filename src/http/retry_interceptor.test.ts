@@ -1,0 +1,188 @@
+import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
+import { describe, expect, it } from "vitest";
+import { ApiGate } from "./apigate";
+import type { FakeReply } from "./fake_server";
+import { isConnectionFailure } from "./retry_interceptor";
+import { gateFixture, settle, track } from "./testing/gate_fixture";
+
+const f = gateFixture();
+
+/** Answers the listed replies in turn, the last one from then on. */
+function inTurn(...replies: FakeReply[]) {
+  let i = 0;
+  return () => replies[Math.min(i++, replies.length - 1)] as FakeReply;
+}
+
+const config = { headers: new axios.AxiosHeaders() } as InternalAxiosRequestConfig;
+const response = (status: number) => ({ status, statusText: "", headers: {}, config, data: "" });
+
+describe("isConnectionFailure", () => {
+  it.each([
+    [
+      "no HTTP answer in the browser (ERR_NETWORK)",
+      new AxiosError("Network Error", "ERR_NETWORK", config),
+      true,
+    ],
+    ["connection refused", new AxiosError("connect ECONNREFUSED", "ECONNREFUSED", config), true],
+    ["connection reset", new AxiosError("socket hang up", "ECONNRESET", config), true],
+    [
+      "reset after the answer began",
+      new AxiosError("aborted", "ECONNRESET", config, {}, response(200)),
+      false,
+    ],
+    [
+      "cut off after the answer began",
+      new AxiosError("stream has been aborted", "ERR_BAD_RESPONSE", config, {}, response(200)),
+      false,
+    ],
+    ["network unreachable", new AxiosError("connect ENETUNREACH", "ENETUNREACH", config), true],
+    ["no resolver reachable", new AxiosError("getaddrinfo EAI_AGAIN", "EAI_AGAIN", config), true],
+    ["no such host name", new AxiosError("getaddrinfo ENOTFOUND", "ENOTFOUND", config), false],
+    ["plain time-out", new AxiosError("timeout of 10ms exceeded", "ECONNABORTED", config), false],
+    ["clarified time-out", new AxiosError("timeout", "ETIMEDOUT", config), false],
+    ["server error status", new AxiosError("failed", "ERR_BAD_RESPONSE", config, {}, response(500)), false],
+    ["client error status", new AxiosError("failed", "ERR_BAD_REQUEST", config, {}, response(404)), false],
+    ["cancelled", new axios.CanceledError("stop", undefined, config), false],
+    ["an error without request", new AxiosError("Network Error", "ERR_NETWORK"), false],
+    ["not an axios error", new Error("ECONNREFUSED"), false],
+  ])("%s: %s", (_name, error, expected) => {
+    expect(isConnectionFailure(error)).toBe(expected);
+  });
+});
+
+describe("RetryOnConnectionChangeInterceptor", () => {
+  it("waits through 'none' reports and sends once on the first connected report", async () => {
+    f.server.on("GET", "/content/app_navi", inTurn({ fail: "network" }, { body: [{ id: 1 }] }));
+    const call = track(new ApiGate().get("/content/app_navi", { cached: false, params: { uid: "0" } }));
+    await settle();
+    expect(call.settled).toBe(false);
+    expect(f.connectivity.subscribers).toBe(1);
+    f.connectivity.report("none");
+    await settle();
+    expect(call.settled).toBe(false);
+    expect(f.server.requests).toHaveLength(1);
+    f.connectivity.report("mobile");
+    const answer = await call.promise;
+    expect(answer.data).toEqual([{ id: 1 }]);
+    expect(f.server.requests).toHaveLength(2);
+    expect(f.connectivity.subscribers).toBe(0);
+    f.connectivity.report("wifi");
+    await settle();
+    expect(f.server.requests).toHaveLength(2);
+  });
+
+  it("re-sends a POST with the same method, URL, body and signed headers, without extra options", async () => {
+    f.server.on("POST", "/user/login", inTurn({ fail: "refused" }, { body: { uid: 1 } }));
+    const call = new ApiGate().postJson("/user/login", { phone: "138", password: "x" });
+    await settle();
+    f.connectivity.report("wifi");
+    await call;
+    const [first, again] = f.server.requests;
+    expect(again?.method).toBe("POST");
+    expect(again?.url).toBe(first?.url);
+    expect(again?.body).toBe('{"phone":"138","password":"x"}');
+    expect(again?.body).toBe(first?.body);
+    for (const name of [
+      "X-Ca-Timestamp",
+      "X-Ca-Signature",
+      "X-Ca-Signature-Headers",
+      "Content-Type",
+      "Accept",
+    ]) {
+      expect(again?.headers[name]).toBe(first?.headers[name]);
+    }
+  });
+
+  it("drops the extra options of the failed request", async () => {
+    f.server.on("GET", "/u", inTurn({ fail: "network" }, { body: 1 }));
+    const call = new ApiGate().get("/u", { cached: false });
+    await settle();
+    f.connectivity.report("ethernet");
+    await call;
+    expect(f.server.requests.map((r) => r.config.extra?.noCache)).toEqual([true, undefined]);
+  });
+
+  it("retries again when the re-sent request fails for want of a network", async () => {
+    f.server.on("GET", "/g", inTurn({ fail: "network" }, { fail: "reset" }, { body: "ok" }));
+    const call = track(new ApiGate().get("/g"));
+    await settle();
+    f.connectivity.report("wifi");
+    await settle();
+    expect(call.settled).toBe(false);
+    expect(f.server.requests).toHaveLength(2);
+    f.connectivity.report("wifi");
+    expect((await call.promise).data).toBe("ok");
+    expect(f.server.requests).toHaveLength(3);
+  });
+
+  it("rejects with the first error when the re-sent request fails in another way", async () => {
+    f.server.on("GET", "/g", inTurn({ fail: "network" }, { status: 503, body: "down" }));
+    const call = new ApiGate().get("/g");
+    await settle();
+    f.connectivity.report("wifi");
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "ERR_NETWORK" });
+    expect((error as AxiosError).response).toBeUndefined();
+    expect(f.server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["a server error status", { status: 500, body: "boom" }],
+    ["a client error status", { status: 401, body: "bad signature" }],
+    ["a time-out", { fail: "timeout" }],
+    ["an aborted request", { fail: "aborted" }],
+  ])("lets %s through at once", async (_name, reply) => {
+    f.server.on("GET", "/g", reply);
+    await expect(new ApiGate().get("/g")).rejects.toBeInstanceOf(AxiosError);
+    expect(f.connectivity.subscribers).toBe(0);
+    expect(f.server.requests).toHaveLength(1);
+  });
+
+  it("lets a cancelled request through at once", async () => {
+    const gate = new ApiGate();
+    const source = axios.CancelToken.source();
+    source.cancel("gone");
+    await expect(
+      gate.client.request({ url: "http://api.test/api/g", cancelToken: source.token }),
+    ).rejects.toSatisfy(axios.isCancel);
+    expect(f.connectivity.subscribers).toBe(0);
+    expect(f.server.requests).toHaveLength(0);
+  });
+
+  it("stops waiting when the request is cancelled and rejects with the first error", async () => {
+    f.server.on("GET", "/g", { fail: "network" });
+    const gate = new ApiGate();
+    const controller = new AbortController();
+    const call = gate.client.request({ url: "http://api.test/api/g", signal: controller.signal });
+    await settle();
+    expect(f.connectivity.subscribers).toBe(1);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ code: "ERR_NETWORK" });
+    expect(f.connectivity.subscribers).toBe(0);
+    f.connectivity.report("wifi");
+    await settle();
+    expect(f.server.requests).toHaveLength(1);
+  });
+
+  it("releases every waiting request with one report", async () => {
+    let online = false;
+    f.server.on("GET", "/a", () => (online ? { body: "a" } : { fail: "network" }));
+    f.server.on("GET", "/b", () => (online ? { body: "b" } : { fail: "network" }));
+    const calls = [new ApiGate().get("/a"), new ApiGate().get("/b")];
+    await settle();
+    expect(f.connectivity.subscribers).toBe(2);
+    online = true;
+    f.connectivity.report("wifi");
+    expect((await Promise.all(calls)).map((r) => r.data)).toEqual(["a", "b"]);
+  });
+
+  it("stores the answer of a re-sent GET in the cache", async () => {
+    f.server.on("GET", "/c", inTurn({ fail: "network" }, { body: "c" }));
+    const call = new ApiGate().get("/c");
+    await settle();
+    f.connectivity.report("wifi");
+    await call;
+    expect((await new ApiGate().get("/c")).data).toBe("c");
+    expect(f.server.requests).toHaveLength(2);
+  });
+});

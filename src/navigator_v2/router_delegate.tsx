@@ -1,0 +1,251 @@
+import { createContext, type ReactNode, useContext } from "react";
+import { AppBloc } from "../bloc/app_bloc";
+import { AppChnMainTab } from "../bloc/app_event";
+import { settings } from "../config/settings";
+import { ROUTE_METHOD, type RouteChannel, routeChannel } from "../platform/route_channel";
+import { BlocProvider, Navigator, type NavigatorState, type Page, type RouterDelegate } from "../toolkit";
+import { MainTab } from "../ui/screens/main_tab";
+import { PageFrame } from "../ui/widgets/page_frame";
+import { NavigatorKey } from "./navigator_key";
+import { type RoutedPage, routedPage } from "./route_pages";
+import { LumoRoutePath, ScreenType } from "./route_path";
+
+/** The news site's two hosts, as deep links name them. */
+export interface SiteHosts {
+  mobileHost: string;
+  mainHost: string;
+}
+
+export interface LumoRouterDelegateOptions {
+  /** The native route channel (default: this platform's). */
+  channel?: RouteChannel;
+  /** Default: the hosts of the settings. */
+  hosts?: SiteHosts;
+}
+
+const TAB_INDEX: Partial<Record<ScreenType, number>> = {
+  [ScreenType.content]: 0,
+  [ScreenType.shop]: 0,
+  [ScreenType.service]: 1,
+  [ScreenType.epaper]: 2,
+  [ScreenType.my]: 3,
+  [ScreenType.userInfo]: 3,
+};
+
+/** Article links: the mobile site's /detail/<post> and the main site's /app/detail/<column>/<post>. */
+const MOBILE_ARTICLE = /^\/detail\/(\d+)/;
+const MAIN_ARTICLE = /^\/app\/detail\/\d+\/(\d+)/;
+
+const DelegateContext = createContext<LumoRouterDelegate | null>(null);
+
+/** Thrown for deep-link arguments that are not what the shell sends. */
+class BadLinkError extends Error {}
+
+function readLink(args: unknown): { host: string; path: string } {
+  if (typeof args !== "string") throw new BadLinkError("arguments are not JSON text");
+  const parsed: unknown = JSON.parse(args);
+  if (typeof parsed !== "object" || parsed === null) throw new BadLinkError("arguments are not an object");
+  const { host, path } = parsed as Record<string, unknown>;
+  if (typeof host !== "string" || typeof path !== "string") throw new BadLinkError("host or path missing");
+  return { host, path };
+}
+
+function postIdOf(digits: string): number {
+  const id = Number(digits);
+  if (!Number.isSafeInteger(id)) throw new BadLinkError(`post id ${digits} is too long`);
+  return id;
+}
+
+/**
+ * Owns the app's navigation: an ordered stack of route paths, bottom first, from which every build
+ * makes the navigator's page list. Tab-level routes clear the stack and switch the bottom tab
+ * through the global state; other routes go on top, replacing an earlier entry for the same
+ * article, address or search.
+ */
+export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
+  readonly routeStack: LumoRoutePath[] = [];
+  readonly navigatorKey = new NavigatorKey();
+  private readonly _mainPage: Page;
+  private readonly listeners = new Set<() => void>();
+  private readonly made = new WeakMap<LumoRoutePath, RoutedPage>();
+  private readonly hosts: () => SiteHosts;
+  /** Pushes that came before the first location (a push message at a cold start), or null after. */
+  private early: LumoRoutePath[] | null = [];
+
+  constructor(
+    readonly appBloc: AppBloc,
+    options: LumoRouterDelegateOptions = {},
+  ) {
+    this.hosts = () => options.hosts ?? settings();
+    this._mainPage = {
+      key: "main_screen",
+      build: () => (
+        <BlocProvider type={AppBloc} value={appBloc}>
+          <PageFrame name="main_screen">
+            <MainTab />
+          </PageFrame>
+        </BlocProvider>
+      ),
+    };
+    (options.channel ?? routeChannel.get()).setMethodCallHandler((method, args) =>
+      this._onRouteCall(method, args),
+    );
+  }
+
+  /** The delegate of the router the calling component is rendered in. */
+  static of(): LumoRouterDelegate {
+    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is itself called like a hook
+    const delegate = useContext(DelegateContext);
+    if (!delegate) throw new Error("LumoRouterDelegate.of: no router above this component");
+    return delegate;
+  }
+
+  get currentConfiguration(): LumoRoutePath | undefined {
+    return this.routeStack.at(-1);
+  }
+
+  get navigator(): NavigatorState | null {
+    return this.navigatorKey.current;
+  }
+
+  /** The first location: the plain start "/" opens the splash page above the main page. */
+  setInitialRoutePath(path: LumoRoutePath): void {
+    this.setNewRoutePath(path.type === ScreenType.content ? LumoRoutePath.of(ScreenType.splash) : path);
+  }
+
+  /** A location from the platform; the router rebuilds afterwards, so no notification. */
+  setNewRoutePath(path: LumoRoutePath): void {
+    if (path.type !== ScreenType.nothing) {
+      this.routeStack.length = 0;
+      if (path.type !== ScreenType.content) this.routeStack.push(LumoRoutePath.content());
+      this.routeStack.push(path);
+    }
+    // Setting the first location would discard what was pushed before it: push that again now.
+    const early = this.early ?? [];
+    this.early = null;
+    if (early.length > 0 && this.routeStack.length === 0) this.routeStack.push(LumoRoutePath.content());
+    for (const pushed of early) this.push(pushed);
+  }
+
+  /** Opens a screen. */
+  push(path: LumoRoutePath): void {
+    console.log(`push ${path}`);
+    if (this.early) {
+      this.early.push(path);
+      return;
+    }
+    const tab = TAB_INDEX[path.type];
+    if (tab !== undefined) {
+      this.routeStack.length = 0;
+      if (path.type === ScreenType.userInfo) this.routeStack.push(LumoRoutePath.of(ScreenType.my));
+      this.routeStack.push(path);
+      this.appBloc.add(new AppChnMainTab(tab));
+    } else {
+      const kept = this.routeStack.filter((entry) => !sameScreen(entry, path));
+      this.routeStack.length = 0;
+      this.routeStack.push(...kept, path);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * One page per stack entry, bottom first. Every tab-level entry shows the one main page, which
+   * appears once, at the lowest of them. Keys stay distinct: a repeated key (two sign-in pages)
+   * gets a counter.
+   */
+  pages(): Page[] {
+    if (this.routeStack.length === 0) this.routeStack.push(LumoRoutePath.content());
+    const pages: Page[] = [];
+    const seen = new Map<string, number>();
+    let main = false;
+    for (const path of this.routeStack) {
+      const routed = this.pageFor(path);
+      if (!routed) {
+        if (!main) pages.push(this._mainPage);
+        main = true;
+        continue;
+      }
+      const n = (seen.get(routed.baseKey) ?? 0) + 1;
+      seen.set(routed.baseKey, n);
+      const key = n === 1 ? routed.baseKey : `${routed.baseKey}~${n}`;
+      pages.push({ key, name: routed.name, arguments: path, build: routed.build });
+    }
+    return pages;
+  }
+
+  build(): ReactNode {
+    return (
+      <DelegateContext.Provider value={this}>
+        <BlocProvider type={AppBloc} value={this.appBloc}>
+          <Navigator pages={this.pages()} onPopPage={this._onPopPage} navigatorRef={this.navigatorKey} />
+        </BlocProvider>
+      </DelegateContext.Provider>
+    );
+  }
+
+  addListener(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The navigator popped a page: its entry, the top of the stack, goes. */
+  readonly _onPopPage = (_page: Page, _result: unknown): boolean => {
+    if (this.routeStack.length > 0) {
+      this.routeStack.pop();
+      this.notifyListeners();
+    }
+    return true;
+  };
+
+  /** A call on the native route channel: a deep link by host and path. */
+  async _onRouteCall(method: string, args: unknown): Promise<void> {
+    if (method !== ROUTE_METHOD) return;
+    try {
+      const { host, path } = readLink(args);
+      const { mobileHost, mainHost } = this.hosts();
+      const pattern =
+        host === mobileHost ? MOBILE_ARTICLE : host === mainHost ? MAIN_ARTICLE : MOBILE_ARTICLE;
+      const match = pattern.exec(path);
+      this.push(
+        match?.[1] !== undefined
+          ? LumoRoutePath.detail(postIdOf(match[1]))
+          : LumoRoutePath.web(`https://${host}/${path}`),
+      );
+    } catch (e) {
+      console.log(`deep link ignored: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private pageFor(path: LumoRoutePath): RoutedPage | null {
+    let page = this.made.get(path);
+    if (!page) {
+      const fresh = routedPage(path, this.appBloc);
+      if (!fresh) return null;
+      page = fresh;
+      this.made.set(path, page);
+    }
+    return page;
+  }
+}
+
+/** The entries a new path replaces: the same article, the same address, or another search. */
+function sameScreen(entry: LumoRoutePath, path: LumoRoutePath): boolean {
+  if (entry.type !== path.type) return false;
+  switch (path.type) {
+    case ScreenType.detail:
+      return entry.postId === path.postId;
+    case ScreenType.web:
+      return entry.url === path.url;
+    case ScreenType.search:
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,108 @@
+import { type ReactNode, useRef } from "react";
+import { screenMetrics } from "../../platform/screen";
+import { showMenu, useNavigator, useRoute } from "../../toolkit";
+import { BackIcon, SearchIcon, ShareIcon } from "./icons";
+import "./app_bar.css";
+
+/** Share of the logical screen height each bar asks for. */
+export const BAR_HEIGHT_SHARE = { plain: 0.05, share: 0.06 } as const;
+
+/** Preferred height of a bar: a share of the window's logical height, read when the bar is built. */
+export function barHeight(share: number): number {
+  return screenMetrics.get().logicalHeight() * share;
+}
+
+function BackButton() {
+  const nav = useNavigator();
+  return (
+    <button type="button" aria-label="返回" onClick={() => void nav.maybePop()}>
+      <BackIcon />
+    </button>
+  );
+}
+
+function LumoAppBar({ title, share, actions }: { title: ReactNode; share: number; actions?: ReactNode }) {
+  // The toolkit's default leading element: a back arrow unless this is the bottom route.
+  const route = useRoute();
+  return (
+    <header className="lumo-app-bar" style={{ height: `${barHeight(share)}px` }}>
+      {!route.isFirst && (
+        <div className="lumo-app-bar-leading">
+          <BackButton />
+        </div>
+      )}
+      <h1 className="lumo-app-bar-title">{title}</h1>
+      {actions && <div className="lumo-app-bar-actions">{actions}</div>}
+    </header>
+  );
+}
+
+/** The one entry of the share menu: the icon and "分享", spread evenly; value "share", 30 px high. */
+export function selectView(icon: ReactNode): ReactNode {
+  return (
+    <div className="lumo-select-view" style={{ height: 30 }}>
+      {icon}
+      <span>分享</span>
+    </div>
+  );
+}
+
+/** Opens the share menu 25 px below itself; choosing "分享" calls `onShare`, dismissing calls nothing. */
+export function ShareMenuButton({ onShare }: { onShare: () => void }) {
+  const nav = useNavigator();
+  const ref = useRef<HTMLButtonElement>(null);
+  const open = async () => {
+    const anchor = ref.current;
+    if (!anchor) return;
+    const chosen = await showMenu<string>(nav, {
+      anchor,
+      offset: { x: 0, y: 25 },
+      // Built afresh on every opening.
+      items: [{ value: "share", content: selectView(<ShareIcon color="rgba(0, 0, 0, 0.54)" />), height: 30 }],
+    });
+    if (chosen === "share") onShare();
+  };
+  return (
+    <button type="button" ref={ref} aria-label="更多" aria-haspopup="menu" onClick={() => void open()}>
+      <ShareIcon />
+    </button>
+  );
+}
+
+/** Title bar of ordinary secondary screens. */
+export function backAppBar(title: string): ReactNode {
+  return <LumoAppBar title={title} share={BAR_HEIGHT_SHARE.plain} />;
+}
+
+/** Title bar of the news tab: the site's name and a search button. */
+export function lumoContentAppBar(onSearch: () => void): ReactNode {
+  return (
+    <LumoAppBar
+      title="岚汀网"
+      share={BAR_HEIGHT_SHARE.plain}
+      actions={
+        <button type="button" aria-label="搜索" onClick={() => onSearch()}>
+          <SearchIcon />
+        </button>
+      }
+    />
+  );
+}
+
+/** Title bar of the article page: the caller's title element and the share menu. */
+export function contentDetailAppBar(title: ReactNode, onShare: () => void): ReactNode {
+  return (
+    <LumoAppBar
+      title={title}
+      share={BAR_HEIGHT_SHARE.share}
+      actions={<ShareMenuButton onShare={onShare} />}
+    />
+  );
+}
+
+/** Title bar of the in-app web page: no title, the share menu. */
+export function singleWebpageAppBar(onShare: () => void): ReactNode {
+  return (
+    <LumoAppBar title="" share={BAR_HEIGHT_SHARE.share} actions={<ShareMenuButton onShare={onShare} />} />
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  createElement,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+} from "react";
+import "./page_frame.css";
+
+interface BoundaryState {
+  error: unknown;
+  /** Counts the retries, so that screens whose chunk failed to load know to load it again. */
+  attempt: number;
+}
+
+const Attempt = createContext(0);
+
+/** Catches a failure of one page (or tab body) and offers a retry instead of a blank screen. */
+export class PageBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error: error ?? new Error("unknown failure") };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(
+      `page ${this.props.name} failed:`,
+      error instanceof Error ? error.message : error,
+      info.componentStack,
+    );
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) {
+      return <Attempt.Provider value={this.state.attempt}>{this.props.children}</Attempt.Provider>;
+    }
+    return (
+      <div className="lumo-page-failed" role="alert">
+        <p>页面加载失败</p>
+        <button type="button" onClick={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}>
+          重试
+        </button>
+      </div>
+    );
+  }
+}
+
+/** A page's content: full-height area with its own failure boundary and loading fallback. */
+export function PageFrame({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div className="lumo-page" data-screen={name}>
+      <PageBoundary name={name}>
+        <Suspense fallback={<div className="lumo-page-loading" aria-busy="true" />}>{children}</Suspense>
+      </PageBoundary>
+    </div>
+  );
+}
+
+/**
+ * A screen loaded in its own chunk on first use. A failed load shows the boundary's retry (it is
+ * not tried again on its own); the retry loads the chunk again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let failed = false;
+  let attempt = 0;
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let current = make();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  return function LazyScreen(props: P) {
+    const retry = useContext(Attempt);
+    if (failed && retry !== attempt) {
+      failed = false;
+      current = make();
+    }
+    attempt = retry;
+    return createElement(current as ComponentType<P>, props);
+  };
+}
