@@ -24,3 +24,31 @@ test("a sent push event reaches a listening browser at once", async ({ page, req
     .poll(() => page.evaluate(() => (window as unknown as { __events: string[] }).__events))
     .toEqual([expect.stringContaining('"extrasMap":{"type":"detail","post_id":"101"}')]);
 });
+
+// The app's own push client: it registers, listens, and a custom message sent to this device
+// shows in the app's dialog.
+test("a custom message sent to the app shows in its dialog", async ({ page, request }) => {
+  await page.goto("/");
+  let rid = "";
+  await expect
+    .poll(async () => {
+      rid = (await page.evaluate(() => localStorage.getItem("lt.push.registrationId"))) ?? "";
+      return rid;
+    })
+    .not.toBe("");
+  await expect
+    .poll(async () => {
+      const { clients } = (await (await request.get("/dev/push")).json()) as {
+        clients: { registrationId: string; connected: boolean }[];
+      };
+      return clients.some((c) => c.registrationId === rid && c.connected);
+    })
+    .toBe(true);
+  const res = await request.post("/dev/push", {
+    data: { kind: "message", registrationId: rid, content: "今晚八点岚汀湖灯光秀" },
+  });
+  expect(await res.json()).toMatchObject({ delivered: 1 });
+  await expect(page.getByText("今晚八点岚汀湖灯光秀")).toBeVisible();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.getByText("今晚八点岚汀湖灯光秀")).toBeHidden();
+});
