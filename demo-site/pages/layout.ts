@@ -1,0 +1,118 @@
+// The frame every web page of the demo site shares: phone viewport, the site's look, and the small
+// scripts that talk to the app (the "lumo" bridge with `wren`, and the "Toaster" channel).
+
+export const esc = (s: string): string =>
+  s.replace(
+    /[<>&"']/g,
+    (ch) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&#39;" })[ch]!,
+  );
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#f6f6f4}
+header.site{background:#d94444;color:#fff;padding:10px 16px;font-size:17px;font-weight:600;display:flex;justify-content:space-between;align-items:center}
+header.site a{color:#fff;text-decoration:none;font-weight:400;font-size:14px}
+main{padding:12px 16px 24px;background:#fff;min-height:60vh}
+h1{font-size:21px;line-height:1.45;margin:8px 0 10px}
+h2{font-size:17px;margin:20px 0 8px;border-left:4px solid #d94444;padding-left:8px}
+p{margin:8px 0;text-align:justify}
+a{color:#2660a4}
+img,video{max-width:100%;height:auto}
+.meta{color:#888;font-size:13px}
+.hint{color:#888;font-size:13px;margin:6px 0}
+.card{border:1px solid #eee;border-radius:8px;padding:12px;margin:10px 0;background:#fffdfb}
+button{font:inherit;font-size:15px;border:0;border-radius:6px;padding:7px 14px;background:#d94444;color:#fff;margin:4px 6px 4px 0}
+button.plain{background:#eee;color:#333}
+ul.links{list-style:none;padding:0;margin:0}
+ul.links li{border-bottom:1px solid #f0f0f0;padding:10px 0}
+ul.links a{text-decoration:none;color:#222}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.grid a{display:block;text-decoration:none;color:#333;font-size:14px}
+.grid img{width:100%;border-radius:6px;display:block}
+footer{color:#aaa;font-size:12px;text-align:center;padding:16px}
+progress{width:100%}
+`;
+
+/**
+ * Bridge helpers for the page scripts. Outside the app neither `lumo`, `wren` nor `Toaster`
+ * exists; the helpers then say so on the page instead of failing.
+ */
+const BRIDGE = `
+function ltNote(id, text){var el=document.getElementById(id);if(el)el.textContent=text;}
+function ltToast(text){
+  if(window.Toaster&&typeof Toaster.postMessage==="function"){Toaster.postMessage(text);}
+  else{ltNote("toast-note","（客户端外无法显示提示）"+text);}
+}
+function ltLogin(){
+  if(window.wren&&typeof wren.isLogin==="function"){wren.isLogin();ltNote("login-state","正在确认登录状态…");}
+  else{ltNote("login-state","请在岚汀网客户端内打开本页");}
+}
+window.clickweb=function(uid){
+  ltNote("login-state","已登录，用户编号："+uid);
+  if(typeof window.ltOnLogin==="function")window.ltOnLogin(uid);
+};
+document.addEventListener("click",function(e){
+  var t=e.target&&e.target.closest?e.target.closest("[data-toast],[data-login]"):null;
+  if(!t)return;
+  if(t.hasAttribute("data-login"))ltLogin();
+  else ltToast(t.getAttribute("data-toast"));
+});
+`;
+
+export interface PageOptions {
+  title: string;
+  body: string;
+  /** Extra script run after the bridge helpers. */
+  script?: string;
+  /** Header line; false for none. */
+  header?: string | false;
+}
+
+export function page(o: PageOptions): string {
+  const header =
+    o.header === false
+      ? ""
+      : `<header class="site"><span>${esc(o.header ?? "岚汀网")}</span><a href="/site/index.html">导航</a></header>`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(o.title)}</title>
+<link rel="icon" href="data:,">
+<style>${STYLE}</style>
+</head>
+<body>
+${header}
+<main>
+${o.body}
+</main>
+<footer>岚汀网 版权所有 · 演示站点</footer>
+<script>${BRIDGE}${o.script ?? ""}</script>
+</body>
+</html>
+`;
+}
+
+/** A login part: a button that asks the app for the user, and the line clickweb(uid) fills in. */
+export function loginPart(text: string): string {
+  return `<div class="card" id="login-part">
+<p>${esc(text)}</p>
+<button type="button" data-login id="login-button">确认登录状态</button>
+<p class="hint" id="login-state">尚未确认登录状态</p>
+</div>`;
+}
+
+/** A button for the Toaster channel and the line that stands in for it outside the app. */
+export function toastButton(label: string, text: string): string {
+  return `<button type="button" class="plain" data-toast="${esc(text)}">${esc(label)}</button>`;
+}
+
+export const TOAST_NOTE = '<p class="hint" id="toast-note"></p>';
+
+export function notFound(title: string): string {
+  return page({
+    title,
+    body: `<h1>${esc(title)}</h1><p>您访问的页面不存在或已被删除。</p><p><a href="/site/index.html">返回导航</a></p>`,
+  });
+}
