@@ -12,13 +12,17 @@ import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
 import { NavigatorUtil } from "./utils/navigator_util";
+import { PrefKeys } from "./utils/util";
 
 let channel: FakeRouteChannel;
 
-beforeEach(() => {
+beforeEach(async () => {
   channel = new FakeRouteChannel();
   push.set(new FakePush());
-  preferences.set(new FakePreferences());
+  // A later run: the first-run privacy consent stays away.
+  const prefs = new FakePreferences();
+  await prefs.setBool(PrefKeys.firstRun, false);
+  preferences.set(prefs);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -48,7 +52,7 @@ describe("Myapp", () => {
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content"]);
     expect(screens()).toEqual(["main_screen"]);
     expect(await screen.findByRole("tab", { name: "内容", selected: true })).toBeInTheDocument();
-    expect(await screen.findByText("Content")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();
     expect(location.pathname).toBe("/content/null");
   });
 
@@ -61,8 +65,7 @@ describe("Myapp", () => {
 
   it("opens an article location above the main page and writes the column into the address", async () => {
     const { nav } = await launch("/detail/3/99");
-    expect(await screen.findByText("postId: 99")).toBeInTheDocument();
-    expect(screen.getByText("chnId: 3")).toBeInTheDocument();
+    expect(await screen.findByTestId("detail-loading")).toBeInTheDocument();
     expect(screens()).toEqual(["main_screen", "detail_screen"]);
     expect(location.pathname).toBe("/content/3");
     await act(async () => {
@@ -74,7 +77,7 @@ describe("Myapp", () => {
   it("switches tabs through the global state and keeps the main page for a tab-level push", async () => {
     // A tab location at start does not switch the tab: every launch starts on the news tab.
     const { shell, delegate } = await launch("/service");
-    expect(await screen.findByText("Content")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();
     expect(location.pathname).toBe("/service");
     act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
     expect(await screen.findByText("ServicePage")).toBeInTheDocument();
@@ -92,7 +95,7 @@ describe("Myapp", () => {
     await act(async () => {
       await channel.deliver("lumoroute", linkArguments("m.t", "/detail/123"));
     });
-    expect(await screen.findByText("postId: 123")).toBeInTheDocument();
+    expect(await screen.findByTestId("detail-loading")).toBeInTheDocument();
     expect(screens().at(-1)).toBe("detail_screen");
   });
 

@@ -9,15 +9,19 @@ import { FakePreferences } from "./platform/preferences/fake";
 import { type PushClient, push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { PrefKeys } from "./utils/util";
 
 let pushClient: FakePush;
 let channel: FakeRouteChannel;
 
-beforeEach(() => {
+beforeEach(async () => {
   pushClient = new FakePush();
   push.set(pushClient);
   channel = new FakeRouteChannel();
-  preferences.set(new FakePreferences());
+  // A later run: the first-run privacy consent stays away.
+  const prefs = new FakePreferences();
+  await prefs.setBool(PrefKeys.firstRun, false);
+  preferences.set(prefs);
   platformName.set(() => "android");
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -147,7 +151,7 @@ describe("push events in the running app", () => {
     act(() => pushClient.emit(event));
     expect(stack()).toEqual(["content", "splash", "detail 123"]);
     expect(delegate.currentConfiguration?.chnId).toBeUndefined();
-    expect(await screen.findByText("postId: 123")).toBeInTheDocument();
+    expect(await screen.findByTestId("detail-loading")).toBeInTheDocument();
   });
 
   it.each([

@@ -1,21 +1,195 @@
-import { useState } from "react";
+import { UnorderedListOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { AppBloc } from "../../bloc/app_bloc";
+import { AppInitial } from "../../bloc/app_state";
+import { ApppageBloc } from "../../bloc/apppage_bloc";
+import { ApppageInitEvent } from "../../bloc/apppage_event";
+import { ColumnBloc } from "../../bloc/column_bloc";
+import { ColumnChnEvent, ColumnInitEvent, ColumnSelectEvent } from "../../bloc/column_event";
+import { ColumnSuccess } from "../../bloc/column_state";
+import { HomepageBloc } from "../../bloc/homepage_bloc";
+import { HomepageInitEvent } from "../../bloc/homepage_event";
 import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
 import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
-import { useBloc } from "../../toolkit";
+import { isAndroid } from "../../platform/name";
+import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator } from "../../toolkit";
+import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
-import { Placeholder } from "./placeholder";
+import { showMessageDialog } from "../widgets/dialog";
+import { AppPage } from "./app_page";
+import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
+import { HomePage } from "./home_page";
+import "./content.css";
 
-/** The news tab (placeholder until the column screen lands). */
-export function Content() {
-  const delegate = LumoRouterDelegate.of();
-  const appBloc = useBloc(AppBloc);
-  // The tab's machine is built with the uid of the global state at the moment the body appears.
-  const [uid] = useState(() => appBloc.state.uid);
+/** Id of the home column. */
+export const HOME_COLUMN_ID = 15;
+
+export const NOT_SIGNED_IN_COLUMNS = "您尚未登录岚汀网，只有登录岚汀网才能调整显示的栏目";
+
+/** Delay of the version check after the news tab first appears. */
+const UPGRADE_DELAY_MS = 10_000;
+
+let pageSerial = 0;
+
+/** What the content area shows for the selected column. */
+export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNode {
+  const c = state.columns[state.index];
+  if (!c) return null;
+  if (c.id === HOME_COLUMN_ID) {
+    return (
+      <BlocProvider
+        key={`home_${state.index}`}
+        type={HomepageBloc}
+        create={() => new HomepageBloc()}
+        init={(b) => b.add(new HomepageInitEvent())}
+      >
+        <HomePage />
+      </BlocProvider>
+    );
+  }
+  if (c.type === "uid") {
+    const appUid = c.uid ?? 0;
+    return (
+      // A new page and state machine on every rebuild, so one account never shows another's list.
+      <BlocProvider
+        key={`app_${pageKey}`}
+        type={ApppageBloc}
+        create={() => new ApppageBloc()}
+        init={(b) => b.add(new ApppageInitEvent(appUid))}
+      >
+        <AppPage appUid={appUid} />
+      </BlocProvider>
+    );
+  }
+  if (c.type === "url") return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} />;
+  return <div className="lt-column-position">{state.index}</div>;
+}
+
+/** Once after the first layout: the privacy consent on a first run, else the version check. */
+function useAfterFirstLayout(nav: NavigatorState): void {
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    Util.getIfFirstRun().then(
+      (first) => {
+        if (!live) return;
+        if (first) showPrivacyConsent(nav);
+        else if (isAndroid()) timer = setTimeout(() => checkForUpgrade(nav), UPGRADE_DELAY_MS);
+      },
+      (e: unknown) => console.log("first-run flag unreadable:", e instanceof Error ? e.message : e),
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [nav]);
+}
+
+function ColumnBar({
+  state,
+  onSelect,
+  onMenu,
+}: {
+  state: ColumnSuccess;
+  onSelect: (i: number) => void;
+  onMenu: () => void;
+}) {
+  const selected = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: scroll when the selection changes
+  useEffect(() => {
+    selected.current?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [state.index]);
   return (
-    <>
+    <div className="lt-column-bar">
+      <div className="lt-column-list" role="tablist" aria-label="栏目">
+        {state.columns.map((c, i) =>
+          i === state.index ? (
+            <button
+              key={c.id}
+              ref={selected}
+              type="button"
+              role="tab"
+              aria-selected="true"
+              className="lt-column-title lt-column-title-selected"
+            >
+              {c.title}
+            </button>
+          ) : (
+            <button
+              key={c.id}
+              type="button"
+              role="tab"
+              aria-selected="false"
+              className="lt-column-title"
+              onClick={() => onSelect(i)}
+            >
+              {c.title}
+            </button>
+          ),
+        )}
+      </div>
+      <button type="button" className="lt-column-menu" aria-label="栏目管理" onClick={onMenu}>
+        <UnorderedListOutline />
+      </button>
+    </div>
+  );
+}
+
+/** The news tab: title bar, column bar and the selected column's content. */
+export function Content() {
+  const _bloc = useBloc(ColumnBloc);
+  const _appbloc = useBloc(AppBloc);
+  const delegate = LumoRouterDelegate.of();
+  const nav = useNavigator();
+  const state = useBlocState(_bloc);
+  // A fresh key for each state the bar is built from.
+  const pageKey = useMemo(() => {
+    void state;
+    pageSerial += 1;
+    return pageSerial;
+  }, [state]);
+
+  // Every new global state reloads the columns of its user (0 when signed out).
+  useEffect(
+    () =>
+      _appbloc.stream.listen((s) => {
+        _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
+      }),
+    [_appbloc, _bloc],
+  );
+  useAfterFirstLayout(nav);
+
+  const onMenu = () => {
+    if (_appbloc.state.isLogin) openColumnEditor(nav, _bloc.appBloc);
+    else void showMessageDialog(NOT_SIGNED_IN_COLUMNS, nav);
+  };
+
+  return (
+    <div className="lt-content">
       {lumoContentAppBar(() => delegate.push(LumoRoutePath.of(ScreenType.search)))}
-      <Placeholder name="Content" args={{ uid }} />
-    </>
+      {state instanceof ColumnSuccess ? (
+        <>
+          <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />
+          <div className="lt-content-area">{_contentBuilder(state, pageKey)}</div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The body of the news tab: the column machine, made with the global one and the uid of the
+ * global state when the body appears, closed when another tab's body replaces it.
+ */
+export function NewsTab() {
+  const appBloc = useBloc(AppBloc);
+  return (
+    <BlocProvider
+      type={ColumnBloc}
+      create={() => new ColumnBloc(appBloc)}
+      init={(b) => b.add(new ColumnInitEvent(appBloc.state.uid))}
+    >
+      <Content />
+    </BlocProvider>
   );
 }

@@ -5,7 +5,7 @@ import { settings } from "../../config/settings";
 import { lazyScreen } from "../widgets/page_frame";
 
 export const ContentDetailPage = lazyScreen(() =>
-  import("./content_detail_page").then((m) => m.ContentDetailPage),
+  import("./content_detail_page").then((m) => m.ContentDetailRoute),
 );
 export const SplashPage = lazyScreen(() => import("./splash_page").then((m) => m.SplashPage));
 export const SingleWebPage = lazyScreen(() => import("./single_web_page").then((m) => m.SingleWebPage));
@@ -14,7 +14,7 @@ export const SearchScreen = lazyScreen(() => import("./search").then((m) => m.Se
 export const UserInfoScreen = lazyScreen(() => import("./my/user_info_screen").then((m) => m.UserInfoScreen));
 
 // The four tab bodies.
-export const Content = lazyScreen(() => import("./content").then((m) => m.Content));
+export const Content = lazyScreen(() => import("./content").then((m) => m.NewsTab));
 export const ServicePage = lazyScreen(() => import("./service_page").then((m) => m.ServicePage));
 const EPaperScreen = lazyScreen(() => import("./epaper_page").then((m) => m.EPaperPage));
 export const MyPage = lazyScreen(() => import("./my/my_page").then((m) => m.MyPage));

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { preferences } from "../platform/preferences";
+import { FakePreferences } from "../platform/preferences/fake";
+import { AppBloc } from "./app_bloc";
+import { AppColumnChn, AppLoginEvent, AppLogoutEvent } from "./app_event";
+import { type ColumnApi, ColumnBloc } from "./column_bloc";
+import { ColumnChnEvent, ColumnInitEvent, ColumnNoLoginEvent, ColumnSelectEvent } from "./column_event";
+import { ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
+
+const column = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  category_id: 1,
+  type: "normal",
+  is_top: false,
+  ...extra,
+});
+const FOUR = [column(1, "A"), column(15, "B"), column(2, "C"), column(3, "D")];
+const TWO = [column(15, "A"), column(2, "B")];
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(answer: (uid: number) => unknown = () => FOUR) {
+  const appBloc = new AppBloc();
+  const api: ColumnApi & { calls: number[] } = {
+    calls: [],
+    async getAppNavi(uid) {
+      this.calls.push(uid);
+      return { data: answer(uid) };
+    },
+  };
+  const bloc = new ColumnBloc(appBloc, api);
+  const states: ColumnState[] = [];
+  bloc.stream.listen((s) => states.push(s));
+  return { appBloc, api, bloc, states };
+}
+
+const titles = (s: ColumnState | undefined) =>
+  s instanceof ColumnSuccess ? s.columns.map((c) => c.title) : undefined;
+
+beforeEach(() => {
+  preferences.set(new FakePreferences());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("ColumnInitEvent and ColumnChnEvent", () => {
+  it.each([
+    ["four columns: the first is dropped", FOUR, ["B", "C", "D"]],
+    ["two columns stay whole", TWO, ["A", "B"]],
+    ["one column stays", [column(15, "A")], ["A"]],
+    ["an empty list", [], []],
+  ])("%s", async (_name, answer, shown) => {
+    const { bloc, api } = setUp(() => answer);
+    bloc.add(new ColumnInitEvent(7));
+    await flush();
+    expect(api.calls).toEqual([7]);
+    const s = bloc.state as ColumnSuccess;
+    expect(titles(s)).toEqual(shown);
+    expect([s.uid, s.index]).toEqual([7, 0]);
+  });
+
+  it("reloads with the new uid and selects the first column again", async () => {
+    const { bloc } = setUp();
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    bloc.add(new ColumnSelectEvent(2));
+    bloc.add(new ColumnChnEvent(9));
+    await flush();
+    const s = bloc.state as ColumnSuccess;
+    expect([s.uid, s.index]).toEqual([9, 0]);
+  });
+
+  it.each([
+    ["an object", { columns: FOUR }],
+    ["a list with a broken column", [column(1, "A"), { id: "x" }]],
+  ])("emits nothing for %s", async (_name, data) => {
+    const { bloc, states } = setUp(() => data);
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    expect(states).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(ColumnInitial);
+  });
+
+  it("keeps the old columns when a reload fails", async () => {
+    let fail = false;
+    const { bloc } = setUp(() => {
+      if (fail) throw new Error("offline");
+      return FOUR;
+    });
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    fail = true;
+    bloc.add(new ColumnChnEvent(0));
+    await flush();
+    expect(titles(bloc.state)).toEqual(["B", "C", "D"]);
+  });
+});
+
+describe("ColumnSelectEvent", () => {
+  it("selects a position of a loaded list", async () => {
+    const { bloc } = setUp();
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    bloc.add(new ColumnSelectEvent(2));
+    expect((bloc.state as ColumnSuccess).index).toBe(2);
+  });
+
+  it("re-emits the current state before any list", () => {
+    const { bloc, states } = setUp();
+    const before = bloc.state;
+    bloc.add(new ColumnSelectEvent(1));
+    expect(states).toEqual([before]);
+  });
+});
+
+describe("ColumnNoLoginEvent", () => {
+  it("marks a loaded list as signed out, keeping columns and selection", async () => {
+    const { bloc } = setUp();
+    bloc.add(new ColumnInitEvent(5));
+    await flush();
+    bloc.add(new ColumnSelectEvent(1));
+    bloc.add(new ColumnNoLoginEvent());
+    const s = bloc.state as ColumnSuccess;
+    expect([s.uid, s.index, titles(s)]).toEqual([0, 1, ["B", "C", "D"]]);
+  });
+
+  it("does nothing before a list", () => {
+    const { bloc, states } = setUp();
+    bloc.add(new ColumnNoLoginEvent());
+    expect(states).toEqual([]);
+  });
+});
+
+describe("the global state subscription", () => {
+  it("reloads the signed-in user's columns after a selection", async () => {
+    const { appBloc, bloc, api } = setUp();
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    bloc.add(new ColumnSelectEvent(2));
+    appBloc.add(new AppLoginEvent(42));
+    await flush();
+    expect(api.calls).toEqual([0, 42]);
+    const s = bloc.state as ColumnSuccess;
+    expect([s.uid, s.index]).toEqual([42, 0]);
+  });
+
+  it("turns a signed-out state into ColumnNoLoginEvent without a reload", async () => {
+    const { appBloc, bloc, api } = setUp();
+    bloc.add(new ColumnInitEvent(3));
+    await flush();
+    appBloc.add(new AppLogoutEvent());
+    await flush();
+    expect(api.calls).toEqual([3]);
+    expect((bloc.state as ColumnSuccess).uid).toBe(0);
+  });
+
+  it("treats the column-change notice of a signed-out reader as no login", async () => {
+    const { appBloc, bloc, api } = setUp();
+    bloc.add(new ColumnInitEvent(0));
+    await flush();
+    appBloc.add(new AppColumnChn());
+    await flush();
+    expect(api.calls).toEqual([0]);
+  });
+
+  it("stops following the global state once closed", async () => {
+    const { appBloc, bloc, api } = setUp();
+    bloc.close();
+    appBloc.add(new AppLoginEvent(1));
+    await flush();
+    expect(api.calls).toEqual([]);
+  });
+});

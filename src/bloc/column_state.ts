@@ -1,0 +1,20 @@
+import type { ColumnModel } from "../models/column";
+
+export abstract class ColumnState {}
+
+export class ColumnInitial extends ColumnState {}
+
+/** The columns of the bar (in bar order) for `uid`, with the selected position. */
+export class ColumnSuccess extends ColumnState {
+  constructor(
+    readonly uid: number,
+    readonly columns: readonly ColumnModel[],
+    readonly index: number,
+  ) {
+    super();
+  }
+
+  copyWith(fields: { index?: number; uid?: number } = {}): ColumnSuccess {
+    return new ColumnSuccess(fields.uid ?? this.uid, this.columns, fields.index ?? this.index);
+  }
+}

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInfoModel } from "../models/app_info";
+import { NewsModel } from "../models/news";
+import { AppBloc } from "./app_bloc";
+import { absoluteLogo, type ContentdetailApi, ContentdetailBloc } from "./contentdetail_bloc";
+import { ContentdetailLoadEvent } from "./contentdetail_event";
+import { ContentdetailComplate, ContentdetailInitial, type ContentdetailState } from "./contentdetail_state";
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(api: Partial<ContentdetailApi> = {}) {
+  const calls: string[] = [];
+  const full: ContentdetailApi = {
+    getContentDetail: async (id) => {
+      calls.push(`detail:${id}`);
+      return NewsModel.fromJson({ post_id: id, post_uid: 37, title: "标题", time: "2024-06-01 08:00:00" });
+    },
+    getAppInfo: async (uid) => {
+      calls.push(`info:${uid}`);
+      return AppInfoModel.fromJson({ name: "岚汀发布", logo: "//img.example/logo.png" });
+    },
+    ...api,
+  };
+  const bloc = new ContentdetailBloc(new AppBloc(), full);
+  const states: ContentdetailState[] = [];
+  bloc.stream.listen((s) => states.push(s));
+  return { bloc, states, calls };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("ContentdetailLoadEvent", () => {
+  it("loads the article, then its account, and makes the logo https", async () => {
+    const { bloc, calls } = setUp();
+    expect(bloc.state).toBeInstanceOf(ContentdetailInitial);
+    bloc.add(new ContentdetailLoadEvent(8812));
+    await flush();
+    expect(calls).toEqual(["detail:8812", "info:37"]);
+    const s = bloc.state as ContentdetailComplate;
+    expect([s.news.title, s.appInfo.name, s.appInfo.logo]).toEqual([
+      "标题",
+      "岚汀发布",
+      "https://img.example/logo.png",
+    ]);
+  });
+
+  it("asks for account 0 for an empty article", async () => {
+    const { bloc, calls } = setUp({ getContentDetail: async () => new NewsModel() });
+    bloc.add(new ContentdetailLoadEvent(1));
+    await flush();
+    expect(calls).toEqual(["info:0"]);
+    expect(bloc.state).toBeInstanceOf(ContentdetailComplate);
+  });
+
+  it.each([
+    ["the article", { getContentDetail: () => Promise.reject(new Error("500")) }],
+    ["the account", { getAppInfo: () => Promise.reject(new Error("500")) }],
+  ])("emits nothing when %s fails", async (_name, api) => {
+    const { bloc, states } = setUp(api);
+    bloc.add(new ContentdetailLoadEvent(1));
+    await flush();
+    expect(states).toEqual([]);
+  });
+});
+
+describe("absoluteLogo", () => {
+  it.each([
+    ["//img.example/a.png", "https://img.example/a.png"],
+    ["https://img.example/a.png", "https://img.example/a.png"],
+    ["http://img.example/a.png", "http://img.example/a.png"],
+    ["/a.png", "/a.png"],
+    ["", ""],
+  ])("%s → %s", (logo, out) => {
+    expect(absoluteLogo(logo)).toBe(out);
+  });
+});

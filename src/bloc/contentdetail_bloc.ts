@@ -1,0 +1,40 @@
+import { getAppInfo, getContentDetail } from "../api/content";
+import { AppInfoModel } from "../models/app_info";
+import type { NewsModel } from "../models/news";
+import { Bloc } from "../toolkit/bloc";
+import type { AppBloc } from "./app_bloc";
+import { type ContentdetailEvent, ContentdetailLoadEvent } from "./contentdetail_event";
+import { ContentdetailComplate, ContentdetailInitial, type ContentdetailState } from "./contentdetail_state";
+
+export interface ContentdetailApi {
+  getContentDetail(postId: number): Promise<NewsModel>;
+  getAppInfo(appUid: number): Promise<AppInfoModel>;
+}
+
+const defaultApi: ContentdetailApi = { getContentDetail, getAppInfo };
+
+/** A logo address that starts with "//" is loaded over https. */
+export function absoluteLogo(logo: string): string {
+  return logo.startsWith("//") ? `https:${logo}` : logo;
+}
+
+/** The article page: the article first, then its account. */
+export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailState> {
+  constructor(
+    readonly appBloc: AppBloc,
+    private readonly api: ContentdetailApi = defaultApi,
+  ) {
+    super(new ContentdetailInitial());
+    this.on(ContentdetailLoadEvent, async (e, emit) => {
+      const news = await this.api.getContentDetail(e.postId);
+      const appInfo = await this.api.getAppInfo(news.postUid ?? 0);
+      const logo = absoluteLogo(appInfo.logo ?? "");
+      emit(
+        new ContentdetailComplate(
+          news,
+          logo === appInfo.logo ? appInfo : new AppInfoModel({ ...appInfo, logo }),
+        ),
+      );
+    });
+  }
+}

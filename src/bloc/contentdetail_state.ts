@@ -1,0 +1,20 @@
+import type { AppInfoModel } from "../models/app_info";
+import type { NewsModel } from "../models/news";
+
+export abstract class ContentdetailState {}
+
+export class ContentdetailInitial extends ContentdetailState {}
+
+/** The article and its publishing account. */
+export class ContentdetailComplate extends ContentdetailState {
+  constructor(
+    readonly news: NewsModel,
+    readonly appInfo: AppInfoModel,
+  ) {
+    super();
+  }
+
+  copyWith(fields: { news?: NewsModel; appInfo?: AppInfoModel } = {}): ContentdetailComplate {
+    return new ContentdetailComplate(fields.news ?? this.news, fields.appInfo ?? this.appInfo);
+  }
+}

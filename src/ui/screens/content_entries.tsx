@@ -1,0 +1,52 @@
+// Entry points of the news tab whose screens are built elsewhere: the first-run privacy consent,
+// the version check, the column editor and the web column. Each shows a placeholder for now.
+
+import type { AppBloc } from "../../bloc/app_bloc";
+import { type NavigatorState, pushPage, showDialog } from "../../toolkit";
+import { Util } from "../../utils/util";
+import { Placeholder } from "./placeholder";
+
+/** The first-run privacy consent; agreeing ends the first run. */
+export function showPrivacyConsent(nav: NavigatorState): void {
+  void showDialog<void>(
+    nav,
+    (close) => (
+      <Placeholder name="PrivacyDialog">
+        <button
+          type="button"
+          onClick={() => {
+            void Util.setIfFirstRun().finally(() => close());
+          }}
+        >
+          同意
+        </button>
+      </Placeholder>
+    ),
+    { barrierDismissible: false, name: "privacy_dialog" },
+  );
+}
+
+/** The check for a new app version (Android). */
+export function checkForUpgrade(_nav: NavigatorState): void {
+  console.log("upgrade check: not available in this build yet");
+}
+
+/** The column editor, as a full-screen dialog page; its answer is not used. */
+export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
+  void pushPage<boolean>(
+    nav,
+    (close) => (
+      <Placeholder name="EditNaviScreen" args={{ uid: appBloc.state.uid }}>
+        <button type="button" onClick={() => close(false)}>
+          关闭
+        </button>
+      </Placeholder>
+    ),
+    { name: "edit_navi", fullscreenDialog: true },
+  );
+}
+
+/** The content of a column of type "url": its web page. */
+export function WebColumnPage({ url }: { url: string }) {
+  return <Placeholder name="WebPage" args={{ url }} />;
+}

@@ -1,0 +1,75 @@
+import playMark from "../../assets/images/jc_play_normal.png";
+import type { NewsModel } from "../../models/news";
+import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
+import { metaLine } from "../../utils/relative_age";
+import "./news_item.css";
+
+/** Where a tap on a row leads: an article, a web page, or nowhere. */
+export function newsTarget(news: NewsModel): LumoRoutePath | null {
+  switch (news.contentType ?? 0) {
+    case 0:
+    case 2:
+      return LumoRoutePath.detail(news.postId);
+    case 6:
+      return LumoRoutePath.web(news.linkUrl);
+    default:
+      return null;
+  }
+}
+
+/** The app's own address of a row's screen, so that the row is a real link. */
+function locationOf(path: LumoRoutePath): string {
+  return path.type === ScreenType.web
+    ? `/web/${encodeURIComponent(path.url ?? "")}`
+    : `/detail/${path.postId ?? 0}`;
+}
+
+export interface NewsItemProps {
+  news: NewsModel;
+  /** Opens a screen (the router delegate's push). */
+  onOpen: (path: LumoRoutePath) => void;
+  /** The time the age is measured against (now by default). */
+  now?: Date;
+}
+
+/**
+ * One row of an article list: a video article (type 2) as a large 16:9 picture with the play mark,
+ * every other kind as a small tile. The whole row, divider included, is the tap target.
+ */
+export function NewsItem({ news, onOpen, now }: NewsItemProps) {
+  const title = news.title ?? "";
+  const meta = metaLine(now ?? new Date(), news);
+  const target = newsTarget(news);
+  const thumb = news.thumb || undefined;
+  return (
+    <a
+      className="lt-news-item"
+      href={target ? locationOf(target) : undefined}
+      data-post-id={news.postId}
+      onClick={(e) => {
+        e.preventDefault();
+        if (target) onOpen(target);
+      }}
+    >
+      {news.contentType === 2 ? (
+        <div className="lt-news-item-video">
+          <div className="lt-news-item-video-title">{title}</div>
+          <div className="lt-news-item-video-frame">
+            <img src={thumb} alt="" loading="lazy" />
+            <img className="lt-news-item-play" src={playMark} alt="" />
+          </div>
+          <div className="lt-news-item-meta">{meta}</div>
+        </div>
+      ) : (
+        <div className="lt-news-item-tile">
+          <div className="lt-news-item-tile-row">
+            <img className="lt-news-item-thumb" src={thumb} alt="" loading="lazy" />
+            <div className="lt-news-item-title">{title}</div>
+          </div>
+          <div className="lt-news-item-meta">{meta}</div>
+        </div>
+      )}
+      <hr className="lt-news-item-divider" />
+    </a>
+  );
+}
