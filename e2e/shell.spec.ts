@@ -27,10 +27,10 @@ test("the start shows the splash above the main page with its four tabs", async 
   await page.goto("/");
   await expect(page).toHaveTitle("lumo");
   await closeSplash(page);
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
   for (const name of ["内容", "服务", "读报", "我的"]) await expect(tab(page, name)).toBeVisible();
   await expect(tab(page, "内容")).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByRole("heading", { name: "Content" })).toBeVisible();
+  await expect(page.getByRole("tablist", { name: "栏目" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
 });
 
@@ -54,26 +54,24 @@ test("an article address opens the article above the main page; the browser's ba
   page,
 }) => {
   await page.goto("/detail/3/99");
-  await expect(page.getByRole("heading", { name: "ContentDetailPage" })).toBeVisible();
-  await expect(page.getByText("postId: 99")).toBeVisible();
-  await expect(page.getByText("chnId: 3")).toBeVisible();
+  await expect(page.locator('[data-screen="detail_screen"] [data-post-id="99"]')).toBeVisible();
   await expect(page).toHaveURL(/\/content\/3$/);
   // The main page is underneath, hidden while the article covers it.
-  await expect(page.getByRole("tablist")).toBeHidden();
+  await expect(page.getByRole("tablist", { name: "底部导航" })).toBeHidden();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "ContentDetailPage" })).toHaveCount(0);
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Content" })).toBeVisible();
+  await expect(page.locator('[data-screen="detail_screen"]')).toHaveCount(0);
+  await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
+  await expect(page.getByRole("tablist", { name: "栏目" })).toBeVisible();
 });
 
 test("a route-channel link with the mobile host opens that article", async ({ page }) => {
   await page.goto("/");
   await closeSplash(page);
   await deliverLink(page, "/detail/123");
-  await expect(page.getByText("postId: 123")).toBeVisible();
+  await expect(page.locator('[data-post-id="123"]')).toBeVisible();
   await page.getByRole("button", { name: "返回" }).tap();
-  await expect(page.getByText("postId: 123")).toHaveCount(0);
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.locator('[data-post-id="123"]')).toHaveCount(0);
+  await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
 });
 
 test("a page framed inside the app cannot send route-channel links", async ({ page }) => {
@@ -95,6 +93,6 @@ test("a page framed inside the app cannot send route-channel links", async ({ pa
   }, ROUTE_CHANNEL);
   // A message the window posts itself afterwards still arrives, so the framed one had its chance.
   await deliverLink(page, "/detail/8");
-  await expect(page.getByText("postId: 8")).toBeVisible();
-  await expect(page.getByText("postId: 7")).toHaveCount(0);
+  await expect(page.locator('[data-post-id="8"]')).toBeVisible();
+  await expect(page.locator('[data-post-id="7"]')).toHaveCount(0);
 });

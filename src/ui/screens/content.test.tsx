@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gateFixture } from "../../http/testing/gate_fixture";
+import { hideSnackBar } from "../../toolkit";
 import { PrefKeys } from "../../utils/util";
 import { column, FIRST_LOAD, renderApp, serveNews } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
@@ -13,6 +14,8 @@ beforeEach(async () => {
   serveNews(gate.server);
   await gate.preferences.setBool(PrefKeys.firstRun, false);
 });
+
+afterEach(() => act(() => hideSnackBar()));
 
 const bar = () => screen.getByRole("tablist", { name: "栏目" });
 const titles = () =>
@@ -104,11 +107,11 @@ describe("after the first layout", () => {
   it("shows the privacy consent on a first run", async () => {
     await gate.preferences.setBool(PrefKeys.firstRun, true);
     renderApp();
-    expect(await screen.findByLabelText("PrivacyDialog", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByText("PrivacyDialog", {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it("shows nothing on a later run in the browser", async () => {
     await open();
-    expect(screen.queryByLabelText("PrivacyDialog")).toBeNull();
+    expect(screen.queryByText("PrivacyDialog")).toBeNull();
   });
 });

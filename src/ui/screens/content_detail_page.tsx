@@ -177,12 +177,14 @@ export function ContentDetailPage() {
 export function ContentDetailRoute({ postId }: { postId: number; chnId?: number | undefined }) {
   const appBloc = useBloc(AppBloc);
   return (
-    <BlocProvider
-      type={ContentdetailBloc}
-      create={() => new ContentdetailBloc(appBloc)}
-      init={(b) => b.add(new ContentdetailLoadEvent(postId))}
-    >
-      <ContentDetailPage />
-    </BlocProvider>
+    <div className="lt-detail-route" data-post-id={postId}>
+      <BlocProvider
+        type={ContentdetailBloc}
+        create={() => new ContentdetailBloc(appBloc)}
+        init={(b) => b.add(new ContentdetailLoadEvent(postId))}
+      >
+        <ContentDetailPage />
+      </BlocProvider>
+    </div>
   );
 }

@@ -2,28 +2,15 @@
 // the version check, the column editor and the web column. Each shows a placeholder for now.
 
 import type { AppBloc } from "../../bloc/app_bloc";
-import { type NavigatorState, pushPage, showDialog } from "../../toolkit";
-import { Util } from "../../utils/util";
+import { type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
 import { Placeholder } from "./placeholder";
 
-/** The first-run privacy consent; agreeing ends the first run. */
-export function showPrivacyConsent(nav: NavigatorState): void {
-  void showDialog<void>(
-    nav,
-    (close) => (
-      <Placeholder name="PrivacyDialog">
-        <button
-          type="button"
-          onClick={() => {
-            void Util.setIfFirstRun().finally(() => close());
-          }}
-        >
-          同意
-        </button>
-      </Placeholder>
-    ),
-    { barrierDismissible: false, name: "privacy_dialog" },
-  );
+/**
+ * The first-run privacy consent. Until the consent dialog is built this only names it, without
+ * blocking the screen; the first run therefore does not end here.
+ */
+export function showPrivacyConsent(_nav: NavigatorState): void {
+  showSnackBar(<span data-placeholder="PrivacyDialog">PrivacyDialog</span>, { durationMs: 2000 });
 }
 
 /** The check for a new app version (Android). */

@@ -39,7 +39,7 @@ describe("RefreshController", () => {
       const c = new RefreshController(1000);
       const l = c.nextLoad();
       vi.advanceTimersByTime(1000);
-      await expect(l).resolves.toBe(true);
+      await expect(l).resolves.toBe(false);
       expect(c.footerStatus).toBe("idle");
     } finally {
       vi.useRealTimers();

@@ -64,7 +64,7 @@ export class RefreshController {
     if (this.footer === "noMore" || this.footer === "failed") this.setFooter("idle");
   }
 
-  /** Resolves true/false with the next refresh report, or true after `settleMs` without one. */
+  /** Resolves true/false with the next refresh report, or false after `settleMs` without one. */
   nextRefresh(): Promise<boolean> {
     return this.wait(this.refreshWaiters);
   }
@@ -80,7 +80,7 @@ export class RefreshController {
         const i = list.indexOf(done);
         if (i >= 0) list.splice(i, 1);
         if (list === this.loadWaiters && this.footer === "loading") this.setFooter("idle");
-        resolve(true);
+        resolve(false);
       }, this.settleMs);
       const done: Waiter = (ok) => {
         clearTimeout(timer);

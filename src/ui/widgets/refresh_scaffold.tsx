@@ -1,6 +1,7 @@
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import { UpOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
@@ -15,6 +16,20 @@ export interface RefreshScaffoldProps {
   /** False while the page has no list yet (nothing to continue). */
   canLoadMore?: boolean;
   children: ReactNode;
+}
+
+/** Header texts: ours while pulling, refreshing and done; the component's default otherwise. */
+function headerText(status: PullStatus, lastOk: boolean): string {
+  switch (status) {
+    case "pulling":
+      return "刷新内容";
+    case "canRelease":
+      return "释放立即刷新";
+    case "refreshing":
+      return "正在刷新内容";
+    default:
+      return lastOk ? "刷新内容成功" : "刷新失败";
+  }
 }
 
 function footerText(
@@ -67,10 +82,12 @@ export function RefreshScaffold({
     [scrollController],
   );
 
+  // Whether the last refresh was reported as done; a failed or unanswered one says so.
+  const refreshOk = useRef(true);
   const refresh = async () => {
     const outcome = refreshController.nextRefresh();
     await onRefresh();
-    await outcome;
+    refreshOk.current = await outcome;
   };
   const loadMore = async () => {
     const outcome = refreshController.nextLoad();
@@ -88,12 +105,7 @@ export function RefreshScaffold({
         data-testid="refresh-scroll"
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <PullToRefresh
-          onRefresh={refresh}
-          pullingText="刷新内容"
-          refreshingText="正在刷新内容"
-          completeText="刷新内容成功"
-        >
+        <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshOk.current)}>
           {children}
           {canLoadMore ? (
             <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
