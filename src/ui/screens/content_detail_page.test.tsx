@@ -67,9 +67,13 @@ async function openArticle(postId = 4711) {
 }
 
 describe("ContentDetailPage", () => {
-  it("shows a progress indicator until the article and its account are in", async () => {
+  it("keeps showing the progress indicator when the article cannot be fetched", async () => {
+    gate.server.on("GET", "/content/detail", { status: 500, body: "down" });
     renderApp(LumoRoutePath.detail(1));
     expect(await screen.findByTestId("detail-loading", {}, FIRST_LOAD)).toBeInTheDocument();
+    await settle();
+    expect(screen.getByTestId("detail-loading")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
   });
 
   it("shows title, account, credits, audio bar, body and editor", async () => {
