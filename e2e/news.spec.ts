@@ -69,8 +69,11 @@ test("the news tab shows the columns without the first one, the home column sele
 
 test("pulling the list down refreshes it", async ({ page }) => {
   await openNews(page);
+  // The touch parts (pull area, carousel) load beside the first data; pull once they are in.
+  await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
+  await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
-  await pullDown(page, cdp, 250, 600);
+  await pullDown(page, cdp, 380, 730);
   // Banners and page 1 come again (from the short-lived cache when fresh); the header says so.
   await expect(page.getByText("刷新内容成功")).toBeVisible();
   await expect(rows(page)).toHaveCount(20);

@@ -1,5 +1,4 @@
-import { UnorderedListOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
 import { AppBloc } from "../../bloc/app_bloc";
 import { AppInitial } from "../../bloc/app_state";
 import { ApppageBloc } from "../../bloc/apppage_bloc";
@@ -16,7 +15,9 @@ import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator 
 import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
 import { showMessageDialog } from "../widgets/dialog";
-import { AppPage } from "./app_page";
+import { preloadGestures } from "../widgets/lazy_gestures";
+import { MenuIcon } from "../widgets/media_icons";
+import { lazyScreen } from "../widgets/page_frame";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
 import { HomePage } from "./home_page";
 import "./content.css";
@@ -30,6 +31,9 @@ export const NOT_SIGNED_IN_COLUMNS = "您尚未登录岚汀网，只有登录岚
 const UPGRADE_DELAY_MS = 10_000;
 
 let pageSerial = 0;
+
+/** Media-account columns are not the first screen: their page loads on first use. */
+const AppPage = lazyScreen(() => import("./app_page").then((m) => m.AppPage));
 
 /** What the content area shows for the selected column. */
 export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNode {
@@ -129,7 +133,7 @@ function ColumnBar({
         )}
       </div>
       <button type="button" className="lt-column-menu" aria-label="栏目管理" onClick={onMenu}>
-        <UnorderedListOutline />
+        <MenuIcon />
       </button>
     </div>
   );
@@ -158,6 +162,8 @@ export function Content() {
     [_appbloc, _bloc],
   );
   useAfterFirstLayout(nav);
+  // The lists' touch parts load while the columns are on their way.
+  useEffect(() => preloadGestures(), []);
 
   const onMenu = () => {
     if (_appbloc.state.isLogin) openColumnEditor(nav, _bloc.appBloc);
@@ -170,7 +176,9 @@ export function Content() {
       {state instanceof ColumnSuccess ? (
         <>
           <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />
-          <div className="lt-content-area">{_contentBuilder(state, pageKey)}</div>
+          <div className="lt-content-area">
+            <Suspense fallback={null}>{_contentBuilder(state, pageKey)}</Suspense>
+          </div>
         </>
       ) : null}
     </div>

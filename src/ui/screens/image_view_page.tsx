@@ -1,7 +1,7 @@
-import { DownlandOutline } from "antd-mobile-icons";
 import { useMemo } from "react";
 import { showSnackBar } from "../../toolkit";
 import { backAppBar } from "../widgets/app_bar";
+import { SaveIcon } from "../widgets/media_icons";
 import { ZoomableImage } from "../widgets/zoomable_image";
 import { defaultImageSaveDeps, type ImageSaveDeps, saveImage } from "./image_save";
 
@@ -49,7 +49,7 @@ export function ImageViewPage({ url, deps }: { url: string; deps?: ImageSaveDeps
           justifyContent: "center",
         }}
       >
-        <DownlandOutline />
+        <SaveIcon />
       </button>
     </div>
   );

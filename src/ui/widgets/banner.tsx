@@ -1,9 +1,26 @@
-import { Swiper } from "antd-mobile";
-import { PictureWrongOutline } from "antd-mobile-icons";
-import { useState } from "react";
+import { PageIndicator } from "antd-mobile";
+import { type ReactNode, Suspense, useState } from "react";
 import type { BannerModel } from "../../models/banner";
 import { LumoRoutePath } from "../../navigator_v2/route_path";
 import "./banner.css";
+import { lazyGesture } from "./lazy_gestures";
+import { BrokenPictureIcon } from "./media_icons";
+
+/** The first page and the dots, standing in until the carousel can swipe. */
+function StillCarousel({ pages }: { pages: ReactNode[] }) {
+  return (
+    <div className="adm-swiper" style={{ position: "relative", height: "100%" }}>
+      {pages[0]}
+      {pages.length > 1 ? (
+        <div className="adm-swiper-indicator">
+          <PageIndicator total={pages.length} current={0} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const Carousel = lazyGesture("Carousel", StillCarousel);
 
 function BannerPage({ banner, onOpen }: { banner: BannerModel; onOpen: (path: LumoRoutePath) => void }) {
   const [broken, setBroken] = useState(false);
@@ -16,7 +33,7 @@ function BannerPage({ banner, onOpen }: { banner: BannerModel; onOpen: (path: Lu
     >
       {broken ? (
         <div className="lt-banner-broken">
-          <PictureWrongOutline />
+          <BrokenPictureIcon />
         </div>
       ) : (
         <img className="lt-banner-image" src={banner.imagePath} alt="" onError={() => setBroken(true)} />
@@ -32,16 +49,15 @@ function BannerPage({ banner, onOpen }: { banner: BannerModel; onOpen: (path: Lu
  */
 export function buildBanner(banners: readonly BannerModel[], onOpen: (path: LumoRoutePath) => void) {
   if (banners.length === 0) return <div style={{ height: 0 }} />;
+  const pages = banners.map((b, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: banners need not have an id
+    <BannerPage key={`${b.id ?? "x"}_${i}`} banner={b} onOpen={onOpen} />
+  ));
   return (
     <div className="lt-banner" data-testid="banner">
-      <Swiper loop={banners.length > 1} autoplay={false}>
-        {banners.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: banners need not have an id
-          <Swiper.Item key={`${b.id ?? "x"}_${i}`}>
-            <BannerPage banner={b} onOpen={onOpen} />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <Suspense fallback={<StillCarousel pages={pages} />}>
+        <Carousel pages={pages} />
+      </Suspense>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from "antd-mobile";
-import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
-import { UpOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { InfiniteScroll } from "antd-mobile";
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
+import { lazyGesture } from "./lazy_gestures";
+import { UpIcon } from "./media_icons";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
 
@@ -18,19 +18,8 @@ export interface RefreshScaffoldProps {
   children: ReactNode;
 }
 
-/** Header texts: ours while pulling, refreshing and done; the component's default otherwise. */
-function headerText(status: PullStatus, lastOk: boolean): string {
-  switch (status) {
-    case "pulling":
-      return "刷新内容";
-    case "canRelease":
-      return "释放立即刷新";
-    case "refreshing":
-      return "正在刷新内容";
-    default:
-      return lastOk ? "刷新内容成功" : "刷新失败";
-  }
-}
+/** Without the gesture part the list simply cannot be pulled. */
+const PullArea = lazyGesture("PullArea", ({ children }: { children: ReactNode }) => <>{children}</>);
 
 function footerText(
   controller: RefreshController,
@@ -82,12 +71,10 @@ export function RefreshScaffold({
     [scrollController],
   );
 
-  // Whether the last refresh was reported as done; a failed or unanswered one says so.
-  const refreshOk = useRef(true);
   const refresh = async () => {
     const outcome = refreshController.nextRefresh();
     await onRefresh();
-    refreshOk.current = await outcome;
+    return outcome;
   };
   const loadMore = async () => {
     const outcome = refreshController.nextLoad();
@@ -98,6 +85,16 @@ export function RefreshScaffold({
   const showTop = showsTopButton(scrollController.hasClients, scrollController.offset);
   const hasMore = canLoadMore && refreshController.hasMore;
 
+  const footer = canLoadMore ? (
+    <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
+      {(more, failed, retry) => (
+        <div className="lt-refresh-footer" style={{ fontSize: 13, color: "var(--adm-color-weak)" }}>
+          {footerText(refreshController, more, failed, retry)}
+        </div>
+      )}
+    </InfiniteScroll>
+  ) : null;
+
   return (
     <div className="lt-refresh-scaffold" style={{ position: "relative", height: "100%", minHeight: 0 }}>
       <div
@@ -105,18 +102,19 @@ export function RefreshScaffold({
         data-testid="refresh-scroll"
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshOk.current)}>
-          {children}
-          {canLoadMore ? (
-            <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
-              {(more, failed, retry) => (
-                <div className="lt-refresh-footer" style={{ fontSize: 13, color: "var(--adm-color-weak)" }}>
-                  {footerText(refreshController, more, failed, retry)}
-                </div>
-              )}
-            </InfiniteScroll>
-          ) : null}
-        </PullToRefresh>
+        <Suspense
+          fallback={
+            <>
+              {children}
+              {footer}
+            </>
+          }
+        >
+          <PullArea onRefresh={refresh}>
+            {children}
+            {footer}
+          </PullArea>
+        </Suspense>
       </div>
       {showTop ? (
         <button
@@ -140,7 +138,7 @@ export function RefreshScaffold({
             justifyContent: "center",
           }}
         >
-          <UpOutline />
+          <UpIcon />
         </button>
       ) : null}
     </div>

@@ -1,5 +1,5 @@
-import { PictureWrongOutline } from "antd-mobile-icons";
 import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import { BrokenPictureIcon } from "./media_icons";
 import {
   clampView,
   distance,
@@ -120,7 +120,9 @@ export function ZoomableImage({ src, alt = "", radius = 0 }: ZoomableImageProps)
       }}
     >
       {failed ? (
-        <PictureWrongOutline fontSize={64} color="var(--adm-color-weak)" aria-label="图片加载失败" />
+        <span style={{ fontSize: 64, color: "var(--adm-color-weak)" }}>
+          <BrokenPictureIcon label="图片加载失败" />
+        </span>
       ) : (
         <img
           key={attempt}
