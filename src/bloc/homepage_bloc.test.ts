@@ -29,6 +29,16 @@ function setUp(pages: Record<number, NewsModel[] | Error> = { 1: page(1), 2: pag
   return { api, bloc, states };
 }
 
+/** The first load and then `more` load-mores, each settled before the next. */
+async function load(bloc: HomepageBloc, more: number) {
+  bloc.add(new HomepageInitEvent());
+  await flush();
+  for (let i = 0; i < more; i++) {
+    bloc.add(new HomepageLoadMore());
+    await flush();
+  }
+}
+
 const ids = (s: HomepageState | undefined) =>
   s instanceof HomepageSuccess ? s.news.map((n) => n.postId) : undefined;
 
@@ -49,12 +59,7 @@ describe("HomepageInitEvent", () => {
 
   it("replaces a longer list on refresh and restarts paging", async () => {
     const { bloc } = setUp();
-    bloc.add(new HomepageInitEvent());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
+    await load(bloc, 2);
     expect((bloc.state as HomepageSuccess).hasMore).toBe(false);
     bloc.add(new HomepageInitEvent());
     await flush();
@@ -84,32 +89,21 @@ describe("HomepageLoadMore", () => {
 
   it("appends the next page and keeps the banners", async () => {
     const { bloc } = setUp();
-    bloc.add(new HomepageInitEvent());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
+    await load(bloc, 1);
     const s = bloc.state as HomepageSuccess;
     expect([ids(s), s.page, s.hasMore, s.banners]).toEqual([[100, 101, 200, 201], 2, true, [banner]]);
   });
 
   it("an empty page keeps the list, advances the page and ends paging", async () => {
     const { bloc } = setUp();
-    bloc.add(new HomepageInitEvent());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
+    await load(bloc, 2);
     const s = bloc.state as HomepageSuccess;
     expect([ids(s), s.page, s.hasMore]).toEqual([[100, 101, 200, 201], 3, false]);
   });
 
   it("emits HomepageFailure when the page fails", async () => {
     const { bloc } = setUp({ 1: page(1), 2: new Error("timeout") });
-    bloc.add(new HomepageInitEvent());
-    await flush();
-    bloc.add(new HomepageLoadMore());
-    await flush();
+    await load(bloc, 1);
     expect(bloc.state).toBeInstanceOf(HomepageFailure);
   });
 

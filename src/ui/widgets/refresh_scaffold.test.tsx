@@ -4,19 +4,21 @@ import { RefreshController } from "./refresh_controller";
 import { RefreshScaffold } from "./refresh_scaffold";
 import { ScrollController } from "./scroll_controller";
 
+const scaffold = (refresh: RefreshController, scroll: ScrollController) => (
+  <RefreshScaffold
+    refreshController={refresh}
+    scrollController={scroll}
+    onRefresh={async () => {}}
+    onLoading={async () => {}}
+  >
+    <div style={{ height: 5000 }}>rows</div>
+  </RefreshScaffold>
+);
+
 function setUp() {
   const scroll = new ScrollController();
   const refresh = new RefreshController();
-  const view = render(
-    <RefreshScaffold
-      refreshController={refresh}
-      scrollController={scroll}
-      onRefresh={async () => {}}
-      onLoading={async () => {}}
-    >
-      <div style={{ height: 5000 }}>rows</div>
-    </RefreshScaffold>,
-  );
+  const view = render(scaffold(refresh, scroll));
   const el = screen.getByTestId("refresh-scroll");
   const scrollTo = (y: number) =>
     act(() => {
@@ -44,16 +46,7 @@ describe("RefreshScaffold back-to-top button", () => {
     const { scrollTo, button, view, scroll, refresh } = setUp();
     scrollTo(480.4);
     expect(button()).toBeNull();
-    view.rerender(
-      <RefreshScaffold
-        refreshController={refresh}
-        scrollController={scroll}
-        onRefresh={async () => {}}
-        onLoading={async () => {}}
-      >
-        <div style={{ height: 5000 }}>rows</div>
-      </RefreshScaffold>,
-    );
+    view.rerender(scaffold(refresh, scroll));
     expect(button()).toBeInTheDocument();
   });
 

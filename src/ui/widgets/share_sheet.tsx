@@ -84,35 +84,23 @@ export const shareParams = {
   },
 };
 
-export function shareWechatSession(
+/** A share of a site path to one platform: title, picture, path and the kind of content. */
+export type ShareOperation = (
   ctx: ShareSheetContext,
   title: string,
   image: string,
   path: string,
   contentType: number,
-): void {
-  shareTo(ctx, "wechatSession", shareParams.wechat(title, image, shareLink(path), contentType));
-}
+) => void;
 
-export function shareWechatTimeline(
-  ctx: ShareSheetContext,
-  title: string,
-  image: string,
-  path: string,
-  contentType: number,
-): void {
-  shareTo(ctx, "wechatTimeline", shareParams.wechat(title, image, shareLink(path), contentType));
-}
+const shareOperation =
+  (platform: SharePlatform, params: typeof shareParams.wechat): ShareOperation =>
+  (ctx, title, image, path, contentType) =>
+    shareTo(ctx, platform, params(title, image, shareLink(path), contentType));
 
-export function shareQQ(
-  ctx: ShareSheetContext,
-  title: string,
-  image: string,
-  path: string,
-  contentType: number,
-): void {
-  shareTo(ctx, "qq", shareParams.qq(title, image, shareLink(path), contentType));
-}
+export const shareWechatSession = shareOperation("wechatSession", shareParams.wechat);
+export const shareWechatTimeline = shareOperation("wechatTimeline", shareParams.wechat);
+export const shareQQ = shareOperation("qq", shareParams.qq);
 
 export function shareSina(ctx: ShareSheetContext, title: string, image: string, path: string): void {
   shareTo(ctx, "sinaWeibo", shareParams.sina(title, image, shareLink(path)));

@@ -1,0 +1,106 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { NewsModel } from "../../models/news";
+import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
+import type { Bloc } from "../../toolkit/bloc";
+import { useBlocListener, useBlocState } from "../../toolkit/bloc_react";
+import { useSecondBackToLeave } from "./back_twice";
+import { NewsItem } from "./news_item";
+import { type Pending, RefreshController, reportPending } from "./refresh_controller";
+import { RefreshScaffold } from "./refresh_scaffold";
+import { ScrollController } from "./scroll_controller";
+
+/** How a list page reads one of its states: a list with or without more to come, or no list. */
+export type ListOutcome = { success: true; hasMore: boolean } | { success: false };
+
+/**
+ * The controllers of an article list page and the pending-action bookkeeping: the page marks a
+ * refresh (1) or a load-more (2) as pending when it asks its state machine, and every new state
+ * reports the outcome of the pending action to the refresh controller and clears it.
+ */
+export function useListPage<S>(bloc: Bloc<object, S>, outcomeOf: (state: S) => ListOutcome) {
+  const [refreshController] = useState(() => new RefreshController());
+  const [scrollController] = useState(() => new ScrollController());
+  const pending = useRef<Pending>(0);
+
+  useEffect(
+    () => () => {
+      refreshController.dispose();
+      scrollController.dispose();
+    },
+    [refreshController, scrollController],
+  );
+
+  useBlocListener(bloc, (state) => {
+    reportPending(refreshController, pending.current, outcomeOf(state));
+    pending.current = 0;
+  });
+
+  return {
+    refreshController,
+    scrollController,
+    /** Marks an action as pending; the caller then adds its event. */
+    setPending(p: Pending) {
+      pending.current = p;
+    },
+  };
+}
+
+export interface ArticleListProps<S> {
+  bloc: Bloc<object, S>;
+  outcomeOf: (state: S) => ListOutcome;
+  /** The articles of a state, or null when it has no list. */
+  newsOf: (state: S) => readonly NewsModel[] | null;
+  /** Asks the state machine for page 1 again (pull down). */
+  refresh: (state: S) => void;
+  /** Asks it for the next page (end of the list). */
+  loadMore: () => void;
+  /** Drawn above the rows while there is a list (the home column's banners). */
+  header?: (state: S) => ReactNode;
+  testId: string;
+}
+
+/**
+ * An article list column (the home column, a media account): rows of `NewsItem` in the refresh
+ * body, pending actions reported as the state machine answers, and the second back press to leave.
+ */
+export function ArticleList<S>({
+  bloc,
+  outcomeOf,
+  newsOf,
+  refresh,
+  loadMore,
+  header,
+  testId,
+}: ArticleListProps<S>) {
+  const state = useBlocState(bloc);
+  const delegate = LumoRouterDelegate.of();
+  const { refreshController, scrollController, setPending } = useListPage(bloc, outcomeOf);
+  useSecondBackToLeave();
+
+  const news = newsOf(state);
+  const open = (path: Parameters<typeof delegate.push>[0]) => delegate.push(path);
+  const now = new Date();
+  return (
+    <RefreshScaffold
+      refreshController={refreshController}
+      scrollController={scrollController}
+      canLoadMore={news !== null}
+      onRefresh={async () => {
+        setPending(1);
+        refresh(state);
+      }}
+      onLoading={async () => {
+        setPending(2);
+        loadMore();
+      }}
+    >
+      <div className="lt-news-list" data-testid={testId}>
+        {news !== null ? header?.(state) : null}
+        {news?.map((n, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an article may come again on a later page
+          <NewsItem key={`${n.postId ?? "x"}_${i}`} news={n} onOpen={open} now={now} />
+        ))}
+      </div>
+    </RefreshScaffold>
+  );
+}
