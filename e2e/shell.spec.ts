@@ -98,3 +98,20 @@ test("a page framed inside the app cannot send route-channel links", async ({ pa
   await expect(page.getByText("postId: 8")).toBeVisible();
   await expect(page.getByText("postId: 7")).toHaveCount(0);
 });
+
+test("on a phone with a notch the title bar reaches under the status bar, its title and buttons below it", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, topMax: 47 } });
+  await page.goto("/");
+  await closeSplash(page);
+  const bar = await page.getByRole("banner").boundingBox();
+  const title = await page.getByRole("heading", { name: "岚汀网" }).boundingBox();
+  const search = await page.getByRole("button", { name: "搜索" }).boundingBox();
+  // 5 % of the 844 px window below the 47 px status bar.
+  expect(bar?.y).toBe(0);
+  expect(bar?.height).toBeCloseTo(47 + 42.2, 0);
+  expect(title?.y).toBeGreaterThanOrEqual(47);
+  expect(search?.y).toBeGreaterThanOrEqual(47);
+});
