@@ -115,3 +115,16 @@ test("on a phone with a notch the title bar reaches under the status bar, its ti
   expect(title?.y).toBeGreaterThanOrEqual(47);
   expect(search?.y).toBeGreaterThanOrEqual(47);
 });
+
+test("an alert with empty title and message still shows both lines", async ({ page }) => {
+  const lineHeights = async (query: string) => {
+    await page.goto(`/harness/alert.html?${query}`);
+    const alert = page.getByRole("alertdialog");
+    await expect(alert).toBeVisible();
+    const title = await alert.locator("h2").boundingBox();
+    const message = await alert.locator("p").boundingBox();
+    return [Math.round(title?.height ?? 0), Math.round(message?.height ?? 0)];
+  };
+  const filled = await lineHeights("title=分享失败&message=网络错误");
+  expect(await lineHeights("title=&message=")).toEqual(filled);
+});
