@@ -96,3 +96,33 @@ test("a page framed inside the app cannot send route-channel links", async ({ pa
   await expect(page.locator('[data-post-id="8"]')).toBeVisible();
   await expect(page.locator('[data-post-id="7"]')).toHaveCount(0);
 });
+
+test("on a phone with a notch the title bar reaches under the status bar, its title and buttons below it", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, topMax: 47 } });
+  await page.goto("/");
+  await closeSplash(page);
+  const bar = await page.getByRole("banner").boundingBox();
+  const title = await page.getByRole("heading", { name: "岚汀网" }).boundingBox();
+  const search = await page.getByRole("button", { name: "搜索" }).boundingBox();
+  // 5 % of the 844 px window below the 47 px status bar.
+  expect(bar?.y).toBe(0);
+  expect(bar?.height).toBeCloseTo(47 + 42.2, 0);
+  expect(title?.y).toBeGreaterThanOrEqual(47);
+  expect(search?.y).toBeGreaterThanOrEqual(47);
+});
+
+test("an alert with empty title and message still shows both lines", async ({ page }) => {
+  const lineHeights = async (query: string) => {
+    await page.goto(`/harness/alert.html?${query}`);
+    const alert = page.getByRole("alertdialog");
+    await expect(alert).toBeVisible();
+    const title = await alert.locator("h2").boundingBox();
+    const message = await alert.locator("p").boundingBox();
+    return [Math.round(title?.height ?? 0), Math.round(message?.height ?? 0)];
+  };
+  const filled = await lineHeights("title=分享失败&message=网络错误");
+  expect(await lineHeights("title=&message=")).toEqual(filled);
+});

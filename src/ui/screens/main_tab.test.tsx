@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppBloc } from "../../bloc/app_bloc";
 import { AppChnMainTab } from "../../bloc/app_event";
 import { Bloc, BlocProvider, useBloc } from "../../toolkit";
+import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { MainTab } from "./main_tab";
 
 /** Stands for a tab body's state machine: records its creation and closing. */
@@ -98,5 +99,20 @@ describe("MainTab", () => {
     act(() => appBloc.add(new AppChnMainTab(7)));
     expect(screen.getByText("body 0")).toBeInTheDocument();
     expect(selected()).toEqual([]);
+  });
+
+  it("keeps the bar while a tab's body is still loading", async () => {
+    const Pending = lazyScreen<object>(() => new Promise(() => {}));
+    const appBloc = new AppBloc();
+    render(
+      <PageFrame name="main_screen">
+        <BlocProvider type={AppBloc} value={appBloc}>
+          <MainTab bodies={[bodies[0]!, () => <Pending />]} />
+        </BlocProvider>
+      </PageFrame>,
+    );
+    await userEvent.click(screen.getByRole("tab", { name: "服务" }));
+    expect(screen.getByRole("tab", { name: "服务", selected: true })).toBeInTheDocument();
+    expect(screen.getByRole("tablist")).toBeVisible();
   });
 });

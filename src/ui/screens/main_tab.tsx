@@ -3,7 +3,7 @@ import { AppBloc } from "../../bloc/app_bloc";
 import { AppChnMainTab } from "../../bloc/app_event";
 import { useBloc, useBlocState } from "../../toolkit";
 import { BusinessIcon, HomeIcon, PersonIcon, SchoolIcon } from "../widgets/icons";
-import { PageBoundary } from "../widgets/page_frame";
+import { Loading, PageBoundary } from "../widgets/page_frame";
 import { Content, EPaperPage, MyPage, ServicePage } from "./lazy_screens";
 import "./main_tab.css";
 
@@ -50,7 +50,10 @@ export function MainTab({ bodies = TAB_BODIES }: { bodies?: readonly (() => Reac
   return (
     <div className="lumo-main-tab">
       <div className="lumo-main-tab-body" key={shown}>
-        <PageBoundary name={`tab ${shown}`}>{body?.()}</PageBoundary>
+        {/* A body still loading its chunk leaves the bar in place. */}
+        <PageBoundary name={`tab ${shown}`}>
+          <Loading>{body?.()}</Loading>
+        </PageBoundary>
       </div>
       <div className="lumo-tab-bar" role="tablist" aria-label="底部导航">
         {TABS.map((tab, index) => {

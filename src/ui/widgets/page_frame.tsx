@@ -50,12 +50,17 @@ export class PageBoundary extends Component<{ name: string; children: ReactNode 
   }
 }
 
+/** Shows its children once the screens among them have loaded, an empty busy area until then. */
+export function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className="lumo-page-loading" aria-busy="true" />}>{children}</Suspense>;
+}
+
 /** A page's content: full-height area with its own failure boundary and loading fallback. */
 export function PageFrame({ name, children }: { name: string; children: ReactNode }) {
   return (
     <div className="lumo-page" data-screen={name}>
       <PageBoundary name={name}>
-        <Suspense fallback={<div className="lumo-page-loading" aria-busy="true" />}>{children}</Suspense>
+        <Loading>{children}</Loading>
       </PageBoundary>
     </div>
   );
