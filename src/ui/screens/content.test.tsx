@@ -51,6 +51,7 @@ describe("the news tab", () => {
 
   it.each([
     ["发布", "账号37的文章"],
+    ["直播", "url: https://www.lanting.test/live.html"],
     ["本地", "3"],
   ])("selecting %s shows %s", async (title, shown) => {
     await open();
