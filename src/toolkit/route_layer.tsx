@@ -128,6 +128,11 @@ export interface RouteLayerProps {
   shown: boolean;
 }
 
+/** `inert` as React 18 passes it to the DOM: a present (empty) attribute, or none. */
+function inertProps(inert: boolean): Record<string, string> {
+  return inert ? { inert: "" } : {};
+}
+
 /** One route of the navigator: its layer, its route context and its error boundary. */
 export function RouteLayer({ core, entry, index, count, shown }: RouteLayerProps) {
   const isCurrent = index === count - 1;
@@ -141,7 +146,7 @@ export function RouteLayer({ core, entry, index, count, shown }: RouteLayerProps
   return (
     <div
       style={layerStyle(kind, shown, index)}
-      inert={!isCurrent}
+      {...inertProps(!isCurrent)}
       aria-hidden={isCurrent ? undefined : true}
       data-route={name ?? kind}
     >

@@ -92,6 +92,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       current = make();
     }
     attempt = retry;
-    return createElement(current as ComponentType<P>, props);
+    return createElement(current as unknown as ComponentType<P>, props);
   };
 }
