@@ -6,6 +6,13 @@ export const DEFAULT_SNACK_BAR_MS = 4000;
 interface SnackBar {
   id: number;
   content: ReactNode;
+  style: CSSProperties | undefined;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  /** Look of the bar (background, text colour) over the default dark one. */
+  style?: CSSProperties;
 }
 
 let shown: SnackBar | null = null;
@@ -19,9 +26,9 @@ function set(next: SnackBar | null): void {
 }
 
 /** One snack bar at a time at the bottom of the screen (a newer one replaces the shown one). */
-export function showSnackBar(content: ReactNode, options?: { durationMs?: number }): void {
+export function showSnackBar(content: ReactNode, options?: SnackBarOptions): void {
   clearTimeout(timer);
-  const bar: SnackBar = { id: ++serial, content };
+  const bar: SnackBar = { id: ++serial, content, style: options?.style };
   set(bar);
   timer = setTimeout(
     () => {
@@ -76,7 +83,7 @@ export function SnackBarHost(): ReactNode {
   return (
     <div role="status" aria-live="polite" style={hostStyle}>
       {bar ? (
-        <div key={bar.id} style={barStyle}>
+        <div key={bar.id} style={bar.style ? { ...barStyle, ...bar.style } : barStyle}>
           {bar.content}
         </div>
       ) : null}

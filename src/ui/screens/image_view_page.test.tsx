@@ -2,12 +2,15 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeGallerySaver } from "../../platform/gallery/fake";
 import { FakePermissions } from "../../platform/permission/fake";
-import { hideSnackBar, pushPage, showSnackBar } from "../../toolkit";
+import { hideSnackBar, pushPage } from "../../toolkit";
 import { renderInNavigator, settle } from "../testing/nav_harness";
 import { SAVE_NO_PERMISSION, SAVE_OK } from "./image_save";
 import { ImageViewPage } from "./image_view_page";
 
 afterEach(() => act(() => hideSnackBar()));
+
+/** The page's notices are on the light grey bar: black at 12 % opacity. */
+const LIGHT_BAR = { background: "rgba(0, 0, 0, 0.12)" };
 
 async function open(permissions = new FakePermissions()) {
   const gallery = new FakeGallerySaver();
@@ -15,10 +18,7 @@ async function open(permissions = new FakePermissions()) {
   const view = renderInNavigator(() => <p>article</p>);
   act(() => {
     void pushPage(view.nav(), () => (
-      <ImageViewPage
-        url="https://img.test/photos/2021/a.jpg"
-        deps={{ permissions, gallery, download, notify: (t) => showSnackBar(t) }}
-      />
+      <ImageViewPage url="https://img.test/photos/2021/a.jpg" deps={{ permissions, gallery, download }} />
     ));
   });
   await settle();
@@ -40,7 +40,7 @@ describe("ImageViewPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
     await settle();
     expect(gallery.saves.map((s) => s.options.name)).toEqual(["a.jpg", "a.jpg"]);
-    expect(screen.getByText(SAVE_OK)).toBeInTheDocument();
+    expect(screen.getByText(SAVE_OK).parentElement).toHaveStyle(LIGHT_BAR);
   });
 
   it("says so and downloads nothing without the permission", async () => {
@@ -48,7 +48,7 @@ describe("ImageViewPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
     await settle();
     expect(download).not.toHaveBeenCalled();
-    expect(screen.getByText(SAVE_NO_PERMISSION)).toBeInTheDocument();
+    expect(screen.getByText(SAVE_NO_PERMISSION).parentElement).toHaveStyle(LIGHT_BAR);
   });
 
   it("shows the failure mark after three failed loads", async () => {

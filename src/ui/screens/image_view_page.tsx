@@ -1,18 +1,18 @@
 import { useMemo } from "react";
-import { showSnackBar } from "../../toolkit";
 import { backAppBar } from "../widgets/app_bar";
+import { showLightSnackBar } from "../widgets/light_snack_bar";
 import { SaveIcon } from "../widgets/media_icons";
 import { ZoomableImage } from "../widgets/zoomable_image";
 import { defaultImageSaveDeps, type ImageSaveDeps, saveImage } from "./image_save";
 
-const notify = (text: string) => showSnackBar(<span className="lt-image-save-result">{text}</span>);
+const notify = (text: string) => showLightSnackBar(<span className="lt-image-save-result">{text}</span>);
 
 /**
  * One picture full screen: pinch to zoom, drag to move, and a button that saves it into the gallery
  * (after the storage permission). Each press starts a save of its own.
  */
-export function ImageViewPage({ url, deps }: { url: string; deps?: ImageSaveDeps }) {
-  const save = useMemo(() => deps ?? defaultImageSaveDeps(notify), [deps]);
+export function ImageViewPage({ url, deps }: { url: string; deps?: Partial<ImageSaveDeps> }) {
+  const save = useMemo(() => ({ ...defaultImageSaveDeps(notify), ...deps }), [deps]);
   return (
     <div
       className="lt-image-view"

@@ -30,7 +30,8 @@ describe("useSecondBackToLeave", () => {
     const { nav } = renderInNavigator(() => <Screen />);
     now = 10_000;
     await act(async () => expect(await backPress(nav())).toBe("refused"));
-    expect(screen.getByText(EXIT_HINT)).toBeInTheDocument();
+    // On the light grey bar: black at 12 % opacity.
+    expect(screen.getByText(EXIT_HINT).parentElement).toHaveStyle({ background: "rgba(0, 0, 0, 0.12)" });
     now = 10_800;
     await act(async () => expect(await backPress(nav())).toBe("bottom"));
   });

@@ -1,5 +1,6 @@
 import { useRef } from "react";
-import { showSnackBar, useWillPop } from "../../toolkit";
+import { useWillPop } from "../../toolkit";
+import { showLightSnackBar } from "./light_snack_bar";
 
 export const EXIT_HINT = "1秒内再次点击将退出";
 
@@ -21,7 +22,7 @@ export function useSecondBackToLeave(clock: () => number = Date.now): void {
     const now = clock();
     if (secondBackLeaves(lastBackAt.current, now)) return true;
     lastBackAt.current = now;
-    showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, { durationMs: EXIT_WINDOW_MS });
+    showLightSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, EXIT_WINDOW_MS);
     return false;
   });
 }
