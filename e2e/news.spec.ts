@@ -106,6 +106,29 @@ test("an article opens with its title, account, body pictures and audio bar", as
   await expect(detail.getByText(/^责任编辑：.+/)).toBeVisible();
 });
 
+test("past 120 px the title bar shows the account, its name 8 px right of the logo even without one", async ({
+  page,
+}) => {
+  // An account without a logo keeps an empty round space in front of its name.
+  await page.route("**/api/content/app_info?*", (route) =>
+    route.fulfill({ json: { id: 101, name: "岚汀发布", logo: "" } }),
+  );
+  await openFirstArticle(page);
+  const detail = page.locator('[data-screen="detail_screen"]');
+  const inBar = detail.getByTestId("detail-bar-account");
+  await expect(inBar).toHaveCount(0);
+  await detail.getByTestId("detail-body").evaluate((el) => {
+    el.scrollTop = 121;
+  });
+  await expect(inBar).toBeVisible();
+  // The empty logo space starts the row (no margin of the name's own).
+  await expect(inBar.locator(".lt-avatar")).toHaveCSS("margin-left", "0px");
+  const logo = await inBar.locator(".lt-avatar").boundingBox();
+  const name = await inBar.getByText("岚汀发布").boundingBox();
+  expect(logo?.width).toBe(30);
+  expect((name?.x ?? 0) - ((logo?.x ?? 0) + (logo?.width ?? 0))).toBeCloseTo(8, 0);
+});
+
 test("a body picture opens the viewer and back returns to the article", async ({ page }) => {
   const title = await openFirstArticle(page);
   await page.locator('[data-screen="detail_screen"] .lt-html img').first().click();

@@ -73,7 +73,7 @@ function DetailTitle({ title, appInfo }: { title: NotifyCubit; appInfo: AppInfoM
   return (
     <span className="lt-detail-bar-title" data-testid="detail-bar-account">
       <Avatar src={appInfo.logo ?? ""} size={30} />
-      <span>{appInfo.name ?? ""}</span>
+      <span className="lt-detail-bar-name">{appInfo.name ?? ""}</span>
     </span>
   );
 }
