@@ -61,6 +61,19 @@ test("the news tab shows the columns without the first one, the home column sele
   await expect(selected).toHaveCSS("border-bottom-color", "rgb(244, 67, 54)");
   await expect(page.getByTestId("banner")).toBeVisible();
   await expect(page.getByTestId("banner").locator(".lt-banner-title").first()).not.toBeEmpty();
+  // Dots 10 px across, 3 px apart, 2 px above the carousel's lower edge (once it can swipe).
+  await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
+  const banner = await page.getByTestId("banner").boundingBox();
+  const dots = await page
+    .getByTestId("banner")
+    .locator(".adm-page-indicator-dot")
+    .evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width, bottom: r.bottom })),
+    );
+  expect(dots.length).toBeGreaterThan(1);
+  expect(dots[0]?.width).toBe(10);
+  expect((dots[1]?.x ?? 0) - (dots[0]?.x ?? 0)).toBeCloseTo(13, 0);
+  expect((banner?.y ?? 0) + (banner?.height ?? 0) - (dots[0]?.bottom ?? 0)).toBeCloseTo(2, 0);
   await expect(rows(page)).toHaveCount(20);
   await expect(rows(page).first().locator(".lt-news-item-meta")).toHaveText(
     /^-?\d+(分钟|小时|天)前 {3}\d+态度 {3}\d+阅读$/,
