@@ -59,6 +59,7 @@ test("the news tab shows the columns without the first one, the home column sele
   await expect(selected).toHaveText("首页");
   await expect(selected).toHaveCSS("color", "rgb(244, 67, 54)");
   await expect(selected).toHaveCSS("border-bottom-color", "rgb(244, 67, 54)");
+  expect((await page.locator(".lt-column-bar").boundingBox())?.height).toBe(35);
   await expect(page.getByTestId("banner")).toBeVisible();
   await expect(page.getByTestId("banner").locator(".lt-banner-title").first()).not.toBeEmpty();
   // Dots 10 px across, 3 px apart, 2 px above the carousel's lower edge (once it can swipe).
