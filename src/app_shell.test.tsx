@@ -151,7 +151,8 @@ describe("push events in the running app", () => {
     act(() => pushClient.emit(event));
     expect(stack()).toEqual(["content", "splash", "detail 123"]);
     expect(delegate.currentConfiguration?.chnId).toBeUndefined();
-    expect(await screen.findByTestId("detail-loading")).toBeInTheDocument();
+    // The article page comes in a chunk of its own; its first load may take a while on a busy machine.
+    expect(await screen.findByTestId("detail-loading", {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each([
