@@ -30,9 +30,12 @@ describe("BrowserGallerySaver", () => {
     expect(d.blobs[0]?.size).toBe(4);
   });
 
-  it("refuses empty bytes without a download", async () => {
+  it.each([
+    ["empty bytes", new Uint8Array()],
+    ["a web page (a wrong address answered 200)", new TextEncoder().encode("<!doctype html><html>")],
+  ])("refuses %s without a download", async (_name, bytes) => {
     const d = dom();
-    const r = await new BrowserGallerySaver(d).saveImage(new Uint8Array(), { name: "a.jpg", quality: 60 });
+    const r = await new BrowserGallerySaver(d).saveImage(bytes, { name: "a.jpg", quality: 60 });
     expect(r.isSuccess).toBe(false);
     expect(d.clicks).toEqual([]);
   });
@@ -42,7 +45,10 @@ describe("BrowserGallerySaver", () => {
     d.clickDownload = () => {
       throw new Error("blocked");
     };
-    const r = await new BrowserGallerySaver(d).saveImage(new Uint8Array([1]), { name: "x", quality: 60 });
+    const r = await new BrowserGallerySaver(d).saveImage(new Uint8Array([0xff, 0xd8, 1]), {
+      name: "x",
+      quality: 60,
+    });
     expect(r).toEqual({ isSuccess: false, errorMessage: "blocked" });
   });
 });
@@ -53,6 +59,7 @@ describe("pictureMimeType", () => {
     [[0x89, 0x50, 0x4e, 0x47, 0x0d], "image/png"],
     [[0x47, 0x49, 0x46, 0x38], "image/gif"],
     [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], "image/webp"],
+    [[0x42, 0x4d, 0x3e, 0], "image/bmp"],
     [[1, 2, 3], "application/octet-stream"],
     [[], "application/octet-stream"],
   ])("%o is %s", (bytes, mime) => {

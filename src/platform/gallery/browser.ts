@@ -1,5 +1,5 @@
 import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./index";
-import { pictureMimeType } from "./index";
+import { isPicture, pictureMimeType } from "./index";
 
 /** The page functions the download needs; tests pass their own. */
 export interface DownloadDom {
@@ -29,7 +29,7 @@ export class BrowserGallerySaver implements GallerySaver {
   constructor(private readonly dom: DownloadDom = pageDom) {}
 
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
-    if (bytes.length === 0) return { isSuccess: false, errorMessage: "empty picture" };
+    if (!isPicture(bytes)) return { isSuccess: false, errorMessage: "not a picture" };
     try {
       const copy = new Uint8Array(bytes);
       const href = this.dom.createObjectURL(new Blob([copy], { type: pictureMimeType(bytes) }));

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { isAndroid } from "../name";
 import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./index";
+import { isPicture } from "./index";
 
 function toBase64(bytes: Uint8Array): string {
   let s = "";
@@ -13,7 +14,7 @@ function toBase64(bytes: Uint8Array): string {
 /** On phones the picture goes to the shared pictures folder (Android) or the app's documents (iOS). */
 export class CapacitorGallerySaver implements GallerySaver {
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
-    if (bytes.length === 0) return { isSuccess: false, errorMessage: "empty picture" };
+    if (!isPicture(bytes)) return { isSuccess: false, errorMessage: "not a picture" };
     const safeName = options.name.replace(/[\\/:*?"<>|]/g, "_") || "picture";
     try {
       const r = await Filesystem.writeFile({

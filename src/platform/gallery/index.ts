@@ -30,7 +30,16 @@ export function pictureMimeType(bytes: Uint8Array): string {
   if (b(0) === 0x89 && b(1) === 0x50 && b(2) === 0x4e && b(3) === 0x47) return "image/png";
   if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46) return "image/gif";
   if (b(0) === 0x52 && b(1) === 0x49 && b(8) === 0x57 && b(9) === 0x45) return "image/webp";
+  if (b(0) === 0x42 && b(1) === 0x4d) return "image/bmp";
   return "application/octet-stream";
+}
+
+/**
+ * Whether the bytes are a picture a gallery can hold. A wrong address often still answers 200 with
+ * a web page, which must not be stored (and reported) as a saved picture.
+ */
+export function isPicture(bytes: Uint8Array): boolean {
+  return pictureMimeType(bytes) !== "application/octet-stream";
 }
 
 export const gallerySaver = slot<GallerySaver>((native) =>
