@@ -38,6 +38,12 @@ export function showSnackBar(content: ReactNode, options?: SnackBarOptions): voi
   );
 }
 
+/**
+ * The look of the app's short notices (the exit hint, the picture-save results): a light grey bar,
+ * black at 12 % opacity, with dark text so that it stays readable over a white page.
+ */
+export const LIGHT_SNACK_BAR: CSSProperties = { background: "rgba(0, 0, 0, 0.12)", color: "#333" };
+
 /** Takes the shown snack bar away at once. */
 export function hideSnackBar(): void {
   clearTimeout(timer);

@@ -1,11 +1,12 @@
 import { useMemo } from "react";
+import { LIGHT_SNACK_BAR, showSnackBar } from "../../toolkit";
 import { backAppBar } from "../widgets/app_bar";
-import { showLightSnackBar } from "../widgets/light_snack_bar";
 import { SaveIcon } from "../widgets/media_icons";
 import { ZoomableImage } from "../widgets/zoomable_image";
 import { defaultImageSaveDeps, type ImageSaveDeps, saveImage } from "./image_save";
 
-const notify = (text: string) => showLightSnackBar(<span className="lt-image-save-result">{text}</span>);
+const notify = (text: string) =>
+  showSnackBar(<span className="lt-image-save-result">{text}</span>, { style: LIGHT_SNACK_BAR });
 
 /**
  * One picture full screen: pinch to zoom, drag to move, and a button that saves it into the gallery

@@ -1,6 +1,5 @@
 import { useRef } from "react";
-import { useWillPop } from "../../toolkit";
-import { showLightSnackBar } from "./light_snack_bar";
+import { LIGHT_SNACK_BAR, showSnackBar, useWillPop } from "../../toolkit";
 
 export const EXIT_HINT = "1秒内再次点击将退出";
 
@@ -22,7 +21,10 @@ export function useSecondBackToLeave(clock: () => number = Date.now): void {
     const now = clock();
     if (secondBackLeaves(lastBackAt.current, now)) return true;
     lastBackAt.current = now;
-    showLightSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, EXIT_WINDOW_MS);
+    showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, {
+      durationMs: EXIT_WINDOW_MS,
+      style: LIGHT_SNACK_BAR,
+    });
     return false;
   });
 }
