@@ -66,8 +66,8 @@ describe("faults", () => {
     [{ path: "/api/", status: 99 }, 'field "status" has a wrong value'],
     [{ path: "/api/" }, "a fault needs latencyMs, status, malformed or drop"],
     [{ path: "/api/", drop: true, color: "red" }, 'unknown field "color"'],
-  ])("refuses the malformed fault %j", async (spec, message) => {
-    expect(await testSite().plain("/dev/faults", json(spec))).toMatchObject({
+  ])("refuses the malformed fault %j", async (wanted, message) => {
+    expect(await testSite().plain("/dev/faults", json(wanted))).toMatchObject({
       status: 400,
       body: { message },
     });

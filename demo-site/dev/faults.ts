@@ -47,25 +47,25 @@ const FIELDS: Record<keyof FaultSpec, Check> = {
 /** The fault described by a request body, or the reason it is not one. */
 export function readFaultSpec(input: unknown): FaultSpec | string {
   if (input === null || typeof input !== "object" || Array.isArray(input)) return "a JSON object is required";
-  const spec = input as Record<string, unknown>;
-  for (const [key, value] of Object.entries(spec)) {
+  const wanted = input as Record<string, unknown>;
+  for (const [key, value] of Object.entries(wanted)) {
     const check = FIELDS[key as keyof FaultSpec];
     if (!check) return `unknown field "${key}"`;
     if (!check(value)) return `field "${key}" has a wrong value`;
   }
-  if (typeof spec.path !== "string") return 'field "path" is required';
-  if (!["latencyMs", "status", "malformed", "drop"].some((k) => spec[k] !== undefined && spec[k] !== false)) {
+  if (typeof wanted.path !== "string") return 'field "path" is required';
+  if (!["latencyMs", "status", "malformed", "drop"].some((k) => wanted[k] !== undefined && wanted[k] !== false)) {
     return "a fault needs latencyMs, status, malformed or drop";
   }
-  return spec as unknown as FaultSpec;
+  return wanted as unknown as FaultSpec;
 }
 
 export class FaultBook {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault = { ...spec, id: this.nextId++, hits: 0 };
+  add(wanted: FaultSpec): Fault {
+    const fault = { ...wanted, id: this.nextId++, hits: 0 };
     this.faults.push(fault);
     return fault;
   }
@@ -150,9 +150,9 @@ export function faultRoutes(app: Hono, book: FaultBook): void {
     } catch {
       return c.json({ message: "the body must be JSON" }, 400);
     }
-    const spec = readFaultSpec(input);
-    if (typeof spec === "string") return c.json({ message: spec }, 400);
-    return c.json(book.add(spec));
+    const wanted = readFaultSpec(input);
+    if (typeof wanted === "string") return c.json({ message: wanted }, 400);
+    return c.json(book.add(wanted));
   });
   app.delete("/dev/faults", (c) => {
     const id = c.req.query("id");
