@@ -54,7 +54,9 @@ export function readFaultSpec(input: unknown): FaultSpec | string {
     if (!check(value)) return `field "${key}" has a wrong value`;
   }
   if (typeof wanted.path !== "string") return 'field "path" is required';
-  if (!["latencyMs", "status", "malformed", "drop"].some((k) => wanted[k] !== undefined && wanted[k] !== false)) {
+  if (
+    !["latencyMs", "status", "malformed", "drop"].some((k) => wanted[k] !== undefined && wanted[k] !== false)
+  ) {
     return "a fault needs latencyMs, status, malformed or drop";
   }
   return wanted as unknown as FaultSpec;
