@@ -116,6 +116,18 @@ test.describe("the pages' side of the bridge", () => {
     await expect(page.locator("#login-state")).toHaveText("已登录，用户编号：1024");
   });
 
+  test("a page hears an answer the app gives while the page is still asking", async ({ page }) => {
+    // The web view may evaluate clickweb(uid) inside the channel's postMessage call.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.wren = { isLogin: () => (w.clickweb as (uid: number) => void)(2048) };
+    });
+    await page.goto("/m/detail/8801");
+    await page.getByRole("button", { name: "确认登录状态" }).click();
+    await expect(page.locator("#login-state")).toHaveText("已登录，用户编号：2048");
+    await expect(page.locator("#comment-who")).toHaveText("以用户 2048 的身份发表评论");
+  });
+
   test("uploads report progress and show the picture and the video the app hands back", async ({ page }) => {
     await page.goto("/terms/service_terms.html");
     await page.getByRole("button", { name: "上传图片" }).click();

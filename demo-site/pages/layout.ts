@@ -44,7 +44,8 @@ function ltToast(text){
   else{ltNote("toast-note","（客户端外无法显示提示）"+text);}
 }
 function ltLogin(){
-  if(window.wren&&typeof wren.isLogin==="function"){wren.isLogin();ltNote("login-state","正在确认登录状态…");}
+  // The note comes first: the app may answer with clickweb(uid) before isLogin() returns.
+  if(window.wren&&typeof wren.isLogin==="function"){ltNote("login-state","正在确认登录状态…");wren.isLogin();}
   else{ltNote("login-state","请在岚汀网客户端内打开本页");}
 }
 window.clickweb=function(uid){
