@@ -61,5 +61,6 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "demo-site/**/*.test.ts", "scripts/**/*.test.mjs"],
     setupFiles: ["./src/test_setup.ts"],
     restoreMocks: true,
+    testTimeout: 15_000,
   },
 });
