@@ -19,6 +19,8 @@ export default defineConfig({
     isMobile: true,
     locale: "zh-CN",
     trace: "off",
+    // Journeys about the offline shell allow service workers themselves.
+    serviceWorkers: "block",
   },
   projects: [
     {

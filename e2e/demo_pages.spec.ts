@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { gatewayCredentials } from "../demo-site/env.ts";
 import { mallSign } from "../demo-site/pages/mall_session.ts";
+import { expect, type Page, test } from "./fixtures";
 
 /** A personal mall address as the user API hands it out (signed with the site's app secret). */
 function mallAddress(path: string, uid: number, credits: number): string {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The push stream of the demo site reaches a browser through the dev/preview server unbuffered:
 // an event sent with POST /dev/push arrives while the stream stays open.

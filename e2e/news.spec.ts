@@ -1,14 +1,7 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "./fixtures";
 
 // The news tab, the home column, media-account columns, the article page with its pictures, links,
 // audio and share sheet, as a reader uses them on a phone against the demo site.
-
-test.beforeEach(async ({ page }) => {
-  // A later run: no first-run privacy consent.
-  await page.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
-  });
-});
 
 const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');

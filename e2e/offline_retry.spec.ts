@@ -1,8 +1,8 @@
 // A request made while the browser is offline is answered once the connection returns: the
 // gateway client's connectivity retry, driven by the browser context's offline switch.
 import { readFileSync } from "node:fs";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { type LoopbackGateway, startLoopbackGateway } from "../src/http/testing/loopback_gateway";
+import { type BrowserContext, expect, type Page, test } from "./fixtures";
 
 /** The build's gateway credentials: the environment's, else the demo defaults the build takes. */
 function buildSetting(name: string): string {
