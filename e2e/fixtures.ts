@@ -22,3 +22,20 @@ export const test = base.extend<{ laterRun: boolean }>({
     await use(page);
   },
 });
+
+/** Stores a signed-in user id before the app starts, as a signed-in reader's later run has it. */
+export async function signInStored(page: import("@playwright/test").Page, uid: number) {
+  await page.addInitScript((id) => {
+    localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+  }, uid);
+}
+
+/** Opens the app at "/" and leaves the splash page with the system back (Escape in the browser). */
+export async function openMain(page: import("@playwright/test").Page) {
+  await page.goto("/");
+  const splash = page.locator('[data-screen="splash_screen"]');
+  await expect(splash).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(splash).toHaveCount(0);
+  await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
+}
