@@ -1,6 +1,7 @@
 // Start-up of the app and the receiver of push events.
 import { AppBloc } from "./bloc/app_bloc";
 import { AppStartEvent } from "./bloc/app_event";
+import { log } from "./common/logger";
 import { AppRouteInformationParser, parseDecimal } from "./navigator_v2/route_parser";
 import { LumoRoutePath } from "./navigator_v2/route_path";
 import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
@@ -68,17 +69,17 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
   const initPlatformState = async (): Promise<void> => {
     try {
       const answer = await client.getRegistrationID();
-      console.log(answer);
+      log.info(answer);
       const res = answer.res;
       registrationId = res === undefined || res === null ? "null" : String(res);
-      console.log(`------>#### registrationId: ${registrationId}`);
+      log.info(`------>#### registrationId: ${registrationId}`);
     } catch {
       registrationId = REGISTRATION_FAILED;
     }
   };
 
   const _onEvent = (event: string): void => {
-    console.log(`${LOG}onEvent:${event}`);
+    log.info(`${LOG}onEvent:${event}`);
     const intent = readPushEvent(event);
     if (!intent || !delegate) return;
     if (intent.kind === "article") {
@@ -90,7 +91,7 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
   };
 
   const _onError = (error: unknown): void => {
-    console.log(`${LOG}onError:${error instanceof Error ? error.message : String(error)}`);
+    log.info(`${LOG}onError:${error instanceof Error ? error.message : String(error)}`);
   };
 
   const platformReady = initPlatformState();

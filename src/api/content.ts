@@ -2,6 +2,8 @@
 // credentials. Each operation sends one request through a new gateway client. A request that
 // fails (no answer, or a status outside 200..299) rejects with the client's error; a body of the
 // wrong shape rejects with JsonFormatError.
+
+import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { ApiGate, type ApiResponse } from "../http/apigate";
 import { AppInfoModel } from "../models/app_info";
@@ -99,9 +101,9 @@ export async function getHotNews(page: number): Promise<NewsModel[]> {
   const response = await new ApiGate().get("/content/hotnews", { params });
   const list = jsonList(response.data, "hotnews", NewsModel.fromJson);
   for (const news of list) {
-    console.log(`thumb:${news.postId}${news.thumb}`);
+    log.info(`thumb:${news.postId}${news.thumb}`);
     adjustThumb(news);
-    console.log(`thumb:${news.postId}${news.thumb}`);
+    log.info(`thumb:${news.postId}${news.thumb}`);
   }
   return list;
 }

@@ -1,3 +1,4 @@
+import { log } from "../common/logger";
 import { type PushTagResult, push } from "../platform/push";
 import { Bloc } from "../toolkit/bloc";
 import { Util } from "../utils/util";
@@ -57,11 +58,11 @@ export class AppBloc extends Bloc<AppEvent, AppInitial> {
     }
     cleaned
       .then((r) => {
-        console.log(`${LOG} cleanTags -> res: ${r.res} error: ${r.error}`);
+        log.info(`${LOG} cleanTags -> res: ${r.res} error: ${r.error}`);
         return client.addTags(["loginuser"]);
       })
       .then((r) => {
-        console.log(`${LOG} addTags -> res: ${r.res} error: ${r.error}`);
+        log.info(`${LOG} addTags -> res: ${r.res} error: ${r.error}`);
       })
       // A failing push client only costs the tags; the state is not affected.
       .catch(() => {});

@@ -3,6 +3,8 @@
 // `npm start` needs no configuration. Secrets (gateway secret, share platform secrets) are held
 // here and handed to the modules that need them; they are never logged or shown.
 
+import { registerSecret } from "../common/logger";
+
 export interface ShareSettings {
   wechatAppId: string;
   wechatAppSecret: string;
@@ -179,11 +181,21 @@ function pageOrigin(): string {
 
 /** The settings of this build; read and checked on first use (start-up calls it first). */
 export function settings(): Settings {
-  current ??= readSettings(import.meta.env as unknown as Env, pageOrigin());
+  if (!current) {
+    current = readSettings(import.meta.env as unknown as Env, pageOrigin());
+    keepOutOfLogs(current);
+  }
   return current;
+}
+
+function keepOutOfLogs(s: Settings): void {
+  for (const value of [s.appSecret, s.share.wechatAppSecret, s.share.weiboAppSecret, s.share.qqAppKey]) {
+    registerSecret(value);
+  }
 }
 
 /** Tests replace the settings; `undefined` goes back to the build's own. */
 export function overrideSettings(next: Settings | undefined): void {
   current = next;
+  if (next) keepOutOfLogs(next);
 }

@@ -7,6 +7,7 @@ import axios, {
   type AxiosResponseTransformer,
   type Method,
 } from "axios";
+import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { connectivity } from "../platform/connectivity";
 import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
@@ -245,7 +246,7 @@ export class ApiGate {
       ...(request.noCache ? { extra: { noCache: true } } : {}),
     });
     if (form.logged)
-      console.log(`>>>>>>>>>>>>>>>>>>>>>>>>>>> ${path} ${response.status} ${logText(response.data)}`);
+      log.info(`>>>>>>>>>>>>>>>>>>>>>>>>>>> ${path} ${response.status} ${logText(response.data)}`);
     return response;
   }
 }

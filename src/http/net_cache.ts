@@ -1,4 +1,5 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { log } from "../common/logger";
 import { answerRequest, type Interceptor } from "./interceptor";
 import { SpUtil } from "./sp";
 
@@ -87,6 +88,6 @@ export class NetCacheInterceptor implements Interceptor {
   private writeDisk(key: string, body: unknown): void {
     SpUtil.get()
       .setJSON(key, body)
-      .catch((error: unknown) => console.log("------>#### cache copy not stored", key, error));
+      .catch((error: unknown) => log.info("------>#### cache copy not stored", key, error));
   }
 }

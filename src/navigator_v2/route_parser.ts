@@ -1,3 +1,4 @@
+import { log } from "../common/logger";
 import type { RouteInformation, RouteInformationParser } from "../toolkit";
 import { LumoRoutePath, ScreenType } from "./route_path";
 
@@ -44,7 +45,7 @@ export class AppRouteInformationParser implements RouteInformationParser<LumoRou
 
   /** The same as `parseRouteInformation`, for callers that want the answer in the same turn. */
   parse(location: string | undefined | null): LumoRoutePath {
-    console.log("parseRouteInformation");
+    log.info("parseRouteInformation");
     const path = pathOf(location ?? "");
     const seg = segmentsOf(path);
     const second = seg[1];
@@ -76,7 +77,7 @@ export class AppRouteInformationParser implements RouteInformationParser<LumoRou
   }
 
   restoreRouteInformation(configuration: LumoRoutePath): RouteInformation {
-    console.log("restoreRouteInformation");
+    log.info("restoreRouteInformation");
     return { location: this.restore(configuration) };
   }
 

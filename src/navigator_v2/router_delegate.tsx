@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { AppBloc } from "../bloc/app_bloc";
 import { AppChnMainTab } from "../bloc/app_event";
+import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { ROUTE_METHOD, type RouteChannel, routeChannel } from "../platform/route_channel";
 import { BlocProvider, Navigator, type NavigatorState, type Page, type RouterDelegate } from "../toolkit";
@@ -129,7 +130,7 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
 
   /** Opens a screen. */
   push(path: LumoRoutePath): void {
-    console.log(`push ${path}`);
+    log.info(`push ${path}`);
     if (this.early) {
       this.early.push(path);
       return;
@@ -219,7 +220,7 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
           : LumoRoutePath.web(`https://${host}/${path}`),
       );
     } catch (e) {
-      console.log(`deep link ignored: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`deep link ignored: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { log } from "../common/logger";
 import { NavigatorCore } from "./navigator_core";
 import type { BackOutcome, NavigatorState } from "./routes";
 
@@ -31,7 +32,7 @@ export function createBackDispatcher(
         if ((await backPress(nav)) === "bottom") leave();
       })
       .catch((error: unknown) => {
-        console.log("back press failed:", error instanceof Error ? error.message : error);
+        log.info("back press failed:", error instanceof Error ? error.message : error);
       });
     return queue;
   };

@@ -5,6 +5,7 @@
 // value equality: each emit notifies. After `close()` emissions are dropped. A handler that
 // throws emits nothing more and reports to `onError`.
 
+import { log } from "../common/logger";
 export type Emitter<S> = (state: S) => void;
 export type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 export type Listener<S> = (state: S) => void;
@@ -97,7 +98,7 @@ export abstract class Bloc<E extends object, S> {
   }
 
   protected onError(error: unknown): void {
-    console.log(`${this.constructor.name} error:`, error instanceof Error ? error.message : error);
+    log.info(`${this.constructor.name} error:`, error instanceof Error ? error.message : error);
   }
 }
 

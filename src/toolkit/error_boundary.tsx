@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, useContext } from "react";
+import { log } from "../common/logger";
 import { RouteContext } from "./contexts";
 
 const boxStyle = {
@@ -51,7 +52,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, { fai
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log("route failed:", error instanceof Error ? error.message : error, info.componentStack ?? "");
+    log.info("route failed:", error instanceof Error ? error.message : error, info.componentStack ?? "");
   }
 
   override render(): ReactNode {

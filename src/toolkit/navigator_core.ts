@@ -1,3 +1,4 @@
+import { log } from "../common/logger";
 import type {
   BackOutcome,
   NavigatorState,
@@ -70,7 +71,7 @@ export class NavigatorCore implements NavigatorState {
     const seen = new Set<string>();
     for (const page of pages) {
       if (seen.has(page.key)) {
-        console.log(`Navigator: duplicate page key "${page.key}" ignored`);
+        log.info(`Navigator: duplicate page key "${page.key}" ignored`);
         continue;
       }
       seen.add(page.key);
@@ -156,7 +157,7 @@ export class NavigatorCore implements NavigatorState {
     if (top.kind !== "page") {
       this.remove(top.id, result);
     } else if (routes.length <= 1) {
-      console.log("Navigator: the bottom route is not popped");
+      log.info("Navigator: the bottom route is not popped");
     } else {
       this.popPage(top.page, result);
     }
@@ -187,7 +188,7 @@ export class NavigatorCore implements NavigatorState {
       try {
         allowed = await slot.check();
       } catch (error) {
-        console.log("Navigator: will-pop check failed:", error instanceof Error ? error.message : error);
+        log.info("Navigator: will-pop check failed:", error instanceof Error ? error.message : error);
         allowed = false;
       }
       if (!allowed) return "refused";

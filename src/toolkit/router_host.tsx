@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
+import { log } from "../common/logger";
 import { type BackChannel, backChannel } from "../platform/back";
 import { createBackDispatcher } from "./back_dispatcher";
 import type { NavigatorState } from "./routes";
@@ -63,7 +64,7 @@ export function RouterHost<T>({ parser, delegate, initialLocation, backChannel: 
         await delegate.setInitialRoutePath(configuration);
       } catch (error) {
         // The delegate builds its start page from an empty stack: the app never stays blank.
-        console.log("initial route failed:", error instanceof Error ? error.message : error);
+        log.info("initial route failed:", error instanceof Error ? error.message : error);
       }
       setReady(true);
     })();

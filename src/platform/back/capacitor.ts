@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { log } from "../../common/logger";
 import type { BackChannel } from "./index";
 
 /** The part of Capacitor's App plugin the channel uses (a fake stands in for it in tests). */
@@ -26,7 +27,7 @@ export class CapacitorBackChannel implements BackChannel {
           remove = () => handle.remove();
           if (stopped) void remove();
         },
-        (error: unknown) => console.log("back button listener failed:", error),
+        (error: unknown) => log.info("back button listener failed:", error),
       );
     return () => {
       stopped = true;
@@ -35,7 +36,7 @@ export class CapacitorBackChannel implements BackChannel {
   }
 
   leave(): void {
-    this.app.exitApp().catch((error: unknown) => console.log("exitApp failed:", error));
+    this.app.exitApp().catch((error: unknown) => log.info("exitApp failed:", error));
   }
 
   readLocation(): string {

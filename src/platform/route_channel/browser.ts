@@ -1,3 +1,4 @@
+import { log } from "../../common/logger";
 import type { RouteCallHandler, RouteChannel } from "./index";
 import { ROUTE_CHANNEL } from "./index";
 
@@ -43,12 +44,12 @@ export class BrowserRouteChannel implements RouteChannel {
   private readonly onMessage = (event: MessageEvent): void => {
     if (!isChannelMessage(event.data)) return;
     if (!event.isTrusted || event.source !== this.win || event.origin !== this.win.location.origin) {
-      console.log(`route channel: ignored a message from ${event.origin || "an unknown origin"}`);
+      log.info(`route channel: ignored a message from ${event.origin || "an unknown origin"}`);
       return;
     }
     const { method, arguments: args } = event.data;
     Promise.resolve()
       .then(() => this.handler?.(method, args))
-      .catch((e: unknown) => console.log("route channel: handler failed", e));
+      .catch((e: unknown) => log.info("route channel: handler failed", e));
   };
 }

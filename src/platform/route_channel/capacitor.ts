@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { log } from "../../common/logger";
 import type { RouteCallHandler, RouteChannel } from "./index";
 import { linkArguments, ROUTE_METHOD } from "./index";
 
@@ -31,7 +32,7 @@ export class CapacitorRouteChannel implements RouteChannel {
     this.handler = handler;
     if (handler && !this.listener) {
       this.listener = this.app.addListener("appUrlOpen", (event) => this.onUrl(event.url));
-      this.listener.catch((e: unknown) => console.log("route channel: no link listener", e));
+      this.listener.catch((e: unknown) => log.info("route channel: no link listener", e));
     } else if (!handler && this.listener) {
       const pending = this.listener;
       this.listener = null;
@@ -42,11 +43,11 @@ export class CapacitorRouteChannel implements RouteChannel {
   private onUrl(url: string): void {
     const link = linkOf(url);
     if (!link) {
-      console.log(`route channel: not a link: ${url}`);
+      log.info(`route channel: not a link: ${url}`);
       return;
     }
     Promise.resolve()
       .then(() => this.handler?.(ROUTE_METHOD, linkArguments(link.host, link.path)))
-      .catch((e: unknown) => console.log("route channel: handler failed", e));
+      .catch((e: unknown) => log.info("route channel: handler failed", e));
   }
 }

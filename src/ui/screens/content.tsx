@@ -21,6 +21,7 @@ import { lazyScreen } from "../widgets/page_frame";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
 import { HomePage } from "./home_page";
 import "./content.css";
+import { log } from "../../common/logger";
 
 /** Id of the home column. */
 export const HOME_COLUMN_ID = 15;
@@ -80,7 +81,7 @@ function useAfterFirstLayout(nav: NavigatorState): void {
         if (first) showPrivacyConsent(nav);
         else if (isAndroid()) timer = setTimeout(() => checkForUpgrade(nav), UPGRADE_DELAY_MS);
       },
-      (e: unknown) => console.log("first-run flag unreadable:", e instanceof Error ? e.message : e),
+      (e: unknown) => log.info("first-run flag unreadable:", e instanceof Error ? e.message : e),
     );
     return () => {
       live = false;

@@ -2,6 +2,7 @@
 // the version check, the column editor and the web column. Each shows a placeholder for now.
 
 import type { AppBloc } from "../../bloc/app_bloc";
+import { log } from "../../common/logger";
 import { type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
 import { Placeholder } from "./placeholder";
 
@@ -15,7 +16,7 @@ export function showPrivacyConsent(_nav: NavigatorState): void {
 
 /** The check for a new app version (Android). */
 export function checkForUpgrade(_nav: NavigatorState): void {
-  console.log("upgrade check: not available in this build yet");
+  log.info("upgrade check: not available in this build yet");
 }
 
 /** The column editor, as a full-screen dialog page; its answer is not used. */

@@ -1,3 +1,4 @@
+import { log } from "../../common/logger";
 import { type GallerySaver, gallerySaver } from "../../platform/gallery";
 import { isGranted, type PermissionService, permissions } from "../../platform/permission";
 import { downloadBytes } from "../../utils/download_bytes";
@@ -48,7 +49,7 @@ export async function saveImage(url: string, deps: ImageSaveDeps): Promise<void>
   try {
     bytes = await deps.download(url);
   } catch (e) {
-    console.log("image download failed:", e instanceof Error ? e.message : e);
+    log.info("image download failed:", e instanceof Error ? e.message : e);
     return;
   }
   const result = await deps.gallery.saveImage(bytes, { quality: 60, name: pictureFileName(url) });

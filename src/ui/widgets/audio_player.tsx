@@ -1,5 +1,6 @@
 import { Slider } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
+import { log } from "../../common/logger";
 import { type AudioPlayer, type AudioPlayerFactory, audioPlayers, type Micros } from "../../platform/audio";
 import { DurationExe } from "../../utils/duration_exe";
 import { PauseIcon, PlayIcon } from "./media_icons";
@@ -53,7 +54,7 @@ export function MyAudioPlayer({ url, isStart, players }: MyAudioPlayerProps) {
       if (live) setPlaying(1);
     };
     // A source or start that fails ends the set-up there, without a message.
-    loadUrl().catch((e: unknown) => console.log("audio:", e instanceof Error ? e.message : e));
+    loadUrl().catch((e: unknown) => log.info("audio:", e instanceof Error ? e.message : e));
     return () => {
       live = false;
       for (const off of offs) off();

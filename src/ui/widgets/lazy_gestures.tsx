@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { log } from "../../common/logger";
 import type * as Gestures from "./gestures";
 
 type GestureModule = typeof Gestures;
@@ -24,7 +25,7 @@ export function lazyGesture<K extends "PullArea" | "Carousel">(
       return { default: m[name] as ComponentType<Parameters<GestureModule[K]>[0]> };
     } catch (e) {
       loading = undefined;
-      console.log("gesture parts unavailable:", e instanceof Error ? e.message : e);
+      log.info("gesture parts unavailable:", e instanceof Error ? e.message : e);
       return { default: fallback };
     }
   });

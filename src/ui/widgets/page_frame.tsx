@@ -10,6 +10,7 @@ import {
   useContext,
 } from "react";
 import "./page_frame.css";
+import { log } from "../../common/logger";
 
 interface BoundaryState {
   error: unknown;
@@ -28,7 +29,7 @@ export class PageBoundary extends Component<{ name: string; children: ReactNode 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(
+    log.info(
       `page ${this.props.name} failed:`,
       error instanceof Error ? error.message : error,
       info.componentStack,

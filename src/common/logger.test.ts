@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "./global";
+import { log, MAX_ENTRIES, redact, registerSecret } from "./logger";
+
+beforeEach(() => {
+  outputEventBuffer().length = 0;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+describe("redact", () => {
+  it.each([
+    ["password=123456&mobile=138", "password=***&mobile=138"],
+    ['{"mobile":"138","password":"e10adc"}', '{"mobile":"138","password":"***"}'],
+    ["oldPwd: abc newPwd: def", "oldPwd: *** newPwd: ***"],
+    ["accessKeySecret='k/x+y'", "accessKeySecret='***'"],
+    ["securityToken=CAIS.abc end", "securityToken=*** end"],
+    ["no secret here: 42", "no secret here: 42"],
+  ])("%s", (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it("masks registered secrets wherever they appear", () => {
+    registerSecret("0123456789abcdef0123456789abcdef");
+    expect(redact("sign with 0123456789abcdef0123456789abcdef!")).toBe("sign with ***!");
+  });
+});
+
+describe("log", () => {
+  it("keeps level, time and the lines of each call, cleaned", () => {
+    vi.setSystemTime(new Date("2026-12-20T10:00:00Z"));
+    log.warn("login failed", { password: "s3cret!" }, "\nsecond line");
+    expect(outputEventBuffer()).toEqual([
+      {
+        level: "warn",
+        time: Date.parse("2026-12-20T10:00:00Z"),
+        lines: ['login failed {"password":"***"} ', "second line"],
+      },
+    ]);
+    expect(console.warn).toHaveBeenCalledWith("login failed", { password: "s3cret!" }, "\nsecond line");
+    vi.useRealTimers();
+  });
+
+  it("sends strings to the console cleaned and errors with a secret as cleaned text", () => {
+    log.info("password=abc");
+    log.error(new Error("token=xyz"));
+    expect(console.log).toHaveBeenCalledWith("password=***");
+    expect(console.error).toHaveBeenCalledWith("Error: token=***");
+  });
+
+  it(`keeps only the last ${MAX_ENTRIES} entries`, () => {
+    for (let i = 0; i < MAX_ENTRIES + 5; i++) log.debug(`line ${i}`);
+    const buffer = outputEventBuffer();
+    expect(buffer).toHaveLength(MAX_ENTRIES);
+    expect(buffer[0]?.lines).toEqual(["line 5"]);
+    expect(buffer.at(-1)?.lines).toEqual([`line ${MAX_ENTRIES + 4}`]);
+  });
+});

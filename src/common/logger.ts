@@ -1,0 +1,69 @@
+// The app's one logger. Every log line goes to the developer console and into the log buffer
+// that the log console lists (the last MAX_ENTRIES entries). Texts are cleaned of secrets before
+// they go anywhere: values of password, secret, token and credential fields, and any value that
+// was registered as a secret (the gateway secret, temporary storage keys).
+
+import { type OutputEvent, outputEventBuffer } from "./global";
+
+export type LogLevel = "debug" | "info" | "warn" | "error";
+
+/** How many entries the log buffer keeps; older ones are dropped first. */
+export const MAX_ENTRIES = 1000;
+
+const MASK = "***";
+const secrets = new Set<string>();
+
+/** Registers a value that must never appear in a log line (empty and very short values are ignored). */
+export function registerSecret(value: string | undefined | null): void {
+  if (value && value.length >= 6) secrets.add(value);
+}
+
+// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names.
+const FIELD =
+  /((?:["']?)(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*)(?:["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}"']+)/gi;
+
+/** The text with sensitive field values and registered secrets masked. */
+export function redact(text: string): string {
+  let out = text.replace(FIELD, (_m, key: string, value: string) => {
+    const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : "";
+    return `${key}${quote}${MASK}${quote}`;
+  });
+  for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
+  return out;
+}
+
+function describe(part: unknown): string {
+  if (typeof part === "string") return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part === undefined) return "undefined";
+  try {
+    return typeof part === "object" ? JSON.stringify(part) : String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+function write(level: LogLevel, parts: unknown[]): void {
+  const text = redact(parts.map(describe).join(" "));
+  const buffer = outputEventBuffer();
+  const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
+  buffer.push(entry);
+  if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
+  // Strings reach the console cleaned; errors and other values keep their own form for debugging,
+  // but an error whose message held a secret is replaced by its cleaned text.
+  const shown = parts.map((p) => {
+    if (typeof p === "string") return redact(p);
+    if (p instanceof Error && redact(p.message) !== p.message) return redact(describe(p));
+    return p;
+  });
+  const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
+  sink(...shown);
+}
+
+/** Log calls by level: `log.info("thumb:", id)`. */
+export const log = {
+  debug: (...parts: unknown[]) => write("debug", parts),
+  info: (...parts: unknown[]) => write("info", parts),
+  warn: (...parts: unknown[]) => write("warn", parts),
+  error: (...parts: unknown[]) => write("error", parts),
+};
