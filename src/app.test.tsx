@@ -47,8 +47,11 @@ const screens = () =>
 
 describe("Myapp", () => {
   it('opens "/" as the main page with the splash above it, and the splash closes', async () => {
-    const { delegate } = await launch("/");
-    await userEvent.click(await screen.findByRole("button", { name: "关闭" }));
+    const { delegate, nav } = await launch("/");
+    expect(await within(await screen.findByTestId("splash")).findByAltText("岚汀网")).toBeInTheDocument();
+    await act(async () => {
+      await nav().maybePop();
+    });
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content"]);
     expect(screens()).toEqual(["main_screen"]);
     expect(await screen.findByRole("tab", { name: "内容", selected: true })).toBeInTheDocument();

@@ -3,23 +3,39 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Myapp } from "./app";
 import { REGISTRATION_FAILED, readPushEvent, startShell } from "./app_shell";
+import { gateFixture } from "./http/testing/gate_fixture";
 import { platformName } from "./platform/name";
 import { preferences } from "./platform/preferences";
 import { FakePreferences } from "./platform/preferences/fake";
+import { processExit } from "./platform/process";
+import { FakeProcessExit } from "./platform/process/fake";
 import { type PushClient, push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { shareRegistry } from "./platform/share_registry";
+import { FakeShareRegistry } from "./platform/share_registry/fake";
+import { agree, disagree } from "./utils/privacy_consent";
 import { PrefKeys } from "./utils/util";
 
+// The splash's advertisement request waits for a network that never comes: the splash stays up.
+const gate = gateFixture();
 let pushClient: FakePush;
 let channel: FakeRouteChannel;
+let prefs: FakePreferences;
+let share: FakeShareRegistry;
+let exit: FakeProcessExit;
 
 beforeEach(async () => {
+  gate.server.on("GET", "/content/ad", { fail: "network" });
   pushClient = new FakePush();
   push.set(pushClient);
+  share = new FakeShareRegistry();
+  shareRegistry.set(share);
+  exit = new FakeProcessExit();
+  processExit.set(exit);
   channel = new FakeRouteChannel();
   // A later run: the first-run privacy consent stays away.
-  const prefs = new FakePreferences();
+  prefs = new FakePreferences();
   await prefs.setBool(PrefKeys.firstRun, false);
   preferences.set(prefs);
   platformName.set(() => "android");
@@ -30,6 +46,8 @@ afterEach(() => {
   preferences.set(undefined);
   platformName.set(undefined);
   push.set(undefined);
+  shareRegistry.set(undefined);
+  processExit.set(undefined);
 });
 
 const start = () => startShell({ delegate: { channel, hosts: { mobileHost: "m.t", mainHost: "w.t" } } });
@@ -39,8 +57,8 @@ const notice = (event: object) => JSON.stringify(event);
 describe("start-up", () => {
   it("asks for the registration id, registers the receiver, then starts the global state", async () => {
     const shell = start();
-    expect(pushClient.ops().slice(0, 2)).toEqual(["getRegistrationID", "addEventHandler"]);
     await shell.platformReady;
+    expect(pushClient.ops().slice(0, 2)).toEqual(["getRegistrationID", "addEventHandler"]);
     expect(shell.registrationId()).toBe("fake-registration-id");
     expect(logged()).toContain("------>#### registrationId: fake-registration-id");
     await waitFor(() => expect(pushClient.ops()).toContain("addTags"));
@@ -48,9 +66,10 @@ describe("start-up", () => {
     expect(channel.handler).not.toBeNull();
   });
 
-  it("makes the iOS push calls on iOS only", () => {
+  it("makes the iOS push calls on iOS only", async () => {
     platformName.set(() => "ios");
-    start();
+    await start().platformReady;
+    await waitFor(() => expect(pushClient.ops()).toContain("addEventHandler"));
     expect(pushClient.calls.slice(0, 4)).toEqual([
       { op: "getRegistrationID" },
       { op: "applyPushAuthority" },
@@ -77,6 +96,53 @@ describe("start-up", () => {
     const shell = start();
     shell._onError(new Error("socket closed"));
     expect(logged()).toContain(">>>>>>>>>>>>>>>>>>>>>>>>>>>onError:socket closed");
+  });
+});
+
+describe("the consent gate", () => {
+  const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+
+  it("on a later run lets the push requests through and registers the share platforms at start", async () => {
+    await start().platformReady;
+    await waitFor(() => expect(pushClient.ops()).toContain("addTags"));
+    expect(share.ops()).toEqual(["uploadPrivacyPermissionStatus", "regist", "addRestoreReceiver"]);
+    expect(share.calls[0]).toEqual({ op: "uploadPrivacyPermissionStatus", status: 1 });
+  });
+
+  it("on a first run holds every push request and registers nothing until 同意", async () => {
+    await prefs.setBool(PrefKeys.firstRun, true);
+    const shell = start();
+    await flush();
+    expect(pushClient.ops()).toEqual([]);
+    expect(share.ops()).toEqual([]);
+    agree();
+    await shell.platformReady;
+    await waitFor(() => expect(pushClient.ops()).toContain("addTags"));
+    // The consent reaches the client first; the held requests follow in the order they were made.
+    expect(pushClient.ops().slice(0, 3)).toEqual([
+      "updatePrivacyConsent",
+      "getRegistrationID",
+      "addEventHandler",
+    ]);
+    expect(pushClient.calls[0]).toEqual({ op: "updatePrivacyConsent", consent: true });
+    expect(share.calls.map((c) => (c.op === "uploadPrivacyPermissionStatus" ? c.status : c.op))).toEqual([
+      1,
+      "regist",
+      "addRestoreReceiver",
+    ]);
+    expect(await prefs.getBool(PrefKeys.firstRun)).toBe(false);
+  });
+
+  it("on a first run sends nothing to the push service after 不同意, and the app ends", async () => {
+    await prefs.setBool(PrefKeys.firstRun, true);
+    start();
+    await flush();
+    disagree();
+    await flush();
+    expect(pushClient.calls).toEqual([{ op: "updatePrivacyConsent", consent: false }]);
+    expect(share.calls).toEqual([{ op: "uploadPrivacyPermissionStatus", status: 0 }]);
+    expect(exit.codes).toEqual([0]);
+    expect(await prefs.getBool(PrefKeys.firstRun)).toBe(true);
   });
 });
 
@@ -125,7 +191,7 @@ describe("push events in the running app", () => {
   async function running() {
     const shell = start();
     render(<Myapp start={() => shell} />);
-    await screen.findByText("SplashPage");
+    await screen.findByTestId("splash");
     const delegate = shell.lumoRouterDelegate;
     const stack = () => delegate.routeStack.map((p) => (p.type === "detail" ? `detail ${p.postId}` : p.type));
     return { shell, delegate, stack };

@@ -7,7 +7,10 @@ import { LumoRoutePath } from "./navigator_v2/route_path";
 import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
+import { ConsentGatedPush } from "./platform/push/consent_gate";
 import { showMessageDialog } from "./ui/widgets/dialog";
+import { restoreConsent } from "./utils/privacy_consent";
+import { Util } from "./utils/util";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 export const REGISTRATION_FAILED = "Failed to get registrationId.";
@@ -57,12 +60,32 @@ export function readPushEvent(text: string): PushIntent {
 }
 
 /**
+ * The consent gate: until the reader has agreed to the terms, nothing reaches the push service
+ * (its requests wait in the gated client) and no share platform is registered. A later run, whose
+ * first-run flag is cleared, had the consent on an earlier start and opens the gate at once; on a
+ * first run the privacy dialog's "同意" opens it.
+ */
+function openGateOnLaterRun(client: ConsentGatedPush): void {
+  Util.getIfFirstRun().then(
+    (first) => {
+      if (first) return;
+      client.grant();
+      restoreConsent();
+    },
+    (e: unknown) =>
+      log.info("first-run flag unreadable, push and share stay off:", e instanceof Error ? e.message : e),
+  );
+}
+
+/**
  * Start-up, in this order: ask for the push registration id (not awaited), the iOS push settings,
  * the push receiver, the global state machine with its start event, the route parser, and the
- * router delegate (which installs the deep-link handler).
+ * router delegate (which installs the deep-link handler). The push requests wait for the consent.
  */
 export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {}): Shell {
-  const client = push.get();
+  const client = ConsentGatedPush.around(push.get());
+  push.set(client);
+  openGateOnLaterRun(client);
   let registrationId: string | null = null;
   let delegate: LumoRouterDelegate | undefined;
 

@@ -1,8 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { Myapp } from "./app";
 import { SettingsError, settings } from "./config/settings";
+import { onStop } from "./platform/process/browser";
 
 const root = createRoot(document.getElementById("root")!);
+// An app that stops in the browser (no consent) takes every screen, timer and machine with it.
+onStop(() => root.unmount());
 
 // Settings are checked once, before anything uses them; a malformed one stops start-up here.
 let problem: string | null = null;

@@ -5,6 +5,7 @@ import { hideSnackBar } from "../../toolkit";
 import { PrefKeys } from "../../utils/util";
 import { column, FIRST_LOAD, renderApp, serveNews } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
+import { PRIVACY_TITLE } from "../widgets/privacy_text";
 import { NOT_SIGNED_IN_COLUMNS } from "./content";
 
 const gate = gateFixture();
@@ -108,11 +109,11 @@ describe("after the first layout", () => {
   it("shows the privacy consent on a first run", async () => {
     await gate.preferences.setBool(PrefKeys.firstRun, true);
     renderApp();
-    expect(await screen.findByText("PrivacyDialog", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByText(PRIVACY_TITLE, {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it("shows nothing on a later run in the browser", async () => {
     await open();
-    expect(screen.queryByText("PrivacyDialog")).toBeNull();
+    expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
   });
 });

@@ -1,22 +1,26 @@
 // Entry points of the news tab whose screens are built elsewhere: the first-run privacy consent,
-// the version check, the column editor and the web column. Each shows a placeholder for now.
+// the version check, the column editor and the web column. The consent and the version check load
+// their code in chunks of their own; the others show a placeholder for now.
 
 import type { AppBloc } from "../../bloc/app_bloc";
 import { log } from "../../common/logger";
-import { type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
+import { type NavigatorState, pushPage } from "../../toolkit";
 import { Placeholder } from "./placeholder";
 
-/**
- * The first-run privacy consent. Until the consent dialog is built this only names it, without
- * blocking the screen; the first run therefore does not end here.
- */
-export function showPrivacyConsent(_nav: NavigatorState): void {
-  showSnackBar(<span data-placeholder="PrivacyDialog">PrivacyDialog</span>, { durationMs: 2000 });
+/** The first-run privacy consent; the app waits for the answer (a refusal ends it). */
+export function showPrivacyConsent(nav: NavigatorState): void {
+  import("../widgets/privacy_dialog").then(
+    (m) => m.PrivacyDialog.showDialog(nav),
+    (e: unknown) => log.info("privacy consent unavailable:", e instanceof Error ? e.message : e),
+  );
 }
 
-/** The check for a new app version (Android). */
-export function checkForUpgrade(_nav: NavigatorState): void {
-  log.info("upgrade check: not available in this build yet");
+/** The check for a new app version (Android): `_updgrade`, with `_doUpgrade` once downloaded. */
+export function checkForUpgrade(nav: NavigatorState): void {
+  import("./content_upgrade").then(
+    (m) => m._updgrade(nav),
+    (e: unknown) => log.info("upgrade check unavailable:", e instanceof Error ? e.message : e),
+  );
 }
 
 /** The column editor, as a full-screen dialog page; its answer is not used. */

@@ -7,7 +7,7 @@ import { lazyScreen } from "../widgets/page_frame";
 export const ContentDetailPage = lazyScreen(() =>
   import("./content_detail_page").then((m) => m.ContentDetailRoute),
 );
-export const SplashPage = lazyScreen(() => import("./splash_page").then((m) => m.SplashPage));
+export const SplashPage = lazyScreen(() => import("./splash_page").then((m) => m.SplashRoute));
 export const SingleWebPage = lazyScreen(() => import("./single_web_page").then((m) => m.SingleWebPage));
 export const LoginScreen = lazyScreen(() => import("./my/login_screen").then((m) => m.LoginScreen));
 export const SearchScreen = lazyScreen(() => import("./search").then((m) => m.SearchScreen));

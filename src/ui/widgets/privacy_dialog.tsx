@@ -1,0 +1,157 @@
+// The first-run privacy consent: the summary with its links, "不同意" and "同意".
+import { type CSSProperties, type MouseEvent, useMemo } from "react";
+import { settings } from "../../config/settings";
+import { type NavigatorState, pushPage, showDialog, useNavigator } from "../../toolkit";
+import { agree, disagree } from "../../utils/privacy_consent";
+import { SingleWebPage } from "../screens/lazy_screens";
+import { PageFrame } from "./page_frame";
+import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
+import "./privacy_dialog.css";
+
+/** One piece of the summary: plain text, or exactly one of the link texts. */
+export interface TextPart {
+  text: string;
+  link: boolean;
+}
+
+/**
+ * Splits `data` at every occurrence of the link texts, in reading order. Where two link texts
+ * begin at the same place the earlier one in `links` wins. The parts join back to `data`.
+ */
+export function _split(data: string, links: readonly string[]): TextPart[] {
+  const parts: TextPart[] = [];
+  const wanted = links.filter((l) => l !== "");
+  const _nextIndex = (p: number): { at: number; link: string } | null => {
+    let best: { at: number; link: string } | null = null;
+    for (const link of wanted) {
+      const at = data.indexOf(link, p);
+      if (at >= 0 && (best === null || at < best.at)) best = { at, link };
+    }
+    return best;
+  };
+  let p = 0;
+  for (let next = _nextIndex(p); next !== null; next = _nextIndex(p)) {
+    if (next.at > p) parts.push({ text: data.slice(p, next.at), link: false });
+    parts.push({ text: next.link, link: true });
+    p = next.at + next.link.length;
+  }
+  if (parts.length === 0) parts.push({ text: data, link: false });
+  else if (p < data.length) parts.push({ text: data.slice(p), link: false });
+  return parts;
+}
+
+export interface PrivacyViewProps {
+  data: string;
+  links: readonly string[];
+  linkStyle: CSSProperties;
+  onTapLink: (text: string) => void;
+  /** The address a link stands for (what a long press or a screen reader sees). */
+  hrefOf?: (text: string) => string | undefined;
+}
+
+/** The summary as one text with its link texts tappable. */
+export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf }: PrivacyViewProps) {
+  // Split once, as the view is set up.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text of a view does not change
+  const parts = useMemo(() => _split(data, links), []);
+  return (
+    <p className="lt-privacy-text">
+      {parts.map((part, i) =>
+        part.link ? (
+          <a
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positional
+            key={i}
+            href={hrefOf?.(part.text) ?? "#"}
+            className="lt-privacy-link"
+            style={linkStyle}
+            onClick={(e: MouseEvent) => {
+              e.preventDefault();
+              onTapLink(part.text);
+            }}
+          >
+            {part.text}
+          </a>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positional
+          <span key={i}>{part.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+const LINK_STYLE: CSSProperties = { color: "red" };
+
+/** A terms page above the dialog; back returns to the dialog, still waiting for its answer. */
+export function openTermsPage(nav: NavigatorState, url: string): void {
+  void pushPage(
+    nav,
+    () => (
+      <PageFrame name="terms_web_page">
+        <SingleWebPage url={url} />
+      </PageFrame>
+    ),
+    { name: "terms_web_page" },
+  );
+}
+
+function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
+  const nav = useNavigator();
+  const termsUrl = (text: string) =>
+    text === USER_AGREEMENT
+      ? settings().termsServiceUrl
+      : text === PRIVACY_POLICY
+        ? settings().termsPrivacyUrl
+        : undefined;
+  const onTapLink = (text: string) => {
+    const url = termsUrl(text);
+    if (url) openTermsPage(nav, url);
+  };
+  return (
+    <section className="lt-privacy" aria-labelledby="lt-privacy-title">
+      <h2 id="lt-privacy-title" className="lt-privacy-title">
+        {PRIVACY_TITLE}
+      </h2>
+      <div className="lt-privacy-divider" />
+      <div className="lt-privacy-scroll">
+        <PrivacyView
+          data={PRIVACY_SUMMARY}
+          links={[USER_AGREEMENT, PRIVACY_POLICY]}
+          linkStyle={LINK_STYLE}
+          onTapLink={onTapLink}
+          hrefOf={termsUrl}
+        />
+      </div>
+      <div className="lt-privacy-divider" />
+      <div className="lt-privacy-actions">
+        <button type="button" onClick={() => close(false)}>
+          不同意
+        </button>
+        <div className="lt-privacy-vdivider" />
+        <button type="button" className="lt-privacy-agree" onClick={() => close(true)}>
+          同意
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export const PrivacyDialog = {
+  /**
+   * Shows the consent and acts on the answer. "同意" completes after the clients were told; any
+   * other answer (the system back counts as "不同意") ends the app, so the returned promise does not
+   * complete then.
+   */
+  async showDialog(nav: NavigatorState): Promise<void> {
+    const answer = await showDialog<boolean>(nav, (close) => <PrivacyPanel close={close} />, {
+      barrierDismissible: false,
+      name: "privacy_dialog",
+    });
+    if (answer === true) {
+      agree();
+      return;
+    }
+    disagree();
+    await new Promise<never>(() => {});
+  },
+};
