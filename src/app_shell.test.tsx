@@ -14,7 +14,7 @@ import { FakePush } from "./platform/push/fake";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
 import { shareRegistry } from "./platform/share_registry";
 import { FakeShareRegistry } from "./platform/share_registry/fake";
-import { agree, disagree } from "./utils/privacy_consent";
+import { agree, disagree } from "./utils/privacy_answer";
 import { PrefKeys } from "./utils/util";
 
 // The splash's advertisement request waits for a network that never comes: the splash stays up.

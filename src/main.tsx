@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Myapp } from "./app";
 import { SettingsError, settings } from "./config/settings";
-import { onStop } from "./platform/process/browser";
+import { onStop } from "./platform/process/stop_hooks";
 
 const root = createRoot(document.getElementById("root")!);
 // An app that stops in the browser (no consent) takes every screen, timer and machine with it.

@@ -1,11 +1,8 @@
-// What the reader's answer to the privacy consent does to the push and share clients. Kept apart
-// from the dialog so that start-up can restore a consent given on an earlier run without loading it.
+// The share client's set-up once the reader has consented: on "同意", and at every later start.
+// Kept apart from the dialog so that start-up can restore a consent without loading the dialog.
 import { log } from "../common/logger";
 import { type Settings, settings } from "../config/settings";
-import { processExit } from "../platform/process";
-import { push } from "../platform/push";
 import { type SharePlatformConfig, shareRegistry } from "../platform/share_registry";
-import { Util } from "./util";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 
@@ -38,25 +35,10 @@ export function _onError(error: unknown): void {
 }
 
 /** Registers the share platforms and the restore receiver (only once consent is given). */
-function registerShare(): void {
+export function registerShare(): void {
   const client = shareRegistry.get();
   client.regist(sharePlatformConfig());
   client.addRestoreReceiver(_onEvent, _onError);
-}
-
-/** "同意": consent to both clients, the share platforms, and the end of the first run. */
-export function agree(): void {
-  void push.get().updatePrivacyConsent(true);
-  shareRegistry.get().uploadPrivacyPermissionStatus(1, () => {});
-  registerShare();
-  void Util.setIfFirstRun();
-}
-
-/** "不同意": refusal to both clients, and the app ends (the first-run flag stays set). */
-export function disagree(): void {
-  void push.get().updatePrivacyConsent(false);
-  shareRegistry.get().uploadPrivacyPermissionStatus(0, () => {});
-  processExit.get().exit(0);
 }
 
 /**

@@ -1,16 +1,6 @@
 import { log } from "../../common/logger";
 import type { ProcessExit } from "./index";
-
-/** What runs when the app stops: the root unmounts itself (its screens, timers and machines). */
-const stopHooks = new Set<() => void>();
-
-/** Registers what has to stop with the app; returns the function that removes it again. */
-export function onStop(hook: () => void): () => void {
-  stopHooks.add(hook);
-  return () => {
-    stopHooks.delete(hook);
-  };
-}
+import { runStopHooks } from "./stop_hooks";
 
 export const STOPPED_TITLE = "岚汀网已停止运行";
 export const STOPPED_TEXT = "您未同意《用户协议》和《隐私政策》，岚汀网无法为您提供服务。";
@@ -30,13 +20,7 @@ export class BrowserProcessExit implements ProcessExit {
     if (this.stopped) return;
     this.stopped = true;
     log.info(`exit(${code}): the app stops in this page`);
-    for (const hook of [...stopHooks]) {
-      try {
-        hook();
-      } catch (e) {
-        log.info("stop hook failed:", e instanceof Error ? e.message : e);
-      }
-    }
+    runStopHooks((e) => log.info("stop hook failed:", e instanceof Error ? e.message : e));
     try {
       this.win.stop();
     } catch {

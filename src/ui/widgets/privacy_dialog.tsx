@@ -2,7 +2,7 @@
 import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import { settings } from "../../config/settings";
 import { type NavigatorState, pushPage, showDialog, useNavigator } from "../../toolkit";
-import { agree, disagree } from "../../utils/privacy_consent";
+import { agree, disagree } from "../../utils/privacy_answer";
 import { SingleWebPage } from "../screens/lazy_screens";
 import { PageFrame } from "./page_frame";
 import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
