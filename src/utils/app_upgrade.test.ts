@@ -21,7 +21,7 @@ let perms: FakePermissions;
 
 const HOUR = 3_600_000;
 const NOW = new Date(2026, 11, 20, 9, 0, 0);
-const before = (hours: number) => new Date(NOW.getTime() - hours * HOUR);
+const hoursAgo = (hours: number) => new Date(NOW.getTime() - hours * HOUR);
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The form earlier versions wrote: 12-hour hour field, no marker. */
 const oldForm = (t: Date) =>
@@ -58,11 +58,11 @@ describe("checkNewVersion", () => {
     ["build 120, version 121", {}, 121],
     ["build 121, version 121", { build: "121" }, 0],
     ["build 122, version 121", { build: "122" }, 0],
-    ["postponed a day ago", { stored: formatPromptTime(before(24)) }, 0],
-    ["postponed three days ago", { stored: formatPromptTime(before(72)) }, 121],
-    ["postponed a day ago, in the old form", { stored: oldForm(before(24)) }, 0],
-    ["postponed three days ago, in the old form", { stored: oldForm(before(72)) }, 121],
-    ["a time that does not read (as if ten days ago)", { stored: "vorgestern" }, 121],
+    ["postponed a day ago", { stored: formatPromptTime(hoursAgo(24)) }, 0],
+    ["postponed three days ago", { stored: formatPromptTime(hoursAgo(72)) }, 121],
+    ["postponed a day ago, in the old form", { stored: oldForm(hoursAgo(24)) }, 0],
+    ["postponed three days ago, in the old form", { stored: oldForm(hoursAgo(72)) }, 121],
+    ["a time that does not read (as if ten days ago)", { stored: "前天上午" }, 121],
     ["a version file answered 404", { file: { status: 404, text: "" } }, 0],
     [
       "a version file answered 201",
@@ -91,7 +91,7 @@ describe("checkNewVersion", () => {
   });
 
   it("does not ask for the version file while a postponement runs", async () => {
-    await AppUpgrade.postpone(before(1));
+    await AppUpgrade.postpone(hoursAgo(1));
     downloads.on("GET", "/updateFile.txt", versionFile(121));
     expect(await AppUpgrade.checkNewVersion(() => NOW)).toBe(0);
     expect(downloads.received("/updateFile.txt")).toEqual([]);
