@@ -18,9 +18,10 @@ async function deliverLink(page: Page, path: string) {
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 
 async function closeSplash(page: Page) {
-  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
-  await page.getByRole("button", { name: "关闭" }).click();
-  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeHidden();
+  const skip = page.getByRole("button", { name: /^跳过\(\d秒\)$/ });
+  await expect(skip).toBeVisible();
+  await skip.click();
+  await expect(page.locator('[data-screen="splash_screen"]')).toHaveCount(0);
 }
 
 test("the start shows the splash above the main page with its four tabs", async ({ page }) => {

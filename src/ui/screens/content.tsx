@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { AppBloc } from "../../bloc/app_bloc";
 import { AppInitial } from "../../bloc/app_state";
 import { ApppageBloc } from "../../bloc/apppage_bloc";
@@ -11,7 +11,14 @@ import { HomepageInitEvent } from "../../bloc/homepage_event";
 import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
 import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
 import { isAndroid } from "../../platform/name";
-import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator } from "../../toolkit";
+import {
+  BlocProvider,
+  type NavigatorState,
+  useBloc,
+  useBlocState,
+  useNavigator,
+  useRoute,
+} from "../../toolkit";
 import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
 import { showMessageDialog } from "../widgets/dialog";
@@ -70,15 +77,20 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
   return <div className="lt-column-position">{state.index}</div>;
 }
 
-/** Once after the first layout: the privacy consent on a first run, else the version check. */
+/**
+ * Once after the first layout: the privacy consent on a first run, else the version check. The
+ * consent waits until the news tab is really in view (the first-run guide above it has gone).
+ */
 function useAfterFirstLayout(nav: NavigatorState): void {
+  const inView = useRoute().isCurrent;
+  const [consentDue, setConsentDue] = useState(false);
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     Util.getIfFirstRun().then(
       (first) => {
         if (!live) return;
-        if (first) showPrivacyConsent(nav);
+        if (first) setConsentDue(true);
         else if (isAndroid()) timer = setTimeout(() => checkForUpgrade(nav), UPGRADE_DELAY_MS);
       },
       (e: unknown) => log.info("first-run flag unreadable:", e instanceof Error ? e.message : e),
@@ -88,6 +100,11 @@ function useAfterFirstLayout(nav: NavigatorState): void {
       clearTimeout(timer);
     };
   }, [nav]);
+  useEffect(() => {
+    if (!consentDue || !inView) return;
+    setConsentDue(false);
+    showPrivacyConsent(nav);
+  }, [consentDue, inView, nav]);
 }
 
 function ColumnBar({

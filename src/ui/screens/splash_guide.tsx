@@ -20,6 +20,7 @@ export function SplashGuide({ onDone }: { onDone: () => void }) {
         className="lt-guide-swiper"
         loop={false}
         autoplay={false}
+        rubberband={false}
         indicator={() => null}
         onIndexChange={setIndex}
       >
