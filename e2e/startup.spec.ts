@@ -131,13 +131,14 @@ test.describe("a first run", () => {
     await consent(page).getByRole("link", { name: "《用户协议》" }).last().tap();
     const terms = page.locator('[data-screen="terms_web_page"]');
     await expect(terms).toBeVisible();
-    await expect(terms).toContainText("/terms/service_terms.html");
+    await expect(terms.locator("iframe")).toHaveAttribute("src", /\/terms\/service_terms\.html$/);
+    await expect(terms.frameLocator("iframe").locator("body")).not.toBeEmpty();
     await expect(consent(page)).toBeHidden();
     await page.keyboard.press("Escape");
     await expect(terms).toHaveCount(0);
     await expect(consent(page)).toBeVisible();
     await consent(page).getByRole("link", { name: "《隐私政策》" }).first().tap();
-    await expect(terms).toContainText("/terms/privacy.html");
+    await expect(terms.locator("iframe")).toHaveAttribute("src", /\/terms\/privacy\.html$/);
     await page.goBack();
     await expect(consent(page)).toBeVisible();
     expect(toPush(paths)).toEqual([]);

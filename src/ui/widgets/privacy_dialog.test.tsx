@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppBloc } from "../../bloc/app_bloc";
 import { overrideSettings, readSettings } from "../../config/settings";
 import { preferences } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences/fake";
@@ -9,10 +10,13 @@ import { push } from "../../platform/push";
 import { FakePush } from "../../platform/push/fake";
 import { shareRegistry } from "../../platform/share_registry";
 import { FakeShareRegistry } from "../../platform/share_registry/fake";
+import { webView } from "../../platform/webview";
+import { FakeWebViews } from "../../platform/webview/fake";
+import { BlocProvider, Navigator, type NavigatorState } from "../../toolkit";
 import { _onError, _onEvent } from "../../utils/privacy_consent";
 import { PrefKeys } from "../../utils/util";
 import { FIRST_LOAD } from "../testing/app_harness";
-import { renderInNavigator, settle } from "../testing/nav_harness";
+import { settle } from "../testing/nav_harness";
 import { _split, PrivacyDialog, PrivacyView, type TextPart } from "./privacy_dialog";
 import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
 
@@ -124,6 +128,7 @@ describe("PrivacyDialog.showDialog", () => {
     processExit.set(exit);
     prefs = new FakePreferences();
     preferences.set(prefs);
+    webView.set(new FakeWebViews().component);
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
 
@@ -133,10 +138,22 @@ describe("PrivacyDialog.showDialog", () => {
     shareRegistry.set(undefined);
     processExit.set(undefined);
     preferences.set(undefined);
+    webView.set(undefined);
   });
 
   function open() {
-    const view = renderInNavigator(() => <p>新闻</p>);
+    // The terms page (above the dialog, outside the page) looks up the global machine.
+    const ref: { current: NavigatorState | null } = { current: null };
+    render(
+      <BlocProvider type={AppBloc} value={new AppBloc()}>
+        <Navigator
+          pages={[{ key: "main", name: "main", build: () => <p>新闻</p> }]}
+          onPopPage={() => false}
+          navigatorRef={ref}
+        />
+      </BlocProvider>,
+    );
+    const view = { nav: () => ref.current! };
     let done = false;
     act(() => {
       void PrivacyDialog.showDialog(view.nav()).then(() => {
@@ -180,7 +197,7 @@ describe("PrivacyDialog.showDialog", () => {
 
   it.each([
     ["不同意", () => fireEvent.click(screen.getByRole("button", { name: "不同意" }))],
-    ["the system back", (nav: () => import("../../toolkit").NavigatorState) => void nav().maybePop()],
+    ["the system back", (nav: () => NavigatorState) => void nav().maybePop()],
   ])("%s: refusal to push and share, the app ends, the first run stays", async (_label, answer) => {
     await prefs.setBool(PrefKeys.firstRun, true);
     const { nav, done } = open();
@@ -198,7 +215,8 @@ describe("PrivacyDialog.showDialog", () => {
     const { nav, done } = open();
     await screen.findByRole("dialog");
     fireEvent.click(screen.getAllByRole("link", { name: USER_AGREEMENT })[1]!);
-    expect(await screen.findByText(/service_terms\.html/, {}, FIRST_LOAD)).toHaveTextContent(
+    expect(await screen.findByTestId("fake-web-view", {}, FIRST_LOAD)).toHaveAttribute(
+      "data-url",
       "https://www.lanting.test/terms/service_terms.html",
     );
     expect(
@@ -211,7 +229,8 @@ describe("PrivacyDialog.showDialog", () => {
     });
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole("link", { name: PRIVACY_POLICY })[0]!);
-    expect(await screen.findByText(/privacy\.html/, {}, FIRST_LOAD)).toHaveTextContent(
+    expect(await screen.findByTestId("fake-web-view", {}, FIRST_LOAD)).toHaveAttribute(
+      "data-url",
       "https://www.lanting.test/terms/privacy.html",
     );
     await act(async () => {

@@ -1,10 +1,9 @@
 // The first-run privacy consent: the summary with its links, "不同意" and "同意".
 import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import { settings } from "../../config/settings";
-import { type NavigatorState, pushPage, showDialog, useNavigator } from "../../toolkit";
+import { type NavigatorState, showDialog, useNavigator } from "../../toolkit";
 import { agree, disagree } from "../../utils/privacy_answer";
-import { SingleWebPage } from "../screens/lazy_screens";
-import { PageFrame } from "./page_frame";
+import { openTermsPage } from "../screens/page_links";
 import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
 import "./privacy_dialog.css";
 
@@ -82,19 +81,6 @@ export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf }: Priva
 
 const LINK_STYLE: CSSProperties = { color: "red" };
 
-/** A terms page above the dialog; back returns to the dialog, still waiting for its answer. */
-export function openTermsPage(nav: NavigatorState, url: string): void {
-  void pushPage(
-    nav,
-    () => (
-      <PageFrame name="terms_web_page">
-        <SingleWebPage url={url} />
-      </PageFrame>
-    ),
-    { name: "terms_web_page" },
-  );
-}
-
 function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
   const nav = useNavigator();
   const termsUrl = (text: string) =>
@@ -103,6 +89,7 @@ function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
       : text === PRIVACY_POLICY
         ? settings().termsPrivacyUrl
         : undefined;
+  // The terms page opens above the dialog; back returns to the dialog, still waiting for its answer.
   const onTapLink = (text: string) => {
     const url = termsUrl(text);
     if (url) openTermsPage(nav, url);
