@@ -113,6 +113,7 @@ test.describe("a first run", () => {
     await expect(stopped).toContainText("岚汀网已停止运行");
     await expect(stopped).toContainText("未同意《用户协议》和《隐私政策》");
     await expect(page.getByRole("tablist", { name: "底部导航" })).toHaveCount(0);
+    await shot(page, "stopped");
     const seen = paths.length;
     await page.waitForTimeout(2500);
     expect(paths.slice(seen)).toEqual([]);
@@ -120,6 +121,29 @@ test.describe("a first run", () => {
 
     await page.reload();
     await expect(indicator(page)).toHaveText(" 1/6");
+  });
+
+  test("on a screen without touch the guide follows a mouse drag", async ({ browser, baseURL }) => {
+    const context = await browser.newContext({
+      hasTouch: false,
+      isMobile: false,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(baseURL ?? "/");
+    await expect(indicator(page)).toHaveText(" 1/6");
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, 400);
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    };
+    await drag(340, 50);
+    await expect(indicator(page)).toHaveText(" 2/6");
+    await drag(50, 340);
+    await expect(indicator(page)).toHaveText(" 1/6");
+    await context.close();
   });
 
   test("《用户协议》 opens the terms page; back shows the consent still waiting", async ({ page }) => {
