@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { register as registerMedia } from "../media/index.ts";
 import { decodePng, encodePng, pngSize, raster } from "../media/png.ts";
 import { testSite } from "../testing/site.ts";
-import { register } from "./index.ts";
+import { countedStream } from "../testing/stream.ts";
+import { MAX_OBJECT_BYTES, register } from "./index.ts";
 import { parseResize, planResize } from "./serve.ts";
 import { type TestContext, testContext } from "./test_context.ts";
 
@@ -250,5 +251,68 @@ describe("with the whole site", () => {
     t.advance(Date.parse(sts.Expiration!) - t.now() + 1);
     const late = await upload();
     expect(late.status).toBe(403);
+  });
+});
+
+describe("what an upload may be and replace", () => {
+  const withType = (f: FormData, type: string) => {
+    const out = new FormData();
+    for (const [name, value] of f.entries()) {
+      if (name === "file") out.append("Content-Type", type);
+      out.append(name, value);
+    }
+    return out;
+  };
+
+  it.each([
+    ["x/a.png", "image/png,text/html", "image/png", null],
+    ["x/a.jpg", "text/html", "image/jpeg", null],
+    ["x/page.html", "image/png", "application/octet-stream", "attachment"],
+    ["x/pic.svg", "image/svg+xml", "image/svg+xml", "attachment"],
+    ["x/clip.mp4", "text/javascript", "video/mp4", null],
+  ])(
+    "serves %s uploaded as %s with the type its extension names",
+    async (key, claimed, served, disposition) => {
+      expect((await post(withType(form(ctx, { key, fileName: "f" }), claimed))).status).toBe(200);
+      const got = await app.request(`/img/${key}`);
+      expect(got.headers.get("content-type")).toBe(served);
+      expect(got.headers.get("content-disposition")).toBe(disposition);
+    },
+  );
+
+  it("ignores the type the browser gave the file part", async () => {
+    const f = new FormData();
+    for (const [name, value] of form(ctx, { key: "x/b.png" }).entries()) {
+      if (name === "file") f.append(name, new Blob([Uint8Array.from([1])], { type: "text/html" }), "b.png");
+      else f.append(name, value);
+    }
+    expect((await post(f)).status).toBe(200);
+    expect((await app.request("/img/x/b.png")).headers.get("content-type")).toBe("image/png");
+  });
+
+  it.each([
+    ["picture", "seed/photo-1.jpg", "/img/seed/photo-1.jpg"],
+    ["picture", "avata/defaultAvatar.png", "/img/avata/defaultAvatar.png"],
+    ["picture", "logo/share_logo.png", "/img/logo/share_logo.png"],
+    ["media", "seed/audio.wav", "/media/seed/audio.wav"],
+  ])("keeps the site's own %s object %s", async (bucket, key, address) => {
+    const before = new Uint8Array(await (await app.request(address)).arrayBuffer());
+    const res = await post(form(ctx, { key, file: Uint8Array.from([6, 6, 6]) }), bucket);
+    expect(res.status).toBe(403);
+    expect(await errorCode(res)).toBe("AccessDenied");
+    expect(new Uint8Array(await (await app.request(address)).arrayBuffer())).toEqual(before);
+  });
+
+  it("stops reading a streamed upload once it passes the store's limit", async () => {
+    const body = countedStream(MAX_OBJECT_BYTES + 16 * 1024 * 1024);
+    const res = await app.request("/oss/picture", {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+      body: body.stream,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(400);
+    expect(await errorCode(res)).toBe("EntityTooLarge");
+    expect(body.pulled()).toBeLessThanOrEqual(MAX_OBJECT_BYTES + 256 * 1024);
   });
 });
