@@ -7,7 +7,7 @@ import { LumoRoutePath } from "./navigator_v2/route_path";
 import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
-import { showMessageDialog } from "./ui/widgets/dialog";
+import { MessageText, showMessageDialog } from "./ui/widgets/dialog";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 export const REGISTRATION_FAILED = "Failed to get registrationId.";
@@ -65,6 +65,8 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
   const client = push.get();
   let registrationId: string | null = null;
   let delegate: LumoRouterDelegate | undefined;
+  // One message dialog at a time: a message that arrives while it is open replaces its text.
+  let openMessage: MessageText | undefined;
 
   const initPlatformState = async (): Promise<void> => {
     try {
@@ -84,9 +86,18 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
     if (!intent || !delegate) return;
     if (intent.kind === "article") {
       delegate.push(LumoRoutePath.detail(intent.postId));
+    } else if (openMessage) {
+      openMessage.set(intent.content);
     } else {
+      const text = new MessageText(intent.content);
+      openMessage = text;
       // The event may arrive before the first page is built: show it once the navigator exists.
-      void delegate.navigatorKey.ready().then((nav) => showMessageDialog(intent.content, nav));
+      void delegate.navigatorKey
+        .ready()
+        .then((nav) => showMessageDialog(text, nav))
+        .finally(() => {
+          if (openMessage === text) openMessage = undefined;
+        });
     }
   };
 
