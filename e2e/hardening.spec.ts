@@ -2,29 +2,8 @@
 // and a flood of push messages.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, type Page, test } from "./fixtures";
-
-type APIRequestContext = Page["request"];
-
-/** Waits until the app on `page` has a push registration that listens; returns its id. */
-async function listeningDevice(page: Page, request: APIRequestContext): Promise<string> {
-  let rid = "";
-  await expect
-    .poll(async () => {
-      rid = (await page.evaluate(() => localStorage.getItem("lt.push.registrationId"))) ?? "";
-      return rid;
-    })
-    .not.toBe("");
-  await expect
-    .poll(async () => {
-      const { clients } = (await (await request.get("/dev/push")).json()) as {
-        clients: { registrationId: string; connected: boolean }[];
-      };
-      return clients.some((c) => c.registrationId === rid && c.connected);
-    })
-    .toBe(true);
-  return rid;
-}
+import { expect, test } from "./fixtures";
+import { listeningDevice } from "./push_device";
 
 test.describe("a page of another origin", () => {
   // A second loopback port: another origin to the browser, as any web site would be.
