@@ -6,13 +6,13 @@ import { expect, test } from "./fixtures";
 import { listeningDevice } from "./push_device";
 
 test.describe("a page of another origin", () => {
-  // A second loopback port: another origin to the browser, as any web site would be.
-  const OTHER_PORT = Number(process.env.E2E_OTHER_PORT ?? 4233);
   let other: Server;
   let target = "";
 
   test.beforeAll(async ({ baseURL }) => {
     target = baseURL ?? "";
+    // A second loopback port (the app's plus 3 unless given): another origin to the browser.
+    const otherPort = Number(process.env.E2E_OTHER_PORT ?? Number(new URL(target).port) + 3);
     other = createServer((req, res) => {
       const rid = new URL(req.url ?? "/", "http://x").searchParams.get("rid") ?? "";
       const fault = JSON.stringify({ path: "/site/", status: 200, body: '{"x":1}', query: `probe=${rid}` });
@@ -36,7 +36,7 @@ test.describe("a page of another origin", () => {
   ]).then(() => { window.__done = true; });
 </script>`);
     });
-    await new Promise<void>((resolve) => other.listen(OTHER_PORT, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => other.listen(otherPort, "127.0.0.1", resolve));
   });
 
   test.afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
