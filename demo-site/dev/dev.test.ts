@@ -194,6 +194,16 @@ describe("developer endpoints answer this site's pages and tools only", () => {
     expect(r.status).toBe(200);
   });
 
+  it("refuses a developer body nested too deep to handle", async () => {
+    const deep = `{"kind":"message","content":"x","extras":${"[".repeat(20_000)}${"]".repeat(20_000)}}`;
+    const r = await testSite().plain("/dev/push", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: deep,
+    });
+    expect(r).toMatchObject({ status: 400, body: { message: "the body nests deeper than 32 levels" } });
+  });
+
   it("refuses a developer body above its cap before reading it all", async () => {
     const r = await testSite().plain("/dev/push", {
       method: "POST",

@@ -5,6 +5,7 @@
 // stand-in's profile reads (GET /dev/oauth/<platform>) are the platform's answers, open to any page.
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { MAX_JSON_DEPTH, nestsDeeperThan } from "../gateway/verify.ts";
 
 /** Largest body a developer endpoint reads. */
 export const DEV_BODY_LIMIT = 1024 * 1024;
@@ -47,6 +48,14 @@ export function devGuard(): MiddlewareHandler {
     if (!read && (method !== "DELETE" || hasBody((n) => c.req.header(n))) && !json) {
       return c.json({ message: "the body must be application/json" }, 415);
     }
-    return read ? next() : limit(c, next);
+    if (read) return next();
+    return limit(c, async () => {
+      // Read once here (the routes read the same text again) to refuse what would overflow them.
+      if (nestsDeeperThan(await c.req.text(), MAX_JSON_DEPTH)) {
+        c.res = c.json({ message: `the body nests deeper than ${MAX_JSON_DEPTH} levels` }, 400);
+        return;
+      }
+      await next();
+    });
   };
 }
