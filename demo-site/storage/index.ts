@@ -2,7 +2,6 @@
 // /oss/media) and their public addresses (/img/<key>, /media/<key>). Uploaded objects live in
 // memory until the site restarts; the seed artwork on disk is served by the media part.
 import type { Context, Hono, Next } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import type { RegisterRoutes, SiteContext } from "../context.ts";
 import { ossError } from "./oss_error.ts";
 import {
@@ -14,6 +13,7 @@ import {
   validKey,
 } from "./policy.ts";
 import { objectResponse, type StoredObject, typeOf } from "./serve.ts";
+import { readUploadBody } from "./upload_body.ts";
 
 export interface Bucket {
   name: string;
@@ -33,9 +33,6 @@ export const BUCKETS: readonly Bucket[] = [
  * policy allows (the app's policy allows 1000 MiB).
  */
 export const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
-
-/** Room for the form's other fields around the file. */
-const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /** The site's own artwork in each bucket (see media/): uploads never replace it. */
 export const PROTECTED_KEY_PREFIXES: Readonly<Record<string, readonly string[]>> = {
@@ -151,17 +148,23 @@ export const register: RegisterRoutes = (app: Hono, ctx: SiteContext) => {
   const stores = new Map<string, Map<string, StoredObject>>(BUCKETS.map((b) => [b.name, new Map()]));
   for (const bucket of BUCKETS) {
     const store = stores.get(bucket.name)!;
-    // The whole form is read into memory: a declared length is checked before reading, a chunked
-    // one while it streams in.
-    const limit = bodyLimit({
-      maxSize: MAX_OBJECT_BYTES + FORM_OVERHEAD_BYTES,
-      onError: () => {
+    // The whole form is read into memory, but never more of it than its policy and the store allow.
+    const limit = async (c: Context, next: Next) => {
+      const body = await readUploadBody(c.req.raw, MAX_OBJECT_BYTES);
+      if (body === "tooLarge") {
         ctx.log(`oss ${bucket.name}: upload refused 400 EntityTooLarge`);
         const res = tooLarge();
         res.headers.set("Access-Control-Allow-Origin", "*");
         return res;
-      },
-    });
+      }
+      const raw = c.req.raw;
+      c.req.raw = new Request(raw.url, {
+        method: raw.method,
+        headers: raw.headers,
+        body: body as Uint8Array<ArrayBuffer>,
+      });
+      return next();
+    };
     app.post(bucket.endpoint, limit, async (c) => {
       const got = await receive(c, ctx, bucket);
       let res: Response;

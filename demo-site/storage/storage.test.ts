@@ -303,6 +303,45 @@ describe("what an upload may be and replace", () => {
     expect(new Uint8Array(await (await app.request(address)).arrayBuffer())).toEqual(before);
   });
 
+  it("stores a well-formed upload that streams in small pieces without a length", async () => {
+    const encoded = new Response(form(ctx, { file: new Uint8Array(300_000).fill(7) }));
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, at + 997));
+        at += 997;
+      },
+    });
+    const res = await app.request("/oss/picture", {
+      method: "POST",
+      headers: { "content-type": encoded.headers.get("content-type")! },
+      body: stream,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(200);
+    const got = await app.request("/img/bbs/20210805/1628157600000_xyz789.jpg");
+    expect((await got.arrayBuffer()).byteLength).toBe(300_000);
+  });
+
+  it("stops reading a streamed upload once it passes its policy's length range", async () => {
+    const policy = '{"expiration":"2069-01-01T00:00:00Z","conditions":[["content-length-range",0,1048576]]}';
+    const fields = [...form(ctx, { policy }).entries()].filter(([name]) => name !== "file");
+    const part = (headers: string) => `--lt-b\r\nContent-Disposition: form-data; ${headers}\r\n\r\n`;
+    const head = `${fields.map(([name, value]) => `${part(`name="${name}"`)}${value}\r\n`).join("")}${part('name="file"; filename="a.jpg"')}`;
+    const body = countedStream(50 * 1024 * 1024, new TextEncoder().encode(head));
+    const res = await app.request("/oss/picture", {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=lt-b" },
+      body: body.stream,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(400);
+    expect(await errorCode(res)).toBe("EntityTooLarge");
+    expect(body.pulled()).toBeLessThanOrEqual(1024 * 1024 + 3 * 64 * 1024);
+  });
+
   it("stops reading a streamed upload once it passes the store's limit", async () => {
     const body = countedStream(MAX_OBJECT_BYTES + 16 * 1024 * 1024);
     const res = await app.request("/oss/picture", {
