@@ -56,6 +56,14 @@ beforeEach(() => {
 });
 
 const post = (body: FormData, bucket = "picture") => app.request(`/oss/${bucket}`, { method: "POST", body });
+/** A picture upload whose body streams in without a declared length. */
+const postStream = (body: ReadableStream<Uint8Array>, contentType: string) =>
+  app.request("/oss/picture", {
+    method: "POST",
+    headers: { "content-type": contentType },
+    body,
+    duplex: "half",
+  } as RequestInit);
 
 async function errorCode(res: Response): Promise<string> {
   const text = await res.text();
@@ -314,12 +322,7 @@ describe("what an upload may be and replace", () => {
         at += 997;
       },
     });
-    const res = await app.request("/oss/picture", {
-      method: "POST",
-      headers: { "content-type": encoded.headers.get("content-type")! },
-      body: stream,
-      duplex: "half",
-    } as RequestInit);
+    const res = await postStream(stream, encoded.headers.get("content-type")!);
     expect(res.status).toBe(200);
     const got = await app.request("/img/bbs/20210805/1628157600000_xyz789.jpg");
     expect((await got.arrayBuffer()).byteLength).toBe(300_000);
@@ -331,12 +334,7 @@ describe("what an upload may be and replace", () => {
     const part = (headers: string) => `--lt-b\r\nContent-Disposition: form-data; ${headers}\r\n\r\n`;
     const head = `${fields.map(([name, value]) => `${part(`name="${name}"`)}${value}\r\n`).join("")}${part('name="file"; filename="a.jpg"')}`;
     const body = countedStream(50 * 1024 * 1024, new TextEncoder().encode(head));
-    const res = await app.request("/oss/picture", {
-      method: "POST",
-      headers: { "content-type": "multipart/form-data; boundary=lt-b" },
-      body: body.stream,
-      duplex: "half",
-    } as RequestInit);
+    const res = await postStream(body.stream, "multipart/form-data; boundary=lt-b");
     expect(res.status).toBe(400);
     expect(await errorCode(res)).toBe("EntityTooLarge");
     expect(body.pulled()).toBeLessThanOrEqual(1024 * 1024 + 3 * 64 * 1024);
@@ -344,12 +342,7 @@ describe("what an upload may be and replace", () => {
 
   it("stops reading a streamed upload once it passes the store's limit", async () => {
     const body = countedStream(MAX_OBJECT_BYTES + 16 * 1024 * 1024);
-    const res = await app.request("/oss/picture", {
-      method: "POST",
-      headers: { "content-type": "multipart/form-data; boundary=x" },
-      body: body.stream,
-      duplex: "half",
-    } as RequestInit);
+    const res = await postStream(body.stream, "multipart/form-data; boundary=x");
     expect(res.status).toBe(400);
     expect(await errorCode(res)).toBe("EntityTooLarge");
     expect(body.pulled()).toBeLessThanOrEqual(MAX_OBJECT_BYTES + 256 * 1024);
