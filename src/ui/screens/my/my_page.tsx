@@ -9,6 +9,7 @@ import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
+import { mypageAvatarListener, showAvatarSheet } from "./avatar";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
 import { openRegister } from "./register_page";
 import "./account.css";
@@ -39,6 +40,7 @@ function MyPageView() {
 function AccountPage({ state }: { state: MypageLogin }) {
   const nav = useNavigator();
   const _appBloc = useBloc(AppBloc);
+  const bloc = useBloc(MypageBloc);
   const cells = [
     { label: "积分", icon: <PointsIcon size={30} />, open: () => naviToDuiba(nav, state.uid) },
     { label: "邀请码", icon: <InviteIcon size={30} />, open: () => naviToInvite(nav, state.uid) },
@@ -49,7 +51,14 @@ function AccountPage({ state }: { state: MypageLogin }) {
       {backAppBar("我的")}
       <div className="lumo-my">
         <div className="lumo-my-header">
-          <span className="lumo-my-avatar">{state.logo !== "" && <img src={state.logo} alt="头像" />}</span>
+          <button
+            type="button"
+            className="lumo-my-avatar"
+            aria-label="更换头像"
+            onClick={() => showAvatarSheet(nav, state.uid, mypageAvatarListener(bloc))}
+          >
+            {state.logo !== "" && <img src={state.logo} alt="头像" />}
+          </button>
           <span className="lumo-my-name">{state.uname}</span>
           <button
             type="button"
