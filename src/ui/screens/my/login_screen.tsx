@@ -15,7 +15,7 @@ import { LockIcon, PersonLineIcon } from "./account_icons";
 import { openAssociation } from "./association_page";
 import { openForgotPwd } from "./forgot_pwd_page";
 import { required, SubmitButton, TextField, useFormFields, useRequest } from "./form_support";
-import { openRegister } from "./register_page";
+import { RegisterLink } from "./register_page";
 import { PLATFORM_TYPE, readProfile, SIGN_IN_FAILED } from "./third_party";
 
 const OTHER_WAYS: readonly { platform: SignInPlatform; icon: string; label: string }[] = [
@@ -93,13 +93,7 @@ export function LoginScreen() {
             <button type="button" className="lumo-text-button" onClick={() => openForgotPwd(nav)}>
               忘记密码?
             </button>
-            <button
-              type="button"
-              className="lumo-text-button lumo-text-button-red"
-              onClick={() => openRegister(nav)}
-            >
-              立即注册&gt;&gt;
-            </button>
+            <RegisterLink />
           </div>
         </div>
         <div className="lumo-login-others">

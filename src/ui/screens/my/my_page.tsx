@@ -11,7 +11,7 @@ import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
 import { mypageAvatarListener, showAvatarSheet } from "./avatar";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
-import { openRegister } from "./register_page";
+import { RegisterLink } from "./register_page";
 import "./account.css";
 
 /** The "my" tab: its own state machine, made afresh each time the tab body is built. */
@@ -84,7 +84,6 @@ function AccountPage({ state }: { state: MypageLogin }) {
 
 /** The sign-in prompt (the "my" tab and the profile show it while there is no user). */
 export function NoLoginPage() {
-  const nav = useNavigator();
   const delegate = LumoRouterDelegate.of();
   return (
     <>
@@ -100,13 +99,7 @@ export function NoLoginPage() {
         >
           登录
         </button>
-        <button
-          type="button"
-          className="lumo-text-button lumo-text-button-red"
-          onClick={() => openRegister(nav)}
-        >
-          立即注册&gt;&gt;
-        </button>
+        <RegisterLink />
       </div>
     </>
   );
