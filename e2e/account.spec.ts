@@ -277,3 +277,40 @@ test("a signed-in reader's tab reads the user at start", async ({ page }) => {
   await page.getByRole("button", { name: "积分" }).tap();
   await expect(page.getByRole("heading", { name: "DuibaWebPage" })).toBeVisible();
 });
+
+test("a server error keeps what was typed; a slow sign-in is sent once however often it is pressed", async ({
+  page,
+  baseURL,
+}) => {
+  const scope = `account-${Date.now()}`;
+  await page.context().addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
+  const fault = await page.request.post("/dev/faults", {
+    data: { path: "/api/user/login", status: 500, scope, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  try {
+    await openMyTab(page);
+    await page.getByRole("button", { name: "登录", exact: true }).tap();
+    await signInWithPassword(page, "13800138000", "123456");
+    await expect(page.getByText("网络异常，请稍后再试")).toBeVisible();
+    const login = top(page, "login_screen");
+    await expect(login.getByLabel("手机号")).toHaveValue("13800138000");
+    await expect(login.getByLabel("密码")).toHaveValue("123456");
+
+    await page.request.post("/dev/faults", {
+      data: { path: "/api/user/login", latencyMs: 1500, scope, times: 1 },
+    });
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/user/login")) sent.push(r.url());
+    });
+    const submit = login.getByRole("button", { name: "登录", exact: true });
+    await submit.tap();
+    await expect(submit).toBeDisabled();
+    await submit.tap({ force: true });
+    await expect(page.getByText("岚汀读者")).toBeVisible();
+    expect(sent).toHaveLength(1);
+  } finally {
+    await page.request.delete(`/dev/faults?scope=${scope}`);
+  }
+});
