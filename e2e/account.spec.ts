@@ -60,6 +60,7 @@ test("signed out, the my tab shows the sign-in prompt", async ({ page }) => {
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
   await expect(page.getByRole("button", { name: "立即注册>>" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/my_tab_signed_out.png` });
 });
 
 test("signing in as the demo account shows its name and avatar on the tab; the column bar follows", async ({
@@ -69,21 +70,24 @@ test("signing in as the demo account shows its name and avatar on the tab; the c
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect(top(page, "login_screen").getByRole("button", { name: "忘记密码?" })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login_screen.png` });
-  const columns = page.waitForRequest(
-    (r) => r.url().includes("/content/app_navi") && r.url().includes("uid=10001"),
-  );
   await signInWithPassword(page, "13800138000", "123456");
   await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
   await expect(page.getByText("岚汀读者")).toBeVisible();
   const avatar = page.getByRole("img", { name: "头像" });
   await expect(avatar).toHaveAttribute("src", /\/img\//);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await columns;
   await page.screenshot({ path: `${SHOTS}/my_tab_signed_in.png` });
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lumo_uid"))).toContain("10001");
   // Back does nothing on this tab.
   await page.keyboard.press("Escape");
   await expect(page.getByText("岚汀读者")).toBeVisible();
+  // The news tab now reads the signed-in user's column bar.
+  const columns = page.waitForRequest(
+    (r) => r.url().includes("/content/app_navi") && r.url().includes("uid=10001"),
+  );
+  await tab(page, "内容").tap();
+  await columns;
+  await expect(page.getByRole("tablist", { name: "栏目" })).toBeVisible();
 });
 
 test('a wrong password shows "登录失败"; an empty number is refused without a request', async ({ page }) => {
@@ -145,6 +149,7 @@ test.describe("external accounts", () => {
     await expect(association.getByRole("heading", { name: "联合登录" })).toBeVisible();
     await expect(association).toContainText("亲爱的微信用户");
     await expect(association).toContainText("微信新读者");
+    await page.screenshot({ path: `${SHOTS}/association_page.png` });
     await association.getByRole("button", { name: "创建新账号" }).tap();
     await expect(page.locator('[data-screen="association_page"]')).toHaveCount(0);
     await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
