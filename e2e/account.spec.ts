@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
+import { expect, type Locator, openMain, type Page, signInStored, test } from "./fixtures";
 
 // The "my" tab and the account screens against the demo site: sign-in with number and password or
 // an external account, registration, password reset and the avatar.
@@ -197,6 +197,7 @@ async function changeAvatar(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
   shot?: string,
+  drag?: (cropper: Locator) => Promise<void>,
 ) {
   const uploads: number[] = [];
   page.on("response", (r) => {
@@ -210,6 +211,7 @@ async function changeAvatar(
   await expect(cropper.getByRole("heading", { name: "头像" })).toBeVisible();
   await expect(cropper.locator("img")).toBeVisible();
   if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (drag) await drag(cropper);
   const saved = page.waitForResponse(
     (r) => r.url().includes("/user/avatar") && r.request().method() === "PATCH",
   );
@@ -237,11 +239,25 @@ test("a photo from the album is cropped, uploaded through the storage's check, s
 }) => {
   await signInFresh(page, "137", "换头像的读者");
   const photo = await (await page.request.get("/img/seed/photo-1.jpg")).body(); // 1024 × 683
+  // One finger moves the photo under the square frame (real touch input).
+  const cdp = await page.context().newCDPSession(page);
+  const dragLeft = async (cropper: Locator) => {
+    const media = cropper.locator("img");
+    const before = await media.evaluate((img) => img.style.transform);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: 420 }] });
+    await touch("touchStart", 260);
+    for (let x = 250; x >= 160; x -= 10) await touch("touchMove", x);
+    await touch("touchEnd", 160);
+    await expect.poll(() => media.evaluate((img) => img.style.transform)).not.toBe(before);
+  };
   const { size } = await changeAvatar(
     page,
     { name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: photo },
     "cropper.png",
+    dragLeft,
   );
+
   // The square as large as the photo's short side.
   expect(size).toEqual([683, 683]);
   await page.screenshot({ path: `${SHOTS}/my_tab_new_avatar.png` });
