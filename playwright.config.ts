@@ -1,4 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
+import { E2E_DIST, UNREAD_PROBE } from "./e2e/builds";
 import { findChromium } from "./e2e/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -46,7 +47,11 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npm run build && npx vite preview --port ${port} --strictPort`,
+    command: [
+      `VITE_LT_UNREAD_PROBE=${UNREAD_PROBE} npm run build`,
+      `LT_HARNESS=1 npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn`,
+      `npx vite preview --outDir ${E2E_DIST} --port ${port} --strictPort`,
+    ].join(" && "),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

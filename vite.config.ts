@@ -40,12 +40,13 @@ function demoSite(): Plugin {
   };
 }
 
-// Harness pages (harness/*.html) are built beside the app for browser tests of single modules;
-// nothing in the app links to them.
+// Harness pages (harness/*.html) fire single modules for browser tests. They are built only for
+// those tests (LT_HARNESS=1, set by playwright.config.ts), never into the app's own build: from
+// the app's origin they could fire API operations.
 const root = fileURLToPath(new URL(".", import.meta.url));
 const harnessDir = `${root}harness`;
 const inputs: Record<string, string> = { main: `${root}index.html` };
-if (existsSync(harnessDir)) {
+if (process.env.LT_HARNESS === "1" && existsSync(harnessDir)) {
   for (const f of readdirSync(harnessDir)) {
     if (f.endsWith(".html")) inputs[`harness_${f.slice(0, -5)}`] = `${harnessDir}/${f}`;
   }

@@ -10,6 +10,7 @@ import { profileRoutes } from "./api/user_profile.ts";
 import type { SiteContext } from "./context.ts";
 import { devRoutes } from "./dev/dev_routes.ts";
 import { FaultBook, faultLayer, faultRoutes } from "./dev/faults.ts";
+import { devGuard } from "./dev/guard.ts";
 import { downloadRoutes } from "./downloads.ts";
 import { gatewayCredentials } from "./env.ts";
 import { type ApiEnv, gateway } from "./gateway/middleware.ts";
@@ -97,6 +98,7 @@ export function createSite(options: SiteOptions = {}): Site {
 
   const app = new Hono();
   app.use("*", requestLog(log));
+  app.use("/dev/*", devGuard());
   app.use("*", faultLayer(faults));
   // The API may also be called from another local origin (the standalone site beside a dev server).
   app.use(

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { listeningDevice } from "./push_device";
 
 // The push stream of the demo site reaches a browser through the dev/preview server unbuffered:
 // an event sent with POST /dev/push arrives while the stream stays open.
@@ -29,21 +30,7 @@ test("a sent push event reaches a listening browser at once", async ({ page, req
 // shows in the app's dialog.
 test("a custom message sent to the app shows in its dialog", async ({ page, request }) => {
   await page.goto("/");
-  let rid = "";
-  await expect
-    .poll(async () => {
-      rid = (await page.evaluate(() => localStorage.getItem("lt.push.registrationId"))) ?? "";
-      return rid;
-    })
-    .not.toBe("");
-  await expect
-    .poll(async () => {
-      const { clients } = (await (await request.get("/dev/push")).json()) as {
-        clients: { registrationId: string; connected: boolean }[];
-      };
-      return clients.some((c) => c.registrationId === rid && c.connected);
-    })
-    .toBe(true);
+  const rid = await listeningDevice(page, request);
   const res = await request.post("/dev/push", {
     data: { kind: "message", registrationId: rid, content: "今晚八点岚汀湖灯光秀" },
   });

@@ -10,6 +10,7 @@ import { push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { FIRST_LOAD } from "./ui/testing/app_harness";
 import { NavigatorUtil } from "./utils/navigator_util";
 import { PrefKeys } from "./utils/util";
 
@@ -109,10 +110,8 @@ describe("Myapp", () => {
       opened = true;
     });
     expect(opened).toBe(true);
-    const login = await screen.findByText("LoginScreen");
-    expect(
-      within(login.closest("[data-screen]") as HTMLElement).getByText("LoginScreen"),
-    ).toBeInTheDocument();
+    const login = await screen.findByRole("button", { name: "忘记密码?" }, FIRST_LOAD);
+    expect(login.closest("[data-screen]")).toHaveAttribute("data-screen", "login_screen");
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
     expect(
       nav()
@@ -122,7 +121,7 @@ describe("Myapp", () => {
     await act(async () => {
       await nav().maybePop();
     });
-    expect(screen.queryByText("LoginScreen")).toBeNull();
+    expect(screen.queryByRole("button", { name: "忘记密码?" })).toBeNull();
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
   });
 });

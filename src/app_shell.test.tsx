@@ -210,6 +210,20 @@ describe("push events in the running app", () => {
     expect(shell.lumoRouterDelegate.routeStack).toHaveLength(2);
   });
 
+  it("keeps one message dialog for a flood of messages: the latest text, closed by one tap", async () => {
+    await running();
+    act(() => {
+      for (let i = 1; i <= 300; i++) pushClient.emit(notice({ action: 0, result: { content: `消息${i}` } }));
+    });
+    await waitFor(() => expect(screen.getByRole("dialog")).toHaveTextContent("消息300"));
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(1);
+    await userEvent.click(screen.getByRole("button", { name: "确定" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // A message after the dialog has closed opens a new one.
+    act(() => pushClient.emit(notice({ action: 0, result: { content: "后来的消息" } })));
+    expect(await screen.findByRole("dialog")).toHaveTextContent("后来的消息");
+  });
+
   it("opens the article of a notification once, however often it is opened", async () => {
     const { stack, delegate } = await running();
     const event = notice({ action: 2, result: { extrasMap: { type: "detail", post_id: "123" } } });

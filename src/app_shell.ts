@@ -8,7 +8,7 @@ import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
 import { ConsentGatedPush } from "./platform/push/consent_gate";
-import { showMessageDialog } from "./ui/widgets/dialog";
+import { MessageText, showMessageDialog } from "./ui/widgets/dialog";
 import { restoreConsent } from "./utils/privacy_consent";
 import { Util } from "./utils/util";
 
@@ -88,6 +88,8 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
   openGateOnLaterRun(client);
   let registrationId: string | null = null;
   let delegate: LumoRouterDelegate | undefined;
+  // One message dialog at a time: a message that arrives while it is open replaces its text.
+  let openMessage: MessageText | undefined;
 
   const initPlatformState = async (): Promise<void> => {
     try {
@@ -107,9 +109,18 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
     if (!intent || !delegate) return;
     if (intent.kind === "article") {
       delegate.push(LumoRoutePath.detail(intent.postId));
+    } else if (openMessage) {
+      openMessage.set(intent.content);
     } else {
+      const text = new MessageText(intent.content);
+      openMessage = text;
       // The event may arrive before the first page is built: show it once the navigator exists.
-      void delegate.navigatorKey.ready().then((nav) => showMessageDialog(intent.content, nav));
+      void delegate.navigatorKey
+        .ready()
+        .then((nav) => showMessageDialog(text, nav))
+        .finally(() => {
+          if (openMessage === text) openMessage = undefined;
+        });
     }
   };
 

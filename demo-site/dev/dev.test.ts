@@ -4,9 +4,9 @@ import { serve } from "@hono/node-server";
 import { describe, expect, it } from "vitest";
 import { testSite } from "../testing/site.ts";
 
-const json = (body: unknown): RequestInit => ({
+const json = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
   method: "POST",
-  headers: { "Content-Type": "application/json" },
+  headers: { "Content-Type": "application/json", ...headers },
   body: JSON.stringify(body),
 });
 
@@ -66,6 +66,13 @@ describe("faults", () => {
     [{ path: "/api/", status: 99 }, 'field "status" has a wrong value'],
     [{ path: "/api/" }, "a fault needs latencyMs, status, malformed or drop"],
     [{ path: "/api/", drop: true, color: "red" }, 'unknown field "color"'],
+    // Only API and storage answers, with a JSON body, never a page or its headers.
+    [{ path: "/site/column/1.html", status: 200, body: "{}" }, 'field "path" has a wrong value'],
+    [{ path: "/m/detail/8801", status: 500 }, 'field "path" has a wrong value'],
+    [{ path: "/push/stream", drop: true }, 'field "path" has a wrong value'],
+    [{ path: "/", latencyMs: 10 }, 'field "path" has a wrong value'],
+    [{ path: "/api/", status: 200, body: "<script>alert(1)</script>" }, 'field "body" has a wrong value'],
+    [{ path: "/api/", status: 200, headers: { "Content-Type": "text/html" } }, 'unknown field "headers"'],
   ])("refuses the malformed fault %j", async (wanted, message) => {
     expect(await testSite().plain("/dev/faults", json(wanted))).toMatchObject({
       status: 400,
@@ -139,5 +146,81 @@ describe("request log", () => {
       expect.stringMatching(/^GET \/api\/content\/home_ad 400 \d+ms \(Invalid AppKey\)$/),
       expect.stringMatching(/^GET \/api\/content\/home_ad 200 \d+ms$/),
     ]);
+  });
+});
+
+describe("developer endpoints answer this site's pages and tools only", () => {
+  const fault = { path: "/api/content/hotnews", status: 503 };
+  const message = { kind: "message", content: "假消息" };
+
+  it.each([
+    ["a page of another origin", "/dev/faults", fault, { Origin: "http://127.0.0.1:4231" }],
+    ["a page of another origin", "/dev/push", message, { Origin: "http://evil.example" }],
+    ["an opaque origin", "/dev/faults", fault, { Origin: "null" }],
+    ["a page of another origin named by Referer", "/dev/faults", fault, { Referer: "http://127.0.0.1:9/x" }],
+    ["another origin", "/dev/version", { versionCode: 999 }, { Origin: "http://localhost:4231" }],
+    ["another origin", "/dev/oauth/wechat", { outcome: "fail" }, { Origin: "http://127.0.0.1:4231" }],
+  ])("refuses %s posting to %s", async (_who, path, body, headers) => {
+    const t = testSite();
+    expect((await t.plain(path, json(body, headers))).status).toBe(403);
+    expect(t.site.faults.list()).toEqual([]);
+    expect((await t.plain("/dev/version")).body).toMatchObject({ versionCode: 1 });
+  });
+
+  it.each([
+    ["text/plain", "/dev/faults", JSON.stringify(fault)],
+    ["application/x-www-form-urlencoded", "/dev/faults", "path=/api/&status=503"],
+    ["multipart/form-data; boundary=x", "/dev/push", "--x--"],
+    ["text/plain", "/dev/push", JSON.stringify(message)],
+  ])("refuses a %s body to %s, which any page could send", async (type, path, body) => {
+    const t = testSite();
+    const r = await t.plain(path, { method: "POST", headers: { "Content-Type": type }, body });
+    expect(r.status).toBe(415);
+    expect(t.site.faults.list()).toEqual([]);
+  });
+
+  it.each([
+    ["no Origin or Referer (a tool)", {}],
+    ["the site's own Origin", { Origin: "http://127.0.0.1" }],
+    ["a Referer on the site", { Referer: "http://127.0.0.1/site/index.html" }],
+  ])("takes a JSON body with %s", async (_who, headers) => {
+    const t = testSite();
+    expect((await t.plain("/dev/faults", json(fault, headers))).status).toBe(200);
+    expect((await t.plain("/dev/faults?scope=", { method: "DELETE", headers })).status).toBe(200);
+  });
+
+  it("lets any page read the sign-in stand-in's profile, as the platform would answer", async () => {
+    const r = await testSite().plain("/dev/oauth/qq", { headers: { Origin: "http://127.0.0.1:4231" } });
+    expect(r.status).toBe(200);
+  });
+
+  it("refuses a developer body nested too deep to handle", async () => {
+    const deep = `{"kind":"message","content":"x","extras":${"[".repeat(20_000)}${"]".repeat(20_000)}}`;
+    const r = await testSite().plain("/dev/push", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: deep,
+    });
+    expect(r).toMatchObject({ status: 400, body: { message: "the body nests deeper than 32 levels" } });
+  });
+
+  it("refuses a developer body above its cap before reading it all", async () => {
+    const r = await testSite().plain("/dev/push", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ kind: "message", content: "长".repeat(1024 * 1024) }),
+    });
+    expect(r.status).toBe(413);
+  });
+});
+
+describe("fault answers", () => {
+  it("answers a JSON body as JSON that no browser sniffs", async () => {
+    const t = testSite();
+    await t.plain("/dev/faults", json({ path: "/api/content/home_ad", status: 200, body: '{"a":1}' }));
+    const r = await t.plain("/api/content/home_ad");
+    expect(r).toMatchObject({ status: 200, body: { a: 1 } });
+    expect(r.headers.get("Content-Type")).toMatch(/^application\/json/);
+    expect(r.headers.get("X-Content-Type-Options")).toBe("nosniff");
   });
 });

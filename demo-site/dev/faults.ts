@@ -2,6 +2,8 @@
 // paths. POST /dev/faults adds one, GET lists them, DELETE clears them (all, one scope, or one id).
 // A fault with a `scope` only hits requests that carry the cookie "lt_fault_scope" (or the header
 // "X-Fault-Scope") with that value, so parallel browser tests do not disturb each other.
+// Faults replace answers of the API and of storage only (never a page, whose HTML would then run
+// as the site's), and what they answer is a status with an empty or JSON body.
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { getCookie } from "hono/cookie";
 
@@ -14,8 +16,8 @@ export interface FaultSpec {
   scope?: string;
   latencyMs?: number;
   status?: number;
+  /** JSON text answered with `status`. */
   body?: string;
-  headers?: Record<string, string>;
   malformed?: boolean;
   drop?: boolean;
   /** How many matching requests it hits before it is removed; unlimited when absent. */
@@ -27,18 +29,32 @@ export interface Fault extends FaultSpec {
   hits: number;
 }
 
+/** The answers a fault may replace: the API, the buckets and their objects, the downloads area. */
+export const FAULT_PREFIXES = ["/api/", "/oss/", "/img/", "/media/", "/downloads/"] as const;
+
+const faultable = (path: string) => FAULT_PREFIXES.some((p) => path.startsWith(p));
+
+function isJsonText(v: unknown): boolean {
+  if (typeof v !== "string") return false;
+  try {
+    JSON.parse(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 type Check = (v: unknown) => boolean;
 const isText: Check = (v) => typeof v === "string";
 const isCount: Check = (v) => typeof v === "number" && Number.isInteger(v) && v >= 0;
 const FIELDS: Record<keyof FaultSpec, Check> = {
-  path: (v) => typeof v === "string" && v.startsWith("/"),
+  path: (v) => typeof v === "string" && faultable(v),
   method: isText,
   query: isText,
   scope: isText,
   latencyMs: (v) => isCount(v) && (v as number) <= 60_000,
   status: (v) => isCount(v) && (v as number) >= 200 && (v as number) <= 599,
-  body: isText,
-  headers: (v) => v !== null && typeof v === "object" && Object.values(v).every(isText),
+  body: (v) => v === "" || isJsonText(v),
   malformed: (v) => typeof v === "boolean",
   drop: (v) => typeof v === "boolean",
   times: (v) => isCount(v) && (v as number) >= 1,
@@ -118,26 +134,22 @@ function dropConnection(c: Context): Response {
 /** Applies the faults to every request except the developer endpoints themselves. */
 export function faultLayer(book: FaultBook): MiddlewareHandler {
   return async (c, next) => {
-    if (c.req.path.startsWith("/dev/")) return next();
+    if (!faultable(c.req.path)) return next();
     const url = new URL(c.req.url);
     const scope = c.req.header("X-Fault-Scope") ?? getCookie(c, "lt_fault_scope");
     const fault = book.take(c.req.method, url.pathname, url.search.slice(1), scope);
     if (!fault) return next();
     if (fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs));
     if (fault.drop) return dropConnection(c);
-    if (fault.malformed) {
-      return new Response('{"broken": [1, 2, tru', {
-        status: fault.status ?? 200,
-        headers: { "Content-Type": "application/json; charset=utf-8", ...fault.headers },
-      });
-    }
+    const headers = {
+      "Content-Type": "application/json; charset=utf-8",
+      "X-Content-Type-Options": "nosniff",
+    };
+    if (fault.malformed)
+      return new Response('{"broken": [1, 2, tru', { status: fault.status ?? 200, headers });
     if (fault.status) {
-      const body = fault.body ?? "";
-      const type = /^\s*[[{"]/.test(body) ? "application/json; charset=utf-8" : "text/plain; charset=utf-8";
-      return new Response([204, 205, 304].includes(fault.status) ? null : body, {
-        status: fault.status,
-        headers: { "Content-Type": type, ...fault.headers },
-      });
+      const empty = [204, 205, 304].includes(fault.status) || !fault.body;
+      return new Response(empty ? null : fault.body, { status: fault.status, headers });
     }
     return next();
   };

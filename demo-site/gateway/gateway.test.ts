@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { type Form, type SignOptions, signedParts, toRequest } from "../testing/sign.ts";
 import { TEST_KEY, TEST_SECRET, testSite } from "../testing/site.ts";
+import { countedStream } from "../testing/stream.ts";
 import { methodText, parseQuery, resourceText, valueText } from "./verify.ts";
 
 type Case = [Form, string, Record<string, unknown> | undefined];
@@ -251,5 +252,55 @@ describe("cross-origin calls", () => {
       }),
     );
     expect(res.headers.get("Access-Control-Allow-Origin")).toBe(allowed);
+  });
+});
+
+describe("gateway limits what it reads", () => {
+  it("refuses a body whose declared length passes 1 MiB, with the gateway's error", async () => {
+    const res = await testSite().site.app.fetch(
+      new Request("http://127.0.0.1/api/user/login", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: "x".repeat(1024 * 1024 + 1),
+      }),
+    );
+    expect(res.status).toBe(413);
+    expect(res.headers.get("X-Ca-Error-Message")).toBe("Request Body Too Large");
+  });
+
+  it("stops reading a streamed body without length once it passes 1 MiB", async () => {
+    const body = countedStream(64 * 1024 * 1024);
+    const res = await testSite().site.app.fetch(
+      new Request("http://127.0.0.1/api/user/login", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: body.stream,
+        duplex: "half",
+      } as RequestInit),
+    );
+    expect(res.status).toBe(413);
+    expect(res.headers.get("X-Ca-Error-Message")).toBe("Request Body Too Large");
+    expect(body.pulled()).toBeLessThanOrEqual(1024 * 1024 + 3 * 64 * 1024);
+  });
+
+  it("refuses a key that the query and the JSON body both name, which only one value of is signed", async () => {
+    const { t, opts, send } = setup();
+    const signed = { uid: 10001, uname: "冒名", sex: 2, intro: "你好" };
+    const parts = signedParts("patchJson", "/user/user", signed, opts());
+    parts.url += "?uid=10001";
+    parts.body = JSON.stringify({ ...signed, uid: 10002 });
+    const r = await send(parts);
+    expect(r.status).toBe(400);
+    expect(r.message).toBe('Invalid Parameter: "uid" is in both the query and the body');
+    const user = await t.call("get", "/user/user", { uid: "10002" });
+    expect(JSON.stringify(user.body)).not.toContain("冒名");
+  });
+
+  it("answers a JSON body nested 20000 deep with a clear 400", async () => {
+    const { opts, send } = setup();
+    const parts = signedParts("postJson", "/user/login", { phone: "13800138000" }, opts());
+    parts.body = `{"phone":${"[".repeat(20_000)}${"]".repeat(20_000)}}`;
+    const r = await send(parts);
+    expect(r).toMatchObject({ status: 400, message: "Invalid Body: JSON nested deeper than 32 levels" });
   });
 });

@@ -2,9 +2,18 @@
 // answered 400 with X-Ca-Error-Message, as the cloud gateway does. Routes behind it read the JSON
 // body the gateway already decoded.
 import type { Context, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { type ArrivedRequest, checkRequest, TIMESTAMP_WINDOW_MS } from "./verify.ts";
 
 export type ApiEnv = { Variables: { jsonBody: unknown } };
+
+/** Largest request body the gateway reads; a longer one is refused as soon as it is passed. */
+export const API_BODY_LIMIT = 1024 * 1024;
+
+/** The gateway's refusal: the status, and the reason in the body and in X-Ca-Error-Message. */
+export function gatewayError(c: Context, status: 400 | 413, message: string): Response {
+  return c.json({ message }, status, { "X-Ca-Error-Message": headerSafe(message) });
+}
 
 /** Header values must be Latin-1; other characters are shown percent-encoded (UTF-8). */
 export function headerSafe(text: string): string {
@@ -47,9 +56,21 @@ export interface GatewaySettings {
 
 export function gateway(settings: GatewaySettings): MiddlewareHandler<ApiEnv> {
   const claimNonce = nonceBook();
-  return async (c, next) => {
+  // A declared length is checked before reading, a chunked body while it streams in.
+  const limit = bodyLimit({
+    maxSize: API_BODY_LIMIT,
+    onError: (c) => gatewayError(c, 413, "Request Body Too Large"),
+  });
+  return (c, next) => {
     // CORS preflights carry no signature; they are answered by the CORS layer.
     if (c.req.method === "OPTIONS") return next();
+    return limit(c, async () => {
+      const refused = await check(c, next);
+      if (refused) c.res = refused;
+    });
+  };
+
+  async function check(c: Context<ApiEnv>, next: () => Promise<void>): Promise<Response | undefined> {
     const body = new Uint8Array(await c.req.arrayBuffer());
     const verdict = checkRequest(arrived(c, settings.mount, body), {
       appKey: settings.appKey,
@@ -58,10 +79,9 @@ export function gateway(settings: GatewaySettings): MiddlewareHandler<ApiEnv> {
       windowMs: TIMESTAMP_WINDOW_MS,
       claimNonce,
     });
-    if (!verdict.ok) {
-      return c.json({ message: verdict.message }, 400, { "X-Ca-Error-Message": headerSafe(verdict.message) });
-    }
+    if (!verdict.ok) return gatewayError(c, 400, verdict.message);
     c.set("jsonBody", verdict.jsonBody);
-    return next();
-  };
+    await next();
+    return undefined;
+  }
 }

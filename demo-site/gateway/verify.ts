@@ -90,11 +90,38 @@ function isForm(contentType: string | undefined): boolean {
   return /^application\/x-www-form-urlencoded\b/i.test(contentType ?? "");
 }
 
-/** The JSON body when it is one, `undefined` for no body, and an error marker when it does not parse. */
-export function decodeJsonBody(req: ArrivedRequest): { value: unknown } | { malformed: true } | undefined {
+/** How deep a JSON body may nest its lists and objects (the API's bodies nest two levels). */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text nests lists and objects deeper than `max` (strings are skipped). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * The JSON body when it is one, `undefined` for no body, and an error marker when it does not parse
+ * or nests deeper than MAX_JSON_DEPTH.
+ */
+export function decodeJsonBody(
+  req: ArrivedRequest,
+): { value: unknown } | { malformed: true; tooDeep?: boolean } | undefined {
   if (req.body.length === 0 || !isJson(req.header("Content-Type"))) return undefined;
+  const text = new TextDecoder().decode(req.body);
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { malformed: true, tooDeep: true };
   try {
-    return { value: JSON.parse(new TextDecoder().decode(req.body)) };
+    return { value: JSON.parse(text) };
   } catch {
     return { malformed: true };
   }
@@ -158,7 +185,7 @@ export function shownStringToSign(text: string): string {
   return text.replace(/([?&][a-z_]*password)=[^&#]*/g, "$1=***").replace(/\n/g, "#");
 }
 
-/** Checks key, timestamp, signature, Content-MD5 and nonce, in that order. */
+/** Checks key, timestamp, the body's depth and keys, signature, Content-MD5 and nonce, in that order. */
 export function checkRequest(req: ArrivedRequest, opts: GatewayOptions): GatewayVerdict {
   const key = req.header("X-Ca-Key");
   if (!key || key !== opts.appKey) return { ok: false, message: "Invalid AppKey" };
@@ -169,7 +196,16 @@ export function checkRequest(req: ArrivedRequest, opts: GatewayOptions): Gateway
   }
 
   const decoded = decodeJsonBody(req);
+  if (decoded && "tooDeep" in decoded) {
+    return { ok: false, message: `Invalid Body: JSON nested deeper than ${MAX_JSON_DEPTH} levels` };
+  }
   const json = decoded && "value" in decoded ? decoded.value : undefined;
+  // The string to sign holds one value per key, so a key in both places would be signed with one
+  // value and used with the other.
+  const queryKeys = new Set(parseQuery(req.rawQuery).map(([k]) => k));
+  const twice = bodyParams(req, json).find(([k]) => queryKeys.has(k));
+  if (twice)
+    return { ok: false, message: `Invalid Parameter: "${twice[0]}" is in both the query and the body` };
   const toSign = serverStringToSign(req, json);
   const given = req.header("X-Ca-Signature") ?? "";
   // An unsigned timestamp could be replaced at will, which would defeat the window.

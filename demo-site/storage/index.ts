@@ -13,6 +13,7 @@ import {
   validKey,
 } from "./policy.ts";
 import { objectResponse, type StoredObject, typeOf } from "./serve.ts";
+import { readUploadBody } from "./upload_body.ts";
 
 export interface Bucket {
   name: string;
@@ -33,6 +34,15 @@ export const BUCKETS: readonly Bucket[] = [
  */
 export const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
 
+/** The site's own artwork in each bucket (see media/): uploads never replace it. */
+export const PROTECTED_KEY_PREFIXES: Readonly<Record<string, readonly string[]>> = {
+  "lanting-picture": ["seed/", "avata/", "logo/"],
+  "lanting-media": ["seed/"],
+};
+
+const tooLarge = () =>
+  ossError(400, "EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.");
+
 const refusal = (r: Refusal) => ossError(r.status, r.code, r.message);
 
 /** Reads and checks one form upload; answers the stored object's key or a refusal. */
@@ -48,9 +58,6 @@ async function receive(
       "The body of your POST request is not well-formed multipart/form-data.",
     );
   if (!/^multipart\/form-data/i.test(c.req.header("content-type") ?? "")) return malformed();
-  const declared = Number(c.req.header("content-length") ?? "0");
-  if (declared > MAX_OBJECT_BYTES + 64 * 1024)
-    return ossError(400, "EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.");
   let form: FormData;
   try {
     form = await c.req.raw.formData();
@@ -102,16 +109,16 @@ async function receive(
   fields.set("key", key);
   const failed = checkConditions(policy.conditions, fields, bytes.length);
   if (failed) return refusal(failed);
-  if (bytes.length > MAX_OBJECT_BYTES)
-    return ossError(400, "EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.");
+  if (bytes.length > MAX_OBJECT_BYTES) return tooLarge();
   if (!validKey(key)) return ossError(400, "InvalidObjectName", "The specified object is not valid.");
+  const folded = key.replace(/\\/g, "/").toLowerCase();
+  if ((PROTECTED_KEY_PREFIXES[bucket.name] ?? []).some((p) => folded.startsWith(p)))
+    return ossError(403, "AccessDenied", "The object belongs to the site and cannot be replaced.");
 
-  const contentType =
-    fields.get("content-type") ||
-    (file.type && file.type !== "application/octet-stream" ? file.type : typeOf(key));
+  // Served with the type its name's extension stands for, whatever the uploader claimed.
   return {
     key,
-    object: { bytes, contentType, modified: ctx.now() },
+    object: { bytes, contentType: typeOf(key), modified: ctx.now() },
     status: fields.get("success_action_status") ?? "",
   };
 }
@@ -141,7 +148,24 @@ export const register: RegisterRoutes = (app: Hono, ctx: SiteContext) => {
   const stores = new Map<string, Map<string, StoredObject>>(BUCKETS.map((b) => [b.name, new Map()]));
   for (const bucket of BUCKETS) {
     const store = stores.get(bucket.name)!;
-    app.post(bucket.endpoint, async (c) => {
+    // The whole form is read into memory, but never more of it than its policy and the store allow.
+    const limit = async (c: Context, next: Next) => {
+      const body = await readUploadBody(c.req.raw, MAX_OBJECT_BYTES);
+      if (body === "tooLarge") {
+        ctx.log(`oss ${bucket.name}: upload refused 400 EntityTooLarge`);
+        const res = tooLarge();
+        res.headers.set("Access-Control-Allow-Origin", "*");
+        return res;
+      }
+      const raw = c.req.raw;
+      c.req.raw = new Request(raw.url, {
+        method: raw.method,
+        headers: raw.headers,
+        body: body as Uint8Array<ArrayBuffer>,
+      });
+      return next();
+    };
+    app.post(bucket.endpoint, limit, async (c) => {
       const got = await receive(c, ctx, bucket);
       let res: Response;
       if (got instanceof Response) {

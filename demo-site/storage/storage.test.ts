@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { register as registerMedia } from "../media/index.ts";
 import { decodePng, encodePng, pngSize, raster } from "../media/png.ts";
 import { testSite } from "../testing/site.ts";
-import { register } from "./index.ts";
+import { countedStream } from "../testing/stream.ts";
+import { MAX_OBJECT_BYTES, register } from "./index.ts";
 import { parseResize, planResize } from "./serve.ts";
 import { type TestContext, testContext } from "./test_context.ts";
 
@@ -55,6 +56,14 @@ beforeEach(() => {
 });
 
 const post = (body: FormData, bucket = "picture") => app.request(`/oss/${bucket}`, { method: "POST", body });
+/** A picture upload whose body streams in without a declared length. */
+const postStream = (body: ReadableStream<Uint8Array>, contentType: string) =>
+  app.request("/oss/picture", {
+    method: "POST",
+    headers: { "content-type": contentType },
+    body,
+    duplex: "half",
+  } as RequestInit);
 
 async function errorCode(res: Response): Promise<string> {
   const text = await res.text();
@@ -250,5 +259,92 @@ describe("with the whole site", () => {
     t.advance(Date.parse(sts.Expiration!) - t.now() + 1);
     const late = await upload();
     expect(late.status).toBe(403);
+  });
+});
+
+describe("what an upload may be and replace", () => {
+  const withType = (f: FormData, type: string) => {
+    const out = new FormData();
+    for (const [name, value] of f.entries()) {
+      if (name === "file") out.append("Content-Type", type);
+      out.append(name, value);
+    }
+    return out;
+  };
+
+  it.each([
+    ["x/a.png", "image/png,text/html", "image/png", null],
+    ["x/a.jpg", "text/html", "image/jpeg", null],
+    ["x/page.html", "image/png", "application/octet-stream", "attachment"],
+    ["x/pic.svg", "image/svg+xml", "image/svg+xml", "attachment"],
+    ["x/clip.mp4", "text/javascript", "video/mp4", null],
+  ])(
+    "serves %s uploaded as %s with the type its extension names",
+    async (key, claimed, served, disposition) => {
+      expect((await post(withType(form(ctx, { key, fileName: "f" }), claimed))).status).toBe(200);
+      const got = await app.request(`/img/${key}`);
+      expect(got.headers.get("content-type")).toBe(served);
+      expect(got.headers.get("content-disposition")).toBe(disposition);
+    },
+  );
+
+  it("ignores the type the browser gave the file part", async () => {
+    const f = new FormData();
+    for (const [name, value] of form(ctx, { key: "x/b.png" }).entries()) {
+      if (name === "file") f.append(name, new Blob([Uint8Array.from([1])], { type: "text/html" }), "b.png");
+      else f.append(name, value);
+    }
+    expect((await post(f)).status).toBe(200);
+    expect((await app.request("/img/x/b.png")).headers.get("content-type")).toBe("image/png");
+  });
+
+  it.each([
+    ["picture", "seed/photo-1.jpg", "/img/seed/photo-1.jpg"],
+    ["picture", "avata/defaultAvatar.png", "/img/avata/defaultAvatar.png"],
+    ["picture", "logo/share_logo.png", "/img/logo/share_logo.png"],
+    ["media", "seed/audio.wav", "/media/seed/audio.wav"],
+  ])("keeps the site's own %s object %s", async (bucket, key, address) => {
+    const before = new Uint8Array(await (await app.request(address)).arrayBuffer());
+    const res = await post(form(ctx, { key, file: Uint8Array.from([6, 6, 6]) }), bucket);
+    expect(res.status).toBe(403);
+    expect(await errorCode(res)).toBe("AccessDenied");
+    expect(new Uint8Array(await (await app.request(address)).arrayBuffer())).toEqual(before);
+  });
+
+  it("stores a well-formed upload that streams in small pieces without a length", async () => {
+    const encoded = new Response(form(ctx, { file: new Uint8Array(300_000).fill(7) }));
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, at + 997));
+        at += 997;
+      },
+    });
+    const res = await postStream(stream, encoded.headers.get("content-type")!);
+    expect(res.status).toBe(200);
+    const got = await app.request("/img/bbs/20210805/1628157600000_xyz789.jpg");
+    expect((await got.arrayBuffer()).byteLength).toBe(300_000);
+  });
+
+  it("stops reading a streamed upload once it passes its policy's length range", async () => {
+    const policy = '{"expiration":"2069-01-01T00:00:00Z","conditions":[["content-length-range",0,1048576]]}';
+    const fields = [...form(ctx, { policy }).entries()].filter(([name]) => name !== "file");
+    const part = (headers: string) => `--lt-b\r\nContent-Disposition: form-data; ${headers}\r\n\r\n`;
+    const head = `${fields.map(([name, value]) => `${part(`name="${name}"`)}${value}\r\n`).join("")}${part('name="file"; filename="a.jpg"')}`;
+    const body = countedStream(50 * 1024 * 1024, new TextEncoder().encode(head));
+    const res = await postStream(body.stream, "multipart/form-data; boundary=lt-b");
+    expect(res.status).toBe(400);
+    expect(await errorCode(res)).toBe("EntityTooLarge");
+    expect(body.pulled()).toBeLessThanOrEqual(1024 * 1024 + 3 * 64 * 1024);
+  });
+
+  it("stops reading a streamed upload once it passes the store's limit", async () => {
+    const body = countedStream(MAX_OBJECT_BYTES + 16 * 1024 * 1024);
+    const res = await postStream(body.stream, "multipart/form-data; boundary=x");
+    expect(res.status).toBe(400);
+    expect(await errorCode(res)).toBe("EntityTooLarge");
+    expect(body.pulled()).toBeLessThanOrEqual(MAX_OBJECT_BYTES + 256 * 1024);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { gateFixture, TEST_ORIGIN } from "../http/testing/gate_fixture";
 import { JsonFormatError } from "../models/json";
 import { NewsModel } from "../models/news";
@@ -206,6 +206,48 @@ describe("content answers", () => {
     expect([...sections.keys()]).toEqual([183, 364]);
     expect(sections.get(183)?.map((s) => s.name)).toEqual(["a", "b"]);
     expect(sections.get(364)?.map((s) => s.name)).toEqual(["c"]);
+  });
+});
+
+describe("what one answer may put on screen", () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ post_id: i + 1, time: TIME }));
+  const columns = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `栏目${i}`, category_id: 1, type: "news" }));
+
+  it.each([
+    ["hot news", () => getHotNews(1), "/content/hotnews", rows],
+    ["a media account's news", () => getAppNews(7, 1), "/content/appnews", rows],
+    [
+      "search hits",
+      () => search("岚汀", 1),
+      "/content/search",
+      (n: number) => rows(n).map((r) => ({ ...r, post_uid: 1, post_time: TIME, weiba_id: 1 })),
+    ],
+    [
+      "banners",
+      () => getHomeAd(),
+      "/content/home_ad",
+      (n: number) => rows(n).map((r) => ({ ...r, image_url: "a.jpg" })),
+    ],
+  ])("keeps the first 100 rows of %s, with a log line", async (_what, call, path, body) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    f.server.on("GET", path, { body: body(100_000) });
+    const list = (await call()) as unknown[];
+    expect(list).toHaveLength(100);
+    expect(warn.mock.calls.flat().join("\n")).toMatch(/100000 rows, keeping the first 100/);
+  });
+
+  it.each([
+    ["the column bar", () => getAppNavi(0), "/content/app_navi"],
+    ["the columns not in the bar", () => getAppNaviNotShow(0), "/content/app_navi_notshow"],
+  ])("keeps at most 100 columns of %s", async (_what, call, path) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    f.server.on("GET", path, { body: columns(100_000) });
+    const response = await call();
+    expect(warn.mock.calls.flat().join("\n")).toMatch(/100000 columns, keeping the first 100/);
+    expect(response.data).toHaveLength(100);
+    expect((response.data as { id: number }[])[99]?.id).toBe(100);
   });
 });
 

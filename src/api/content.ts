@@ -15,6 +15,28 @@ import { StsModel } from "../models/sts";
 
 const PAGE_SIZE = "20";
 
+/** Rows one list answer may put on screen (five pages' worth); the rest of a longer one is dropped. */
+export const MAX_ROWS_PER_ANSWER = 100;
+/** Columns the bar (and the list of the other columns) may hold. */
+export const MAX_COLUMNS = 100;
+
+/** The answer's array cut to `max` elements, with a log line when it was longer. */
+function capped(data: unknown, max: number, what: string, unit = "rows"): unknown {
+  if (!Array.isArray(data) || data.length <= max) return data;
+  log.warn(`${what}: the answer has ${data.length} ${unit}, keeping the first ${max}`);
+  return data.slice(0, max);
+}
+
+const cappedRows = (response: ApiResponse, what: string) => capped(response.data, MAX_ROWS_PER_ANSWER, what);
+
+async function columns(path: string, uid: number): Promise<ApiResponse> {
+  const response = await new ApiGate().get(path, {
+    cached: false,
+    params: { uid: String(uid), is_pr: "false", is_vr: "false" },
+  });
+  return { ...response, data: capped(response.data, MAX_COLUMNS, path, "columns") };
+}
+
 /** The article with this id; an empty record when the status is another 2xx than 200. */
 export async function getContentDetail(postId: number): Promise<NewsModel> {
   const response = await new ApiGate().get("/content/detail", { params: { post_id: String(postId) } });
@@ -23,18 +45,12 @@ export async function getContentDetail(postId: number): Promise<NewsModel> {
 
 /** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
 export function getAppNavi(uid: number): Promise<ApiResponse> {
-  return new ApiGate().get("/content/app_navi", {
-    cached: false,
-    params: { uid: String(uid), is_pr: "false", is_vr: "false" },
-  });
+  return columns("/content/app_navi", uid);
 }
 
 /** The raw answer: a JSON array of the columns that are not in this user's bar. */
 export function getAppNaviNotShow(uid: number): Promise<ApiResponse> {
-  return new ApiGate().get("/content/app_navi_notshow", {
-    cached: false,
-    params: { uid: String(uid), is_pr: "false", is_vr: "false" },
-  });
+  return columns("/content/app_navi_notshow", uid);
 }
 
 /** Stores the user's bar as this list of column ids. */
@@ -51,7 +67,7 @@ export function delAppNavi(uid: number, navId: number): Promise<ApiResponse> {
 }
 
 function banners(response: ApiResponse, what: string): BannerModel[] {
-  return response.status === 200 ? jsonList(response.data, what, BannerModel.fromJson) : [];
+  return response.status === 200 ? jsonList(cappedRows(response, what), what, BannerModel.fromJson) : [];
 }
 
 export async function getHomeAd(): Promise<BannerModel[]> {
@@ -68,7 +84,7 @@ export async function search(key: string, page: number): Promise<SearchContentMo
   const params = { key, page: String(page), count: PAGE_SIZE, uid: "0" };
   const response = await new ApiGate().get("/content/search", { params });
   if (response.status !== 200 || response.data === null) return [];
-  return jsonList(response.data, "search", SearchContentModel.fromJson);
+  return jsonList(cappedRows(response, "search"), "search", SearchContentModel.fromJson);
 }
 
 export async function getAppInfo(appUid: number): Promise<AppInfoModel> {
@@ -90,7 +106,7 @@ export function adjustThumb(news: NewsModel): void {
 export async function getAppNews(appUid: number, page: number): Promise<NewsModel[]> {
   const params = { app_uid: String(appUid), uid: "0", page: String(page), limit: PAGE_SIZE };
   const response = await new ApiGate().get("/content/appnews", { params });
-  const list = jsonList(response.data, "appnews", NewsModel.fromJson);
+  const list = jsonList(cappedRows(response, "appnews"), "appnews", NewsModel.fromJson);
   for (const news of list) adjustThumb(news);
   return list;
 }
@@ -99,7 +115,7 @@ export async function getAppNews(appUid: number, page: number): Promise<NewsMode
 export async function getHotNews(page: number): Promise<NewsModel[]> {
   const params = { uid: "0", page: String(page), limit: PAGE_SIZE };
   const response = await new ApiGate().get("/content/hotnews", { params });
-  const list = jsonList(response.data, "hotnews", NewsModel.fromJson);
+  const list = jsonList(cappedRows(response, "hotnews"), "hotnews", NewsModel.fromJson);
   for (const news of list) {
     log.info(`thumb:${news.postId}${news.thumb}`);
     adjustThumb(news);

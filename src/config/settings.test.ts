@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { type Env, readSettings, SettingsError } from "./settings";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { buildEnv, type Env, readSettings, SettingsError } from "./settings";
 
 const base: Env = {
   VITE_LT_APP_KEY: "12345678",
@@ -72,5 +72,26 @@ describe("readSettings", () => {
     expect(() => readSettings({ VITE_LT_APP_SECRET: base.VITE_LT_APP_SECRET }, origin)).toThrow(
       "VITE_LT_APP_KEY",
     );
+  });
+});
+
+describe("the build's values", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("name every setting the reader reads, and nothing else of the environment", () => {
+    vi.stubEnv("VITE_LT_APP_KEY", "87654321");
+    vi.stubEnv("VITE_LT_OTHER_PLATFORM_SECRET", "not-for-the-app");
+    const read = new Set<string>();
+    const recorder = new Proxy(base, {
+      get(target, name: string) {
+        read.add(name);
+        return target[name];
+      },
+    });
+    readSettings(recorder, origin);
+    const env = buildEnv();
+    expect(Object.keys(env).sort()).toEqual([...read].sort());
+    expect(env.VITE_LT_APP_KEY).toBe("87654321");
+    expect(Object.values(env)).not.toContain("not-for-the-app");
   });
 });

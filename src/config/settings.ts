@@ -171,6 +171,44 @@ export function readSettings(env: Env, origin: string): Settings {
   };
 }
 
+/**
+ * The build's values of the settings, each named: the bundler writes only these into the app,
+ * never the whole environment (other VITE_ variables of the build stay out).
+ */
+export function buildEnv(): Env {
+  return {
+    VITE_LT_API_BASE_URL: import.meta.env.VITE_LT_API_BASE_URL,
+    VITE_LT_APP_KEY: import.meta.env.VITE_LT_APP_KEY,
+    VITE_LT_APP_SECRET: import.meta.env.VITE_LT_APP_SECRET,
+    VITE_LT_MAIN_HOST: import.meta.env.VITE_LT_MAIN_HOST,
+    VITE_LT_MOBILE_HOST: import.meta.env.VITE_LT_MOBILE_HOST,
+    VITE_LT_MOBILE_BASE_URL: import.meta.env.VITE_LT_MOBILE_BASE_URL,
+    VITE_LT_EPAPER_URL: import.meta.env.VITE_LT_EPAPER_URL,
+    VITE_LT_IMAGE_HOST: import.meta.env.VITE_LT_IMAGE_HOST,
+    VITE_LT_TERMS_SERVICE_URL: import.meta.env.VITE_LT_TERMS_SERVICE_URL,
+    VITE_LT_TERMS_PRIVACY_URL: import.meta.env.VITE_LT_TERMS_PRIVACY_URL,
+    VITE_LT_TERMS_CANCEL_URL: import.meta.env.VITE_LT_TERMS_CANCEL_URL,
+    VITE_LT_SHARE_LOGO_URL: import.meta.env.VITE_LT_SHARE_LOGO_URL,
+    VITE_LT_MALL_DOMAIN: import.meta.env.VITE_LT_MALL_DOMAIN,
+    VITE_LT_UA_MARKER: import.meta.env.VITE_LT_UA_MARKER,
+    VITE_LT_PICTURE_ENDPOINT: import.meta.env.VITE_LT_PICTURE_ENDPOINT,
+    VITE_LT_PICTURE_PREFIX: import.meta.env.VITE_LT_PICTURE_PREFIX,
+    VITE_LT_MEDIA_ENDPOINT: import.meta.env.VITE_LT_MEDIA_ENDPOINT,
+    VITE_LT_MEDIA_PREFIX: import.meta.env.VITE_LT_MEDIA_PREFIX,
+    VITE_LT_DOWNLOADS_URL: import.meta.env.VITE_LT_DOWNLOADS_URL,
+    VITE_LT_PUSH_URL: import.meta.env.VITE_LT_PUSH_URL,
+    VITE_LT_WECHAT_APP_ID: import.meta.env.VITE_LT_WECHAT_APP_ID,
+    VITE_LT_WECHAT_APP_SECRET: import.meta.env.VITE_LT_WECHAT_APP_SECRET,
+    VITE_LT_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_LT_WECHAT_UNIVERSAL_LINK,
+    VITE_LT_WEIBO_APP_KEY: import.meta.env.VITE_LT_WEIBO_APP_KEY,
+    VITE_LT_WEIBO_APP_SECRET: import.meta.env.VITE_LT_WEIBO_APP_SECRET,
+    VITE_LT_WEIBO_REDIRECT_URI: import.meta.env.VITE_LT_WEIBO_REDIRECT_URI,
+    VITE_LT_WEIBO_UNIVERSAL_LINK: import.meta.env.VITE_LT_WEIBO_UNIVERSAL_LINK,
+    VITE_LT_QQ_APP_ID: import.meta.env.VITE_LT_QQ_APP_ID,
+    VITE_LT_QQ_APP_KEY: import.meta.env.VITE_LT_QQ_APP_KEY,
+  };
+}
+
 let current: Settings | undefined;
 
 function pageOrigin(): string {
@@ -182,7 +220,7 @@ function pageOrigin(): string {
 /** The settings of this build; read and checked on first use (start-up calls it first). */
 export function settings(): Settings {
   if (!current) {
-    current = readSettings(import.meta.env as unknown as Env, pageOrigin());
+    current = readSettings(buildEnv(), pageOrigin());
     keepOutOfLogs(current);
   }
   return current;

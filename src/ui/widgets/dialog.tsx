@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { type NavigatorState, showDialog } from "../../toolkit";
 import "./dialog.css";
 
@@ -35,13 +36,36 @@ export function showAlertText(
   });
 }
 
+/** The text of an open message dialog, which a later message may replace. */
+export class MessageText {
+  private readonly listeners = new Set<() => void>();
+  constructor(private text: string) {}
+  get current(): string {
+    return this.text;
+  }
+  set(text: string): void {
+    this.text = text;
+    for (const listener of this.listeners) listener();
+  }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function LiveText({ text }: { text: MessageText }) {
+  return <>{useSyncExternalStore(text.subscribe, () => text.current)}</>;
+}
+
 /** A pushed custom message: its text and a "确定" button; dismissible the usual way. */
-export function showMessageDialog(content: string, nav: NavigatorState): Promise<void> {
+export function showMessageDialog(content: string | MessageText, nav: NavigatorState): Promise<void> {
   return showDialog<void>(
     nav,
     (close) => (
       <div className="lumo-message">
-        <p className="lumo-message-content">{content}</p>
+        <p className="lumo-message-content">
+          {typeof content === "string" ? content : <LiveText text={content} />}
+        </p>
         <div className="lumo-message-actions">
           <button type="button" onClick={() => close()}>
             确定

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { HtmlBody, sanitizeArticleHtml } from "./html_body";
@@ -11,6 +12,56 @@ describe("sanitizeArticleHtml", () => {
     ['<iframe src="https://evil"></iframe><p>c</p>', "<p>c</p>"],
   ])("%s → %s", (dirty, clean) => {
     expect(sanitizeArticleHtml(dirty)).toBe(clean);
+  });
+});
+
+describe("article styles", () => {
+  it.each([
+    [
+      "text, colour, spacing and alignment",
+      "color: red; font-size: 18px; text-align: center; padding: 0 1em; line-height: 2",
+    ],
+    ["a width and a float", "width: 320px; float: left"],
+  ])("keeps %s", (_what, style) => {
+    expect(sanitizeArticleHtml(`<p style="${style}">a</p>`)).toBe(`<p style="${style}">a</p>`);
+  });
+
+  it.each([
+    [
+      "a fixed overlay",
+      "position: fixed; top: 0; left: 0; right: 0; bottom: 0; z-index: 99999; background-color: #fff",
+      "background-color: #fff",
+    ],
+    [
+      "inset, transform and translate",
+      "inset: 0; transform: scale(9); translate: 0 -200px; color: blue",
+      "color: blue",
+    ],
+    ["a viewport-sized box", "width: 100vw; height: 100dvh; font-weight: bold", "font-weight: bold"],
+    ["a minimum width beyond the body", "min-width: 2000px; text-indent: 2em", "text-indent: 2em"],
+    ["a negative margin", "margin-top: -300px; margin: 0 -1em; color: green", "color: green"],
+    [
+      "a loaded picture and an important flag",
+      "background: url(https://evil.example/x.png); color: red !important",
+      "color: red",
+    ],
+    ["escapes", "colo\\72: red; font-size: 1\\65 px; color: #333", "color: #333"],
+  ])("keeps only the harmless part of %s", (_what, style, kept) => {
+    expect(sanitizeArticleHtml(`<div style="${style}">a</div>`)).toBe(`<div style="${kept}">a</div>`);
+  });
+
+  it("drops a style with nothing harmless in it", () => {
+    expect(sanitizeArticleHtml('<div style="position:absolute;top:-80px;z-index:2">a</div>')).toBe(
+      "<div>a</div>",
+    );
+  });
+
+  it("draws every article inside a box that holds positioned content and clips what leaves it", () => {
+    const css = readFileSync("src/ui/widgets/html_body.css", "utf8");
+    const rule = /\.lt-html\s*\{([^}]*)\}/.exec(css)?.[1] ?? "";
+    expect(rule).toMatch(/contain:\s*paint/);
+    expect(rule).toMatch(/overflow:\s*hidden/);
+    expect(rule).toMatch(/position:\s*relative/);
   });
 });
 

@@ -11,9 +11,85 @@ export interface HtmlBodyProps {
   onLinkTap: (url: string) => void;
 }
 
-/** Article HTML with everything that could run or load code taken out. */
+/**
+ * Style properties an article may set: text, colour, spacing, size and alignment. Positioning,
+ * stacking, transforms and minimum sizes (which beat the body's maximum width) never pass.
+ */
+const STYLE_PROPERTIES = new Set([
+  "color",
+  "background-color",
+  "font",
+  "font-family",
+  "font-size",
+  "font-style",
+  "font-weight",
+  "font-variant",
+  "line-height",
+  "letter-spacing",
+  "word-spacing",
+  "text-align",
+  "text-indent",
+  "text-decoration",
+  "text-decoration-line",
+  "text-decoration-color",
+  "text-decoration-style",
+  "text-transform",
+  "white-space",
+  "word-break",
+  "overflow-wrap",
+  "word-wrap",
+  "vertical-align",
+  "list-style-type",
+  ...["", "-top", "-right", "-bottom", "-left"].flatMap((side) => [`margin${side}`, `padding${side}`]),
+  ...["", "-top", "-right", "-bottom", "-left"].map((side) => `border${side}`),
+  "border-width",
+  "border-style",
+  "border-color",
+  "border-radius",
+  "border-collapse",
+  "border-spacing",
+  "width",
+  "height",
+  "max-width",
+  "max-height",
+  "float",
+  "clear",
+]);
+
+/** Values that load something, compute from outside the article, or hide text behind escapes. */
+const UNSAFE_VALUE =
+  /url\(|image|expression|var\(|env\(|attr\(|[\\<>]|\/\*|\d(d|s|l)?(vw|vh|vi|vb|vmin|vmax)\b/i;
+
+/** The declarations of an inline style that may stay, as style text ("" when none may). */
+export function filterStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(";")) {
+    const colon = declaration.indexOf(":");
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!\s*important\s*$/i, "")
+      .trim();
+    if (!value || !STYLE_PROPERTIES.has(name) || UNSAFE_VALUE.test(value)) continue;
+    // A negative margin would pull content over what stands before the body.
+    if (name.startsWith("margin") && /(^|[\s(])-/.test(value)) continue;
+    kept.push(`${name}: ${value}`);
+  }
+  return kept.join("; ");
+}
+
+// An instance of its own, so that the style hook touches no other use of the sanitiser.
+const purifier = DOMPurify(window);
+purifier.addHook("uponSanitizeAttribute", (_node, data) => {
+  if (data.attrName !== "style") return;
+  data.attrValue = filterStyle(data.attrValue);
+  if (!data.attrValue) data.keepAttr = false;
+});
+
+/** Article HTML with everything that could run or load code, or leave the body's box, taken out. */
 export function sanitizeArticleHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe", "object", "embed"],
     FORBID_ATTR: ["srcset"],
