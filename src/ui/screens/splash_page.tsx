@@ -32,8 +32,17 @@ function LaunchPicture() {
   );
 }
 
-function Advertisement({ ad, count, onSkip }: { ad: BannerModel; count: number; onSkip: () => void }) {
-  const appBloc = useBloc(AppBloc);
+function Advertisement({
+  ad,
+  count,
+  appBloc,
+  onSkip,
+}: {
+  ad: BannerModel;
+  count: number;
+  appBloc: AppBloc;
+  onSkip: () => void;
+}) {
   const [broken, setBroken] = useState(false);
   return (
     <div className="lt-splash-ad">
@@ -62,6 +71,7 @@ function Advertisement({ ad, count, onSkip }: { ad: BannerModel; count: number; 
 export function SplashPage() {
   const bloc = useBloc(SplashpageBloc);
   const state = useBlocState(bloc);
+  const _appBloc = bloc.appBloc;
   const route = useRoute();
   const pop = usePopSplash();
   const finished = state instanceof SplashpageFinish;
@@ -75,7 +85,7 @@ export function SplashPage() {
       {state instanceof SplashpageGuide ? (
         <SplashGuide onDone={pop} />
       ) : state instanceof SplashpageAD ? (
-        <Advertisement ad={state.ad} count={state.count} onSkip={pop} />
+        <Advertisement ad={state.ad} count={state.count} appBloc={_appBloc} onSkip={pop} />
       ) : (
         <LaunchPicture />
       )}
