@@ -126,6 +126,22 @@ const positionOf = (id: string | number | undefined | null): number | null => {
   return Number(id.slice(5));
 };
 
+/** What a screen reader hears about a drag, with positions counted from 1. */
+const place = (id: string | number | undefined | null) => {
+  const i = positionOf(id);
+  return i === null ? "" : `第${i + 1}位`;
+};
+const ACCESSIBILITY = {
+  screenReaderInstructions: { draggable: "长按后拖动，可调整顺序" },
+  announcements: {
+    onDragStart: ({ active }: { active: { id: string | number } }) => `拿起${place(active.id)}`,
+    onDragOver: ({ over }: { over: { id: string | number } | null }) =>
+      over ? `移到${place(over.id)}` : "不在可放下的位置",
+    onDragEnd: () => "拖动结束",
+    onDragCancel: () => "已放回原处",
+  },
+};
+
 /** The target under the finger, as a drag image's hit test would find it. */
 const underPointer: CollisionDetection = (args) => pointerWithin(args);
 
@@ -268,6 +284,7 @@ export function SortableGridView<T>(props: SortableGridViewProps<T>) {
       sensors={sensors}
       collisionDetection={underPointer}
       autoScroll={false}
+      accessibility={ACCESSIBILITY}
       onDragStart={onDragStart}
       onDragMove={onDragMove}
       onDragOver={onDragOver}
