@@ -125,7 +125,7 @@ function RecentKeywords({
 }
 
 /** The search page: the search field as its title bar, the hits page by page below. */
-export function SearchScreenView() {
+export function SearchScreen() {
   const _bloc = useBloc(SearchContentBloc);
   const state = useBlocState(_bloc);
   const delegate = LumoRouterDelegate.of();
@@ -264,10 +264,10 @@ export function SearchScreenView() {
 }
 
 /** The search page with its own state machine, discarded with the page. */
-export function SearchScreen() {
+export function SearchRoute() {
   return (
     <BlocProvider type={SearchContentBloc} create={() => new SearchContentBloc()}>
-      <SearchScreenView />
+      <SearchScreen />
     </BlocProvider>
   );
 }
