@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, test } from "./fixtures";
+import { type CDPSession, expect, openMain, type Page, test } from "./fixtures";
 
 // Article search as a reader uses it against the demo site's seed articles.
 
@@ -49,6 +49,30 @@ test("a keyword of the seed articles lists hits; scrolling to the end loads page
   await page3;
   await expect(searchPage(page).getByText("没有更多了")).toBeVisible();
   await expect(searchPage(page).getByRole("button", { name: "回到顶部" })).toBeVisible();
+});
+
+/** One finger dragged down the screen, as a reader pulls a list. */
+async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
+  const x = 195;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("pulling the hits down refreshes them", async ({ page, context }) => {
+  await openSearch(page);
+  await searchFor(page, "公园");
+  await expect(hits(page)).toHaveCount(20);
+  await expect(searchPage(page).locator(".adm-pull-to-refresh")).toHaveCount(1);
+  await pullDown(page, await context.newCDPSession(page), 300, 700);
+  // Page 1 comes again (from the short-lived cache when fresh); the header says so.
+  await expect(searchPage(page).getByText("刷新内容成功")).toBeVisible();
+  await expect(hits(page)).toHaveCount(20);
 });
 
 test("a hit opens its article, and back shows the hits again", async ({ page }) => {
@@ -105,19 +129,49 @@ test("recent keywords show newest first before a search, search again on a tap, 
   await expect(page.getByRole("region", { name: "最近搜索" })).toHaveCount(0);
 });
 
+/** Makes the demo site answer this test's next search request with `fault`; returns its clean-up. */
+async function searchFault(
+  context: import("./fixtures").BrowserContext,
+  request: import("@playwright/test").APIRequestContext,
+  fault: Record<string, unknown>,
+) {
+  const scope = `search-${test.info().testId}`;
+  await context.addCookies([
+    { name: "lt_fault_scope", value: scope, url: test.info().project.use.baseURL as string },
+  ]);
+  const res = await request.post("/dev/faults", {
+    data: { path: "/api/content/search", scope, times: 1, ...fault },
+  });
+  expect(res.ok()).toBe(true);
+  return async () => {
+    await request.delete(`/dev/faults?scope=${scope}`);
+  };
+}
+
+test("the latest search wins over an earlier one that answers later", async ({ page, context, request }) => {
+  const clear = await searchFault(context, request, { latencyMs: 2000 });
+  try {
+    await openSearch(page);
+    const slow = page.waitForResponse(
+      (r) => r.url().includes("/api/content/search") && decodeURI(r.url()).includes("key=公园"),
+    );
+    await searchFor(page, "公园");
+    await searchFor(page, "开幕");
+    await expect(hits(page).first()).toContainText("开幕");
+    await slow;
+    await page.waitForTimeout(300);
+    await expect(hits(page).first()).toContainText("开幕");
+  } finally {
+    await clear();
+  }
+});
+
 test("a load-more that fails ends showing the failure, and the next pull loads", async ({
   page,
   context,
   request,
 }) => {
-  const scope = `search-${test.info().testId}`;
-  await context.addCookies([
-    { name: "lt_fault_scope", value: scope, url: test.info().project.use.baseURL as string },
-  ]);
-  const fault = await request.post("/dev/faults", {
-    data: { path: "/api/content/search", query: "page=2", status: 500, scope, times: 1 },
-  });
-  expect(fault.ok()).toBe(true);
+  const clear = await searchFault(context, request, { query: "page=2", status: 500 });
   try {
     await openSearch(page);
     await searchFor(page, "公园");
@@ -132,6 +186,6 @@ test("a load-more that fails ends showing the failure, and the next pull loads",
     await searchPage(page).getByRole("button", { name: "重新加载" }).click();
     await expect.poll(() => hits(page).count()).toBeGreaterThan(20);
   } finally {
-    await request.delete(`/dev/faults?scope=${scope}`);
+    await clear();
   }
 });

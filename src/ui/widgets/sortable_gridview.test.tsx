@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { outputEventBuffer } from "../../common/global";
-import { LONG_PRESS_MS, SortableGridState, SortableGridView } from "./sortable_gridview";
+import { SortableGridState } from "./sortable_grid_state";
+import { LONG_PRESS_MS, SortableGridView } from "./sortable_gridview";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

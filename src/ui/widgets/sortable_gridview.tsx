@@ -6,7 +6,6 @@
 
 import {
   type ClientRect,
-  type CollisionDetection,
   DndContext,
   type DragEndEvent,
   type DragMoveEvent,
@@ -22,7 +21,7 @@ import {
   useSensors,
 } from "@dnd-kit/core";
 import { type CSSProperties, type ReactNode, useReducer, useRef, useState } from "react";
-import { log } from "../../common/logger";
+import { type SortableGridOwner, SortableGridState } from "./sortable_grid_state";
 import "./sortable_gridview.css";
 
 /** A drag starts once the finger (or the mouse button) has rested this long on a cell. */
@@ -30,7 +29,7 @@ export const LONG_PRESS_MS = 500;
 /** Movement allowed during the long press; more scrolls the page instead. */
 const PRESS_TOLERANCE_PX = 8;
 
-export interface SortableGridViewProps<T> {
+export interface SortableGridViewProps<T> extends SortableGridOwner<T> {
   /** The items in their first order; read once, when the grid first appears. */
   dataList: readonly T[];
   /** Draws an item that can be dragged; also its drag image and its place in the preview. */
@@ -39,85 +38,10 @@ export interface SortableGridViewProps<T> {
   lockedItemBuilder: (item: T) => ReactNode;
   /** Whether the item at a position can be dragged. */
   canDrag: (position: number) => boolean;
-  /** Whether the item that was at `from` when the drag started may be dropped on `to`. */
-  canAccept: (from: number, to: number) => boolean;
-  /** The new order after a drop. */
-  onDataChanged?: (list: T[]) => void;
   /** Space around the grid (CSS padding). */
   padding?: CSSProperties["padding"];
   /** Accessible name of the grid. */
   label?: string;
-}
-
-/** The drag state of one grid: the order shown now, the order at the drag's start, the preview. */
-export class SortableGridState<T> {
-  /** The order shown now; the owner's own list until the first reorder. */
-  _dataList: readonly T[];
-  /** The order at the start of the current drag. */
-  _dataListBackup: T[];
-  /** A drop preview is shown. */
-  _willAccept = false;
-  /** The position whose target shows the preview; -1 for none. */
-  _willAcceptIndex = -1;
-
-  constructor(
-    dataList: readonly T[],
-    private readonly props: () => Pick<SortableGridViewProps<T>, "canAccept" | "onDataChanged">,
-    private readonly redraw: () => void = () => {},
-  ) {
-    this._dataList = dataList;
-    this._dataListBackup = [...dataList];
-  }
-
-  onDragStarted(i: number): void {
-    log.debug(`item ${i} ---------------------------onDragStarted`);
-    this._dataListBackup = [...this._dataList];
-  }
-
-  /** The payload `data` (the dragged item's starting position) enters the target of position `to`. */
-  onWillAccept(to: number, data: number | null): boolean {
-    log.debug(`${to} will accept item ${data}`);
-    const from = data ?? -1;
-    if (!this.props().canAccept(from, to)) return false;
-    this._willAcceptIndex = to;
-    this._willAccept = true;
-    const list = [...this._dataListBackup];
-    const [moved] = list.splice(from, 1);
-    if (moved !== undefined) list.splice(to, 0, moved);
-    this._dataList = list;
-    this.redraw();
-    return true;
-  }
-
-  onLeave(to: number, data: number | null): void {
-    log.debug(`${data} is Leaving item ${to}`);
-    this._willAcceptIndex = -1;
-    this._willAccept = false;
-    this._dataList = [...this._dataListBackup];
-    this.redraw();
-  }
-
-  /** A drop on a target that accepted: the owner gets the previewed order. */
-  onAccept(): void {
-    this.props().onDataChanged?.(this._dataList as T[]);
-  }
-
-  onDragCompleted(i: number): void {
-    log.debug(`item ${i} ---------------------------onDragCompleted`);
-    this._willAccept = false;
-    this._willAcceptIndex = -1;
-    this.redraw();
-  }
-
-  onDraggableCanceled(i: number, velocity: string, offset: string): void {
-    log.debug(
-      `item ${i} ---------------------------onDraggableCanceled,velocity = ${velocity},offset = ${offset}`,
-    );
-    this._willAcceptIndex = -1;
-    this._willAccept = false;
-    this._dataList = [...this._dataListBackup];
-    this.redraw();
-  }
 }
 
 const cellId = (i: number) => `cell-${i}`;
@@ -141,9 +65,6 @@ const ACCESSIBILITY = {
     onDragCancel: () => "已放回原处",
   },
 };
-
-/** The target under the finger, as a drag image's hit test would find it. */
-const underPointer: CollisionDetection = (args) => pointerWithin(args);
 
 /** The pointer's speed at release, in logical pixels per second. */
 class VelocityTracker {
@@ -282,7 +203,8 @@ export function SortableGridView<T>(props: SortableGridViewProps<T>) {
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={underPointer}
+      // The target under the finger, not the one the drag image overlaps most.
+      collisionDetection={pointerWithin}
       autoScroll={false}
       accessibility={ACCESSIBILITY}
       onDragStart={onDragStart}
