@@ -68,9 +68,11 @@ async function touchDrag(page: Page, cdp: CDPSession, from: number, to: number, 
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
     await page.waitForTimeout(20);
   }
-  const dragging = await page.locator(".lt-sortable-drag-image").count();
+  const image = page.locator(".lt-sortable-drag-image");
+  const dragging = await image.count();
+  const imageBox = dragging > 0 ? await image.boundingBox() : null;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  return { dragging };
+  return { dragging, imageBox, finger: b };
 }
 
 test.describe("signed in as the demo account", () => {
@@ -96,6 +98,16 @@ test.describe("signed in as the demo account", () => {
     expect(shown.length).toBeGreaterThan(8);
     expect(await tileTitles(selected(page))).toEqual(shown.map((c) => c.title));
     expect(await tileTitles(unselected(page))).toEqual(hidden.map((c) => c.title));
+    // Four cells a row, each twice as wide as high, in both grids.
+    for (const grid of [selected(page), unselected(page)]) {
+      const boxes = await grid
+        .locator(":scope > li")
+        .evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, w: r.width, h: r.height })),
+        );
+      expect(new Set(boxes.slice(0, 4).map((b) => Math.round(b.x))).size).toBe(4);
+      for (const b of boxes) expect(b.w / b.h).toBeCloseTo(2, 1);
+    }
     for (const [i, c] of shown.entries()) {
       await expect(selected(page).locator(`[data-position="${i}"] button`)).toHaveCount(c.is_top ? 0 : 1);
     }
@@ -140,8 +152,14 @@ test.describe("signed in as the demo account", () => {
     const patch = page.waitForRequest(
       (r) => r.url().includes("/api/content/app_navi") && r.method() === "PATCH",
     );
-    const { dragging } = await touchDrag(page, cdp, 7, 5, 700);
+    const cell = await selected(page).locator('[data-position="7"]').boundingBox();
+    const { dragging, imageBox, finger } = await touchDrag(page, cdp, 7, 5, 700);
     expect(dragging).toBe(1);
+    // The drag image has the cell's size and sits under the finger as the cell did.
+    expect(imageBox?.width).toBeCloseTo(cell?.width ?? 0, 0);
+    expect(imageBox?.height).toBeCloseTo(cell?.height ?? 0, 0);
+    expect((imageBox?.x ?? 0) + (imageBox?.width ?? 0) / 2).toBeCloseTo(finger.x, 0);
+    expect((imageBox?.y ?? 0) + (imageBox?.height ?? 0) / 2).toBeCloseTo(finger.y, 0);
     const sent = JSON.parse((await patch).postData() ?? "{}") as { nav_id_list: number[] };
     const expected = [...before.slice(0, 5), before[7], before[5], before[6], ...before.slice(8)];
     expect(sent.nav_id_list).toEqual(expected);
