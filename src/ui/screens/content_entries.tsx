@@ -1,10 +1,11 @@
 // Entry points of the news tab whose screens are built elsewhere: the first-run privacy consent,
 // the version check, the column editor and the web column. The consent and the version check load
-// their code in chunks of their own; the others show a placeholder for now.
+// their code in chunks of their own; those not built yet show a placeholder.
 
 import type { AppBloc } from "../../bloc/app_bloc";
 import { log } from "../../common/logger";
 import { type NavigatorState, pushPage } from "../../toolkit";
+import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { Placeholder } from "./placeholder";
 
 /** The first-run privacy consent; the app waits for the answer (a refusal ends it). */
@@ -23,16 +24,17 @@ export function checkForUpgrade(nav: NavigatorState): void {
   );
 }
 
-/** The column editor, as a full-screen dialog page; its answer is not used. */
+/** The column editor loads with its first opening. */
+const EditNaviRoute = lazyScreen(() => import("./edit_navi_screen").then((m) => m.EditNaviRoute));
+
+/** The column editor, as a full-screen dialog page with its own state machine; its answer is not used. */
 export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
   void pushPage<boolean>(
     nav,
-    (close) => (
-      <Placeholder name="EditNaviScreen" args={{ uid: appBloc.state.uid }}>
-        <button type="button" onClick={() => close(false)}>
-          关闭
-        </button>
-      </Placeholder>
+    () => (
+      <PageFrame name="edit_navi">
+        <EditNaviRoute appBloc={appBloc} />
+      </PageFrame>
     ),
     { name: "edit_navi", fullscreenDialog: true },
   );
