@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 
-export type { BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
+export type { BrowserContext, CDPSession, FrameLocator, Locator, Page } from "@playwright/test";
 export { expect };
 
 /** The stored form of the first-run flag ("fist_run" is the key the app has always used). */
