@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, openMain, type Page, signInStored, test } from "./fixtures";
+import { expect, type FrameLocator, openMain, type Page, recordShares, signInStored, test } from "./fixtures";
 
 const webScreen = (page: Page) => page.locator('[data-screen="web_screen"]');
 const webFrame = (page: Page): FrameLocator => page.frameLocator('[data-screen="web_screen"] iframe');
@@ -85,17 +85,7 @@ test("back after a link goes back inside the page; back on the first page closes
 });
 
 test("the share sheet shares the page's title, its address and its first picture", async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
+  const shares = await recordShares(page);
   await openWeb(page, "/site/pictures.html");
   await expect(webFrame(page).locator("h1")).toHaveText("图片集锦");
   await page.getByRole("button", { name: "更多" }).click();
@@ -105,9 +95,7 @@ test("the share sheet shares the page's title, its address and its first picture
   await page.screenshot({ path: test.info().outputPath("share-sheet.png") });
   await sheet.getByRole("button", { name: "朋友圈" }).click();
   await expect(sheet).toHaveCount(0);
-  const shared = await page.evaluate(
-    () => (window as unknown as { __shared: Array<{ title: string; url: string }> }).__shared,
-  );
+  const shared = await shares();
   expect(shared).toHaveLength(1);
   expect(shared[0]?.title).toBe("图片集锦");
   expect(shared[0]?.url).toMatch(/\/site\/pictures\.html$/);
