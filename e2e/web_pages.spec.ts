@@ -92,7 +92,6 @@ test("the share sheet shares the page's title, its address and its first picture
   await page.getByText("分享", { exact: true }).click();
   const sheet = page.getByTestId("share-sheet");
   await expect(sheet.getByRole("button")).toHaveText(["微信", "朋友圈", "QQ", "微博"]);
-  await page.screenshot({ path: test.info().outputPath("share-sheet.png") });
   await sheet.getByRole("button", { name: "朋友圈" }).click();
   await expect(sheet).toHaveCount(0);
   const shared = await shares();
