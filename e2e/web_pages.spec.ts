@@ -66,6 +66,41 @@ test("a picture link opens the viewer and the page stays where it was", async ({
   await page.keyboard.press("Escape");
   await expect(viewer).toHaveCount(0);
   await expect(frame.locator("h1")).toHaveText("图片集锦");
+  // A location change by the page's own script passes the same rule.
+  await frame.locator("body").evaluate(() => {
+    location.href = "/img/seed/photo-2.jpg";
+  });
+  await expect(viewer.getByTestId("zoomable-image").locator("img")).toHaveAttribute(
+    "src",
+    /\/img\/seed\/photo-2\.jpg$/,
+  );
+  await page.keyboard.press("Escape");
+  await expect(frame.locator("h1")).toHaveText("图片集锦");
+});
+
+test("a page of another origin is shown, but the bridge stays silent and back closes it", async ({
+  page,
+}) => {
+  await signInStored(page, 10001);
+  await page.goto("/harness/alert.html");
+  // The same demo site under another host name is another origin for the browser.
+  const other = new URL(page.url());
+  other.hostname = other.hostname === "localhost" ? "127.0.0.1" : "localhost";
+  await openWeb(page, `${other.origin}/terms/privacy.html`);
+  const frame = webFrame(page);
+  await expect(frame.locator("h1")).toHaveText("岚汀网隐私政策");
+  await frame.locator("#login-button").click();
+  // No wren was given to the page: it says it is not inside the app.
+  await expect(frame.locator("#login-state")).toHaveText("请在岚汀网客户端内打开本页");
+  await frame.locator("a", { hasText: "导航" }).click();
+  await expect(frame.locator("h1")).toHaveText("岚汀网演示站导航");
+  // Such a page keeps the keys it has the focus for; the title bar takes the focus back. The web
+  // view cannot see the page's own history, so back closes the page.
+  await webScreen(page)
+    .locator("header")
+    .click({ position: { x: 195, y: 10 } });
+  await page.keyboard.press("Escape");
+  await expect(webScreen(page)).toHaveCount(0);
 });
 
 test("back after a link goes back inside the page; back on the first page closes it", async ({ page }) => {
