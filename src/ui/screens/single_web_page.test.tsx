@@ -77,7 +77,7 @@ async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(
       ),
     });
   });
-  await waitFor(() => expect(screen.getByTestId("fake-web-view")).toBeInTheDocument(), FIRST_LOAD);
+  await waitFor(() => expect(views.shown.at(-1)?.created).toBe(true), FIRST_LOAD);
   return { nav: view.nav(), web: views.last };
 }
 
