@@ -1,12 +1,11 @@
 // Entry points of the news tab whose screens are built elsewhere: the first-run privacy consent,
 // the version check, the column editor and the web column. The consent and the version check load
-// their code in chunks of their own; those not built yet show a placeholder.
+// their code in chunks of their own.
 
 import type { AppBloc } from "../../bloc/app_bloc";
 import { log } from "../../common/logger";
 import { type NavigatorState, pushPage } from "../../toolkit";
-import { lazyScreen, PageFrame } from "../widgets/page_frame";
-import { Placeholder } from "./placeholder";
+import { Loading, lazyScreen, PageBoundary, PageFrame } from "../widgets/page_frame";
 
 /** The first-run privacy consent; the app waits for the answer (a refusal ends it). */
 export function showPrivacyConsent(nav: NavigatorState): void {
@@ -40,7 +39,15 @@ export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
   );
 }
 
-/** The content of a column of type "url": its web page. */
+const WebPage = lazyScreen(() => import("./web_page").then((m) => m.WebPage));
+
+/** The content of a column of type "url": its web page (the column bar stays while it loads). */
 export function WebColumnPage({ url }: { url: string }) {
-  return <Placeholder name="WebPage" args={{ url }} />;
+  return (
+    <PageBoundary name="web column">
+      <Loading>
+        <WebPage url={url} />
+      </Loading>
+    </PageBoundary>
+  );
 }
