@@ -223,7 +223,10 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
       if (config.url?.includes(path)) await new Promise<void>((r) => gates.push(r));
       return adapter(config);
     });
-    return { release: () => gates.splice(0).forEach((r) => r()), waiting: () => gates.length };
+    const release = () => {
+      for (const r of gates.splice(0)) r();
+    };
+    return { release, waiting: () => gates.length };
   }
 
   it.each([
