@@ -4,7 +4,6 @@ import { ApiGate } from "./apigate";
 import { installInterceptors } from "./interceptor";
 import { CACHE_MAX_COUNT } from "./net_cache";
 import { gateFixture, settle, TEST_BASE } from "./testing/gate_fixture";
-import { transport } from "./transport";
 
 const f = gateFixture();
 
@@ -213,20 +212,11 @@ describe("NetCacheInterceptor and answers that do not decode", () => {
 });
 
 describe("NetCacheInterceptor and identical GETs in flight", () => {
-  /** A route whose answers wait until the test lets them go. */
+  /** A route whose answers wait until the test lets them go; each answer is numbered. */
   function held(path: string) {
-    const gates: Array<() => void> = [];
     let n = 0;
     f.server.on("GET", path, () => ({ body: { n: ++n } }));
-    const adapter = f.server.adapter;
-    transport.set(async (config) => {
-      if (config.url?.includes(path)) await new Promise<void>((r) => gates.push(r));
-      return adapter(config);
-    });
-    const release = () => {
-      for (const r of gates.splice(0)) r();
-    };
-    return { release, waiting: () => gates.length };
+    return f.server.hold(path);
   }
 
   it.each([
