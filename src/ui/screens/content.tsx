@@ -3,9 +3,9 @@ import { AppBloc } from "../../bloc/app_bloc";
 import { AppInitial } from "../../bloc/app_state";
 import { ApppageBloc } from "../../bloc/apppage_bloc";
 import { ApppageInitEvent } from "../../bloc/apppage_event";
-import { ColumnBloc } from "../../bloc/column_bloc";
+import { ColumnBloc, concernsNewsTab } from "../../bloc/column_bloc";
 import { ColumnChnEvent, ColumnInitEvent, ColumnSelectEvent } from "../../bloc/column_event";
-import { ColumnSuccess } from "../../bloc/column_state";
+import { ColumnFailure, ColumnSuccess } from "../../bloc/column_state";
 import { HomepageBloc } from "../../bloc/homepage_bloc";
 import { HomepageInitEvent } from "../../bloc/homepage_event";
 import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
@@ -23,9 +23,11 @@ import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
 import { showMessageDialog } from "../widgets/dialog";
 import { preloadGestures } from "../widgets/lazy_gestures";
+import { LoadingArea } from "../widgets/load_state";
 import { MenuIcon } from "../widgets/media_icons";
-import { lazyScreen } from "../widgets/page_frame";
+import { lazyScreen, PageBoundary } from "../widgets/page_frame";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
+import { ColumnListStatus } from "./content_status";
 import { HomePage } from "./home_page";
 import "./content.css";
 import { log } from "../../common/logger";
@@ -171,11 +173,12 @@ export function Content() {
     return pageSerial;
   }, [state]);
 
-  // Every new global state reloads the columns of its user (0 when signed out).
+  // Every new global state reloads the columns of its user (0 when signed out), but for one that
+  // shows another tab: this tab is then closing.
   useEffect(
     () =>
       _appbloc.stream.listen((s) => {
-        _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
+        if (concernsNewsTab(s)) _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
       }),
     [_appbloc, _bloc],
   );
@@ -195,10 +198,15 @@ export function Content() {
         <>
           <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />
           <div className="lt-content-area">
-            <Suspense fallback={null}>{_contentBuilder(state, pageKey)}</Suspense>
+            {/* A column page whose code cannot be loaded (offline) fails alone, under the bar. */}
+            <PageBoundary name="column content">
+              <Suspense fallback={<LoadingArea />}>{_contentBuilder(state, pageKey)}</Suspense>
+            </PageBoundary>
           </div>
         </>
-      ) : null}
+      ) : (
+        <ColumnListStatus bloc={_bloc} failed={state instanceof ColumnFailure ? state : null} />
+      )}
     </div>
   );
 }
