@@ -23,3 +23,4 @@ export const MyPage = lazyScreen(() => import("./my/my_page").then((m) => m.MyPa
 export function EPaperPage() {
   return createElement(EPaperScreen, { url: settings().epaperUrl });
 }
+export const LogConsole = lazyScreen(() => import("./my/log_console").then((m) => m.LogConsole));
