@@ -24,3 +24,5 @@ export function EPaperPage() {
   return createElement(EPaperScreen, { url: settings().epaperUrl });
 }
 export const LogConsole = lazyScreen(() => import("./my/log_console").then((m) => m.LogConsole));
+export const SettingPage = lazyScreen(() => import("./my/setting_page").then((m) => m.SettingPage));
+export const InviteRoute = lazyScreen(() => import("./my/invite_page").then((m) => m.InviteRoute));
