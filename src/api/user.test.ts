@@ -280,6 +280,7 @@ describe("server error strings", () => {
     ["RegisterPage", "forbidden phone number", { title: "错误", text: "未知错误" }],
     ["ModifyPwdPage", "Forbidden user", { title: "错误", text: "未知错误" }],
     ["ForgotPwdPage", "error", { title: "错误", text: "未知错误" }],
+    ["ForgotPwdPage", "user not exist", { title: "错误", text: "该号码未注册" }],
     ["CancelConfirmSreen", "error", { title: "注销不成功", text: "error" }],
     ["UserInfoScreen", "something new", { title: "保存失败", text: "something new" }],
     ["LoginBindPage", "error", { title: "绑定失败", text: "请稍后再试" }],
@@ -292,6 +293,6 @@ describe("server error strings", () => {
   it("has one row per server string and screen", () => {
     const pairs = SERVER_ERRORS.map((r) => `${r.screen}/${r.server}`);
     expect(new Set(pairs).size).toBe(pairs.length);
-    expect(pairs).toHaveLength(20);
+    expect(pairs).toHaveLength(21);
   });
 });

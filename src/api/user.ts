@@ -57,20 +57,38 @@ export async function register(
   return passThrough(await new ApiGate().postJson("/user/register", body), null);
 }
 
-async function sendCode(path: string, phone: string): Promise<boolean> {
-  return (await new ApiGate().post(path, { phone })).status === 200;
+/** Where each code form asks for its SMS code. */
+export const CODE_PATHS = {
+  register: "/user/reg_verifycode",
+  reset: "/user/forgot_pwd_verifycode",
+  verify: "/user/verifycode",
+} as const;
+
+export type CodePurpose = keyof typeof CODE_PATHS;
+
+/** Whether a code was sent (200); when not, the server's refusal string if it gave one. */
+export interface CodeAnswer {
+  sent: boolean;
+  refusal: string | null;
 }
 
-export function sendRegVerifyCode(phone: string): Promise<boolean> {
-  return sendCode("/user/reg_verifycode", phone);
+/** Asks for a code and reads why it was refused (an already registered number, say). */
+export async function requestVerifyCode(purpose: CodePurpose, phone: string): Promise<CodeAnswer> {
+  const response = await new ApiGate().post(CODE_PATHS[purpose], { phone });
+  const sent = response.status === 200;
+  return { sent, refusal: !sent && typeof response.data === "string" ? response.data : null };
 }
 
-export function sendVerifyCode(phone: string): Promise<boolean> {
-  return sendCode("/user/verifycode", phone);
+export async function sendRegVerifyCode(phone: string): Promise<boolean> {
+  return (await requestVerifyCode("register", phone)).sent;
 }
 
-export function sendForgetPwdVerifyCode(phone: string): Promise<boolean> {
-  return sendCode("/user/forgot_pwd_verifycode", phone);
+export async function sendVerifyCode(phone: string): Promise<boolean> {
+  return (await requestVerifyCode("verify", phone)).sent;
+}
+
+export async function sendForgetPwdVerifyCode(phone: string): Promise<boolean> {
+  return (await requestVerifyCode("reset", phone)).sent;
 }
 
 /** The body on 200 or 202, else null. */
@@ -232,6 +250,7 @@ export const SERVER_ERRORS: ReadonlyArray<{ server: string; screen: ServerErrorS
   },
   { server: "Forbidden phone number", screen: "RegisterPage", title: "错误", text: "该号码已经被禁用" },
   { server: "Forbidden phone number", screen: "ForgotPwdPage", title: "错误", text: "该号码已经被禁用" },
+  { server: "user not exist", screen: "ForgotPwdPage", title: "错误", text: "该号码未注册" }, // resetPwd, code request
   { server: "user not exist", screen: "ModifyPwdPage", title: "错误", text: "用户不存在" }, // modifyPwd
   { server: "user not exist", screen: "ChangeMobileScreen", title: "提示", text: "用户不存在" },
   { server: "incorrect old password", screen: "ModifyPwdPage", title: "错误", text: "旧密码不正确" },

@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { UserModel } from "../../../models/user";
+import {
+  associationOutcome,
+  bindOutcome,
+  changeMobileOutcome,
+  type MobileMode,
+  mobileModeOf,
+  type Outcome,
+  registerOutcome,
+  resetPwdOutcome,
+} from "./form_outcomes";
+
+const alert = (title: string, text: string, closeOnOk = false): Outcome => ({
+  kind: "alert",
+  alert: { title, text },
+  closeOnOk,
+});
+const NONE: Outcome = { kind: "none" };
+
+describe("registerOutcome", () => {
+  it.each<[unknown, Outcome]>([
+    [57, alert("注册成功", "注册新用户成功，请登录", true)],
+    ["Forbidden phone number", alert("错误", "该号码已经被禁用")],
+    ["phone number already registed", alert("错误", "该号码已经被注册")],
+    ["invalid verifycode", alert("错误", "验证码不正确")],
+    ["incorrect phone number", alert("错误", "电话号码不正确")],
+    ["invalid password", alert("错误", "未知错误")],
+    [null, NONE],
+    [{ uid: 57 }, NONE],
+    [5.5, NONE],
+  ])("%j → %j", (result, expected) => {
+    expect(registerOutcome(result)).toEqual(expected);
+  });
+});
+
+describe("resetPwdOutcome", () => {
+  it.each<[unknown, Outcome]>([
+    [null, alert("成功", "重设密码成功，请登录", true)],
+    ["Forbidden phone number", alert("错误", "该号码已经被禁用")],
+    ["invalid verifycode", alert("错误", "验证码不正确")],
+    ["user not exist", alert("错误", "该号码未注册")],
+    ["something new", alert("错误", "未知错误")],
+    [1, NONE],
+    [[], NONE],
+  ])("%j → %j", (result, expected) => {
+    expect(resetPwdOutcome(result)).toEqual(expected);
+  });
+});
+
+describe("changeMobileOutcome", () => {
+  it.each<[unknown, MobileMode, Outcome]>([
+    [null, "change", { kind: "close" }],
+    [null, "bind", { kind: "close" }],
+    ["invalid verifycode", "change", alert("提示", "验证码错误")],
+    ["phone number already registed", "bind", alert("提示", "此手机号已被其他用户使用")],
+    ["user not exist", "change", alert("提示", "用户不存在")],
+    ["incorrect phone number", "change", alert("提示", "请输入有效的手机号")],
+    ["error", "change", NONE],
+    ["something new", "bind", NONE],
+    [{ done: false }, "bind", alert("提示", "绑定号码失败，未知错误")],
+    [{ done: false }, "change", alert("提示", "更换号码失败，未知错误")],
+    [3, "change", alert("提示", "更换号码失败，未知错误")],
+  ])("%j in %s mode → %j", (result, mode, expected) => {
+    expect(changeMobileOutcome(result, mode)).toEqual(expected);
+  });
+
+  it.each([
+    ["13800138000", "change"],
+    ["", "bind"],
+  ])("the current number %j means %s mode", (phone, mode) => {
+    expect(mobileModeOf(phone)).toBe(mode);
+  });
+});
+
+describe("associationOutcome", () => {
+  it.each<[unknown, Outcome]>([
+    [1234, { kind: "login", uid: 1234 }],
+    [null, alert("注册用户失败", "未知错误")],
+    ["phone number already registed", alert("注册用户失败", "手机号码已被注册")],
+    ["already bind by another user", alert("注册用户失败", "已经绑定了其他用户")],
+    ["incorrect phone number", alert("注册用户失败", "手机号码格式不正确")],
+    ["error", NONE],
+    [{ uid: 1 }, NONE],
+  ])("%j → %j", (result, expected) => {
+    expect(associationOutcome(result)).toEqual(expected);
+  });
+});
+
+describe("bindOutcome", () => {
+  it.each<[unknown, Outcome]>([
+    [new UserModel({ uid: 10001 }), { kind: "login", uid: 10001 }],
+    [new UserModel(), { kind: "login", uid: 0 }],
+    ["already bind by another user", alert("绑定失败", "此账号已被绑定")],
+    ["incorrect password", alert("绑定失败", "请稍后再试")],
+    [null, alert("绑定失败", "请稍后再试")],
+    [{ uid: 10001 }, alert("绑定失败", "请稍后再试")],
+  ])("%j → %j", (result, expected) => {
+    expect(bindOutcome(result)).toEqual(expected);
+  });
+});
