@@ -30,7 +30,8 @@ export function InvitePage() {
   const select = (i: number) => {
     setTab(i);
     const el = pager.current;
-    if (el && typeof el.scrollTo === "function") el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
+    if (el && typeof el.scrollTo === "function")
+      el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
   };
   const onScroll = () => {
     const el = pager.current;
@@ -77,22 +78,24 @@ export function InvitePage() {
           aria-labelledby="invite-tab-1"
         >
           <p className="lumo-invite-count">您邀请的总人数:{log.length}人</p>
-          <div className="lumo-invite-table" role="table" aria-label="邀请记录">
-            <div className="lumo-invite-row lumo-invite-head" role="row">
-              <span role="columnheader">用户名</span>
-              <span role="columnheader">注册时间</span>
-            </div>
-            {log.map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the log keeps the order the server gave
-              <div className="lumo-invite-row" role="row" key={i}>
-                <span role="cell" className="lumo-invite-name">
-                  {entry.uname ?? ""}
-                </span>
-                <span role="cell" className="lumo-invite-date">
-                  {dayjs(entry.time).format("YYYY-MM-DD")}
-                </span>
-              </div>
-            ))}
+          <div className="lumo-invite-table">
+            <table aria-label="邀请记录">
+              <thead>
+                <tr>
+                  <th>用户名</th>
+                  <th>注册时间</th>
+                </tr>
+              </thead>
+              <tbody>
+                {log.map((entry, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the log keeps the order the server gave
+                  <tr key={i}>
+                    <td className="lumo-invite-name">{entry.uname ?? ""}</td>
+                    <td className="lumo-invite-date">{dayjs(entry.time).format("YYYY-MM-DD")}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
           </div>
         </section>
       </div>

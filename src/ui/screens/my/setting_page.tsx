@@ -7,6 +7,7 @@ import { backAppBar } from "../../widgets/app_bar";
 import { openWebPage, pushScreen } from "./account_navigation";
 import { CancelScreen } from "./cancel_screen";
 import { ModifyPwdPage } from "./modify_pwd_page";
+import "./account.css";
 import "./account_pages.css";
 
 /**
@@ -40,7 +41,7 @@ export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
             </li>
           ))}
         </ul>
-        <button type="button" className="lumo-primary-button lumo-logout" onClick={logout}>
+        <button type="button" className="lumo-submit lumo-logout" onClick={logout}>
           退出登录
         </button>
       </div>
