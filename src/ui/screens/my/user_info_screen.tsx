@@ -1,12 +1,270 @@
+import { TextArea } from "antd-mobile";
+import { CheckOutline, CloseOutline, RightOutline } from "antd-mobile-icons";
+import dayjs from "dayjs";
+import { type ReactNode, useReducer, useState } from "react";
+import { saveUser } from "../../../api/user";
+import { UserInfoBloc } from "../../../bloc/userinfo_bloc";
+import { UserInfoLoadEvent } from "../../../bloc/userinfo_event";
+import { UserInfoLoaded } from "../../../bloc/userinfo_state";
+import { settings } from "../../../config/settings";
+import type { UserModel } from "../../../models/user";
+import { BlocProvider, useBloc, useBlocState, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { Placeholder } from "../placeholder";
+import { saveUserOutcome } from "./account_outcomes";
+import { openChangeMobile } from "./change_mobile_screen";
+import { showOutcome } from "./form_outcomes";
+import { useRequest } from "./form_support";
+import { NoLoginPage } from "./my_page";
+import "./account.css";
+import "./user_info_screen.css";
 
-/** The signed-in user's profile (placeholder until the profile screen lands). */
-export function UserInfoScreen({ uid }: { uid: number }) {
+/** The rows that can be edited; 0 is none. */
+export const EditRow = { none: 0, nickname: 1, sex: 2, intro: 3 } as const;
+
+const UNSET = "未设定";
+
+/** The sex as the profile shows it: "男" for 1, "女" for any other value, "未设定" for none. */
+export function sexText(sex: number | null): string {
+  if (sex === null) return UNSET;
+  return sex === 1 ? "男" : "女";
+}
+
+/** The local registration date of `createTime` (seconds), "" when there is none. */
+export function registrationDate(createTime: number | null): string {
+  return createTime === null ? "" : dayjs(createTime * 1000).format("YYYY-MM-DD");
+}
+
+export interface UserInfoApi {
+  saveUser(uid: number, uname: string, sex: number, intro: string): Promise<unknown>;
+}
+
+/** The profile of `uid`, with its own state machine reading the record at once. */
+export function UserInfoScreen({ uid, api }: { uid: number; api?: UserInfoApi }) {
+  return (
+    <BlocProvider
+      type={UserInfoBloc}
+      create={() => new UserInfoBloc()}
+      // Nobody signed in: there is no record to read, the sign-in prompt shows.
+      init={(b) => uid !== 0 && b.add(new UserInfoLoadEvent(uid))}
+    >
+      <UserInfoView api={api} />
+    </BlocProvider>
+  );
+}
+
+function UserInfoView({ api }: { api: UserInfoApi | undefined }) {
+  const state = useBlocState(useBloc(UserInfoBloc));
+  if (!(state instanceof UserInfoLoaded)) return <NoLoginPage />;
+  return <Profile user={state.user} api={api ?? { saveUser }} />;
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="lumo-profile-row">
+      <span className="lumo-profile-label">{label}</span>
+      <div className="lumo-profile-value">{children}</div>
+    </div>
+  );
+}
+
+function EditActions({ onCancel, onApply }: { onCancel: () => void; onApply: () => void }) {
+  return (
+    <div className="lumo-profile-edit-actions">
+      <button type="button" aria-label="取消" className="lumo-profile-cancel" onClick={onCancel}>
+        <CloseOutline fontSize={22} />
+      </button>
+      <button type="button" aria-label="确定" className="lumo-profile-apply" onClick={onApply}>
+        <CheckOutline fontSize={22} />
+      </button>
+    </div>
+  );
+}
+
+function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="lumo-profile-edit" aria-label={`编辑${label}`} onClick={onPress}>
+      <RightOutline fontSize={18} />
+    </button>
+  );
+}
+
+/**
+ * The record on screen, edited in place: one row in edit at a time, the check mark in the header
+ * while an applied edit is not saved.
+ */
+function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [_isChanged, setChanged] = useState(false);
+  const [_editRow, setEditRow] = useState<number>(EditRow.none);
+  const [_sex, setSex] = useState<number | null>(null);
+  const [nickName, setNickName] = useState("");
+  const [intro, setIntro] = useState("");
+  const { busy, run } = useRequest();
+
+  const apply = (change: () => void) => {
+    change();
+    setChanged(true);
+    setEditRow(EditRow.none);
+  };
+  const cancel = () => setEditRow(EditRow.none);
+
+  const save = () =>
+    run("profile save", async () => {
+      const result = await api.saveUser(user.uid ?? 0, user.uname ?? "", user.sex ?? 1, user.intro ?? "");
+      const outcome = saveUserOutcome(result);
+      if (outcome.kind === "close") setChanged(false);
+      else showOutcome(outcome, nav, () => {});
+    });
+
+  const changeMobile = async () => {
+    const result = await openChangeMobile(nav, user.uid ?? 0, user.phone ?? "");
+    if (typeof result === "string" && result !== "") {
+      user.phone = result;
+      redraw();
+    }
+  };
+
+  const phone = user.phone ?? "";
+  const logo = user.logo ?? settings().defaultAvatar;
+
   return (
     <>
       {backAppBar("个人资料")}
-      <Placeholder name="UserInfoScreen" args={{ uid }} />
+      <div className="lumo-account-scroll">
+        <div className="lumo-profile-header">
+          <button type="button" className="lumo-profile-avatar" aria-label="更换头像">
+            <img src={logo} alt="头像" />
+          </button>
+          <span className="lumo-profile-name">{user.uname ?? ""}</span>
+          {_isChanged && (
+            <button type="button" className="lumo-profile-save" aria-label="保存" disabled={busy} onClick={save}>
+              <CheckOutline fontSize={24} />
+            </button>
+          )}
+        </div>
+
+        <Row label="手机号">
+          <span className="lumo-profile-text">{phone}</span>
+          <button type="button" className="lumo-text-button" onClick={() => void changeMobile()}>
+            {phone !== "" ? "更换手机号" : "绑定手机号"}
+          </button>
+        </Row>
+
+        <Row label="呢称">
+          {_editRow === EditRow.nickname ? (
+            <div className="lumo-profile-editor">
+              <input
+                aria-label="呢称"
+                // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
+                autoFocus
+                value={nickName}
+                onChange={(e) => setNickName(e.target.value)}
+              />
+              <EditActions
+                onCancel={cancel}
+                onApply={() =>
+                  apply(() => {
+                    user.uname = nickName;
+                  })
+                }
+              />
+            </div>
+          ) : (
+            <>
+              <span className="lumo-profile-text">{user.uname ?? UNSET}</span>
+              <EditButton
+                label="呢称"
+                onPress={() => {
+                  setNickName(user.uname ?? "");
+                  setEditRow(EditRow.nickname);
+                }}
+              />
+            </>
+          )}
+        </Row>
+
+        <Row label="性别">
+          {_editRow === EditRow.sex ? (
+            <div className="lumo-profile-editor">
+              <div className="lumo-profile-sex" role="radiogroup" aria-label="性别">
+                {[
+                  [1, "男"],
+                  [2, "女"],
+                ].map(([value, text]) => (
+                  <label key={value}>
+                    <input
+                      type="radio"
+                      name="sex"
+                      value={value}
+                      checked={_sex === value}
+                      onChange={() => setSex(value as number)}
+                    />
+                    {text}
+                  </label>
+                ))}
+              </div>
+              <EditActions
+                onCancel={cancel}
+                onApply={() =>
+                  apply(() => {
+                    user.sex = _sex;
+                  })
+                }
+              />
+            </div>
+          ) : (
+            <>
+              <span className="lumo-profile-text">{sexText(user.sex)}</span>
+              <EditButton
+                label="性别"
+                onPress={() => {
+                  setSex(user.sex);
+                  setEditRow(EditRow.sex);
+                }}
+              />
+            </>
+          )}
+        </Row>
+
+        <Row label="个人简介">
+          {_editRow === EditRow.intro ? (
+            <div className="lumo-profile-editor">
+              <TextArea
+                aria-label="个人简介"
+                autoFocus
+                autoSize={{ minRows: 1, maxRows: 5 }}
+                maxLength={100}
+                value={intro}
+                onChange={setIntro}
+              />
+              <EditActions
+                onCancel={cancel}
+                onApply={() =>
+                  apply(() => {
+                    user.intro = intro;
+                  })
+                }
+              />
+            </div>
+          ) : (
+            <>
+              <span className="lumo-profile-text lumo-profile-intro">{user.intro ?? ""}</span>
+              <EditButton
+                label="个人简介"
+                onPress={() => {
+                  setIntro(user.intro ?? "");
+                  setEditRow(EditRow.intro);
+                }}
+              />
+            </>
+          )}
+        </Row>
+
+        <Row label="注册时间">
+          <span className="lumo-profile-text">{registrationDate(user.createTime)}</span>
+        </Row>
+      </div>
     </>
   );
 }
