@@ -45,7 +45,7 @@ test("tapping a tab switches the body and the selected tab; the address stays", 
   await tab(page, "读报").tap();
   await expect(page.getByRole("heading", { name: "EPaperPage" })).toBeVisible();
   await tab(page, "我的").tap();
-  await expect(page.getByRole("heading", { name: "MyPage" })).toBeVisible();
+  await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   await expect(page.getByRole("heading", { name: "ServicePage" })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe(address);
 });

@@ -1,13 +1,16 @@
-import { useRef } from "react";
 import { modifyMobile } from "../../../api/user";
-import { type NavigatorState, pushPage, useNavigator } from "../../../toolkit";
-import { Util } from "../../../utils/util";
+import { type NavigatorState, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { PageFrame } from "../../widgets/page_frame";
-import { PhoneIcon } from "./account_icons";
-import { CODE_HINT, CodeField, codeRequest } from "./code_button";
+import { CODE_HINT, codeRequest, NumberAndCode } from "./code_button";
 import { changeMobileOutcome, mobileModeOf, showOutcome } from "./form_outcomes";
-import { required, SubmitButton, TextField, useFormFields, useRequest } from "./form_support";
+import {
+  mobileValidator,
+  pushFramed,
+  required,
+  SubmitButton,
+  useFormFields,
+  useRequest,
+} from "./form_support";
 
 const MODE_TEXTS = {
   change: { title: "更换手机号", hint: "请输入您的新手机号" },
@@ -24,9 +27,8 @@ export function ChangeMobileScreen({ uid, phone }: { uid: number; phone: string 
   const nav = useNavigator();
   const mode = mobileModeOf(phone);
   const texts = MODE_TEXTS[mode];
-  const phoneField = useRef<HTMLInputElement>(null);
   const form = useFormFields({
-    phone: (t) => (t === "" ? texts.hint : Util.validateMobile(t) ? null : "请输入有效的手机号"),
+    phone: mobileValidator(texts.hint, "请输入有效的手机号"),
     code: required(CODE_HINT),
   });
   const { busy, run } = useRequest();
@@ -45,26 +47,7 @@ export function ChangeMobileScreen({ uid, phone }: { uid: number; phone: string 
     <>
       {backAppBar(texts.title)}
       <div className="lumo-form lumo-change-mobile">
-        <TextField
-          icon={<PhoneIcon />}
-          hint={texts.hint}
-          value={form.values.phone}
-          onChange={(t) => form.set("phone", t)}
-          error={form.errors.phone}
-          maxLength={11}
-          type="tel"
-          inputMode="tel"
-          inputRef={phoneField}
-        />
-        <CodeField
-          value={form.values.code}
-          onChange={(t) => form.set("code", t)}
-          error={form.errors.code}
-          phone={() => form.text("phone")}
-          focusPhone={() => phoneField.current?.focus()}
-          request={sendVerifyCode}
-          screen="ChangeMobileScreen"
-        />
+        <NumberAndCode form={form} hint={texts.hint} request={sendVerifyCode} screen="ChangeMobileScreen" />
         <SubmitButton onPress={submit} busy={busy}>
           确定
         </SubmitButton>
@@ -82,13 +65,7 @@ export function openChangeMobile(
   uid: number,
   phone: string,
 ): Promise<string | undefined> {
-  return pushPage<string>(
-    nav,
-    () => (
-      <PageFrame name="change_mobile">
-        <ChangeMobileScreen uid={uid} phone={phone} />
-      </PageFrame>
-    ),
-    { name: "change_mobile", fullscreenDialog: true },
-  );
+  return pushFramed<string>(nav, "change_mobile", () => <ChangeMobileScreen uid={uid} phone={phone} />, {
+    fullscreenDialog: true,
+  });
 }

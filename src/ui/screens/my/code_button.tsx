@@ -12,7 +12,8 @@ import { log } from "../../../common/logger";
 import { useNavigator } from "../../../toolkit";
 import { Util } from "../../../utils/util";
 import { showAlertText } from "../../widgets/dialog";
-import { showNetworkNotice, TextField } from "./form_support";
+import { LockIcon, PhoneIcon } from "./account_icons";
+import { type FormFields, showNetworkNotice, TextField } from "./form_support";
 
 export const CODE_BUTTON_TITLE = "获取验证码";
 export const CODE_COUNTDOWN_SECONDS = 30;
@@ -140,4 +141,47 @@ export function CodeField({
       trailing={<CodeButton {...button} />}
     />
   );
+}
+
+/**
+ * The number field and the code row under it, as every code form has them: the code button reads
+ * the number as typed and moves the focus back to its field.
+ */
+export function NumberAndCode({
+  form,
+  hint,
+  request,
+  screen,
+}: {
+  form: FormFields<"phone" | "code">;
+  hint: string;
+} & Pick<CodeButtonProps, "request" | "screen">) {
+  const phoneField = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <TextField
+        icon={<PhoneIcon />}
+        hint={hint}
+        {...form.bind("phone")}
+        maxLength={11}
+        type="tel"
+        inputMode="tel"
+        inputRef={phoneField}
+      />
+      <CodeField
+        {...form.bind("code")}
+        phone={() => form.text("phone")}
+        focusPhone={() => phoneField.current?.focus()}
+        request={request}
+        screen={screen}
+      />
+    </>
+  );
+}
+
+export const PASSWORD_HINT = "请输入您的密码(6-15位)";
+
+/** The new password of a code form: at most 15 characters, hidden. */
+export function PasswordField(props: ReturnType<FormFields<"password">["bind"]>) {
+  return <TextField icon={<LockIcon />} hint={PASSWORD_HINT} {...props} maxLength={15} type="password" />;
 }

@@ -2,7 +2,9 @@
 // twice, the fields with their messages, and validation on submit only.
 import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from "react";
 import { log } from "../../../common/logger";
-import { showSnackBar } from "../../../toolkit";
+import { type NavigatorState, pushPage, showSnackBar } from "../../../toolkit";
+import { Util } from "../../../utils/util";
+import { PageFrame } from "../../widgets/page_frame";
 import "./account.css";
 
 /** Shown when a request gets no usable answer (no network, an error status). */
@@ -75,13 +77,35 @@ export function useFormFields<K extends string>(validators: Record<K, Validator 
   };
   /** The text of a field as typed now (also from callbacks that outlive a render). */
   const text = (key: K): string => latest.current[key];
-  return { values, errors, set, validate, text };
+  /** The value, change handler and message of one field, to spread onto its `TextField`. */
+  const bind = (key: K) => ({ value: values[key], onChange: (t: string) => set(key, t), error: errors[key] });
+  return { values, errors, set, validate, text, bind };
+}
+
+export type FormFields<K extends string> = ReturnType<typeof useFormFields<K>>;
+
+/** Pushes an account screen as a plain page (or a full-screen dialog page) in its own frame. */
+export function pushFramed<T = unknown>(
+  nav: NavigatorState,
+  name: string,
+  build: () => ReactNode,
+  options: { fullscreenDialog?: boolean } = {},
+): Promise<T | undefined> {
+  return pushPage<T>(nav, () => <PageFrame name={name}>{build()}</PageFrame>, { name, ...options });
 }
 
 export const required =
   (message: string): Validator =>
   (text) =>
     text === "" ? message : null;
+
+export const PHONE_HINT = "请输入您的手机号";
+
+/** The number check of a code form: empty gives the hint, a malformed number `invalid`. */
+export const mobileValidator =
+  (hint: string, invalid: string): Validator =>
+  (text) =>
+    text === "" ? hint : Util.validateMobile(text) ? null : invalid;
 
 export interface TextFieldProps {
   icon?: ReactNode;

@@ -1,17 +1,104 @@
-import { useState } from "react";
+import nologinMe from "../../../assets/images/ic_nologin_me.png";
+import unLogin from "../../../assets/images/un_login.png";
 import { AppBloc } from "../../../bloc/app_bloc";
-import { useBloc } from "../../../toolkit";
+import { MypageBloc } from "../../../bloc/mypage_bloc";
+import { MypageInitEvent } from "../../../bloc/mypage_event";
+import { MypageLogin } from "../../../bloc/mypage_state";
+import { LumoRoutePath, ScreenType } from "../../../navigator_v2/route_path";
+import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { Placeholder } from "../placeholder";
+import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
+import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
+import { openRegister } from "./register_page";
+import "./account.css";
 
-/** The "my" tab (placeholder until the account screens land). */
+/** The "my" tab: its own state machine, made afresh each time the tab body is built. */
 export function MyPage() {
   const appBloc = useBloc(AppBloc);
-  const [uid] = useState(() => appBloc.state.uid);
+  return (
+    <BlocProvider
+      type={MypageBloc}
+      create={() => new MypageBloc(appBloc)}
+      init={(b) => b.add(new MypageInitEvent())}
+    >
+      <MyPageView />
+    </BlocProvider>
+  );
+}
+
+function MyPageView() {
+  const bloc = useBloc(MypageBloc);
+  const state = useBlocState(bloc);
+  // Back does nothing on this tab, signed in or not.
+  useWillPop(() => false);
+  return state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />;
+}
+
+/** The signed-in user's header and the three entries of the account area. */
+function AccountPage({ state }: { state: MypageLogin }) {
+  const nav = useNavigator();
+  const _appBloc = useBloc(AppBloc);
+  const cells = [
+    { label: "积分", icon: <PointsIcon size={30} />, open: () => naviToDuiba(nav, state.uid) },
+    { label: "邀请码", icon: <InviteIcon size={30} />, open: () => naviToInvite(nav, state.uid) },
+    { label: "设置", icon: <SettingsIcon size={30} />, open: () => naviToSetting(nav, _appBloc) },
+  ];
   return (
     <>
       {backAppBar("我的")}
-      <Placeholder name="MyPage" args={{ uid }} />
+      <div className="lumo-my">
+        <div className="lumo-my-header">
+          <span className="lumo-my-avatar">{state.logo !== "" && <img src={state.logo} alt="头像" />}</span>
+          <span className="lumo-my-name">{state.uname}</span>
+          <button
+            type="button"
+            className="lumo-my-more"
+            aria-label="个人资料"
+            onClick={() => naviToUserInfo(nav, state.uid)}
+          >
+            <ChevronRightIcon size={28} color="#fff" />
+          </button>
+        </div>
+        <div className="lumo-my-cells">
+          {cells.map((c) => (
+            <button key={c.label} type="button" className="lumo-my-cell" onClick={c.open}>
+              {c.icon}
+              <span>{c.label}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The sign-in prompt (the "my" tab and the profile show it while there is no user). */
+export function NoLoginPage() {
+  const nav = useNavigator();
+  const delegate = LumoRouterDelegate.of();
+  return (
+    <>
+      {backAppBar("岚汀网")}
+      <div className="lumo-nologin">
+        <img src={nologinMe} alt="" width={80} height={80} />
+        <img src={unLogin} alt="" width={120} height={60} />
+        <p>您还没有登录，请登录</p>
+        <button
+          type="button"
+          className="lumo-nologin-login"
+          onClick={() => delegate.push(LumoRoutePath.of(ScreenType.login))}
+        >
+          登录
+        </button>
+        <button
+          type="button"
+          className="lumo-text-button lumo-text-button-red"
+          onClick={() => openRegister(nav)}
+        >
+          立即注册&gt;&gt;
+        </button>
+      </div>
     </>
   );
 }
