@@ -1,9 +1,14 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
+// The shell's web view tells the site's pages what the app is, as the web views inside the app do
+// (the device description comes first from the system; see src/platform/user_agent).
+const uaMarker = process.env.VITE_LT_UA_MARKER || "wren";
+
 const config: CapacitorConfig = {
   appId: "net.lanting.lumo",
   appName: "岚汀网",
   webDir: "dist",
+  appendUserAgent: `${uaMarker} Android lumonet/`,
 };
 
 export default config;

@@ -1,0 +1,177 @@
+// The web view as an iframe. Pages of the app's own origin get everything: channels, scripts,
+// the navigation rule, the page's address and title, and back and forward in the frame's own
+// history. Pages of other origins are only shown: the browser keeps them out of reach, so their
+// address is the last one the web view knew (the initial address or the link that led there),
+// they have no title, no script runs in them, no channel reaches them, navigations inside them
+// are not asked about, and the web view cannot go back from them.
+import { useEffect, useRef } from "react";
+import { log } from "../../common/logger";
+import { type FrameWindow, frameNavigation, instrumentFrame } from "./frame_bridge";
+import type { WebViewController, WebViewProps } from "./index";
+
+/** How often the frame is checked for a new page (a new page gives no event before it loads). */
+const WATCH_MS = 15;
+
+class FrameView {
+  private doc: Document | null = null;
+  private attachedAny = false;
+  private crossOrigin = false;
+  private lastKnownUrl: string;
+  /** Fallback history of the pages shown, for browsers without the Navigation API. */
+  private readonly shown: string[] = [];
+  private backPending = false;
+  private readonly timer: ReturnType<typeof setInterval>;
+  private readonly onLoad = () => this.loaded();
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly props: () => WebViewProps,
+  ) {
+    this.lastKnownUrl = props().initialUrl;
+    frame.addEventListener("load", this.onLoad);
+    this.timer = setInterval(() => this.check(), WATCH_MS);
+  }
+
+  dispose(): void {
+    clearInterval(this.timer);
+    this.frame.removeEventListener("load", this.onLoad);
+  }
+
+  private debug(...parts: unknown[]): void {
+    if (this.props().debuggingEnabled) log.debug("web view:", ...parts);
+  }
+
+  /** The shown page's window when the app may reach into it. */
+  window(): FrameWindow | null {
+    let doc: Document | null = null;
+    try {
+      doc = this.frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    return doc && this.attachedAny && doc === this.doc ? (doc.defaultView as FrameWindow | null) : null;
+  }
+
+  private check(): void {
+    let doc: Document | null = null;
+    try {
+      doc = this.frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (doc === null) {
+      if (this.attachedAny && !this.crossOrigin) {
+        this.crossOrigin = true;
+        this.doc = null;
+        this.debug("page of another origin", this.lastKnownUrl);
+        this.props().onPageStarted?.(this.lastKnownUrl);
+      }
+      return;
+    }
+    if (doc === this.doc) return;
+    // The empty document a frame holds before its first page is no page.
+    if (!this.attachedAny && doc.URL === "about:blank" && this.props().initialUrl !== "about:blank") return;
+    const win = doc.defaultView;
+    if (!win) return;
+    this.doc = doc;
+    this.attachedAny = true;
+    this.crossOrigin = false;
+    this.lastKnownUrl = win.location.href;
+    if (this.backPending) {
+      this.backPending = false;
+      this.shown.pop();
+    } else {
+      this.shown.push(this.lastKnownUrl);
+    }
+    instrumentFrame(win, this.props, (url) => {
+      this.lastKnownUrl = url;
+    });
+    this.debug("page started", this.lastKnownUrl);
+    this.props().onPageStarted?.(this.lastKnownUrl);
+  }
+
+  private loaded(): void {
+    this.check();
+    if (!this.attachedAny && !this.crossOrigin) {
+      let doc: Document | null = null;
+      try {
+        doc = this.frame.contentDocument;
+      } catch {
+        doc = null;
+      }
+      // The first page is of another origin: nothing was attached before it loaded.
+      if (doc !== null) return;
+      this.attachedAny = true;
+      this.crossOrigin = true;
+    }
+    const url = this.window()?.location.href ?? this.lastKnownUrl;
+    this.lastKnownUrl = url;
+    this.debug("page finished", url);
+    this.props().onPageFinished?.(url);
+  }
+
+  readonly controller: WebViewController = {
+    evaluateJavascript: async (script) => {
+      const win = this.window();
+      if (!win) {
+        this.debug("no script runs in a page of another origin");
+        return undefined;
+      }
+      return win.eval(script);
+    },
+    currentUrl: async () => {
+      const url = this.window()?.location.href ?? this.lastKnownUrl;
+      return url === "" ? null : url;
+    },
+    getTitle: async () => {
+      const title = this.window()?.document.title ?? "";
+      return title === "" ? null : title;
+    },
+    canGoBack: async () => {
+      const win = this.window();
+      if (!win) return false;
+      const nav = frameNavigation(win);
+      return nav ? nav.canGoBack : this.shown.length > 1;
+    },
+    goBack: async () => {
+      const win = this.window();
+      if (!win) return;
+      const nav = frameNavigation(win);
+      if (nav) {
+        if (!nav.canGoBack) return;
+        const { committed, finished } = nav.back();
+        committed.catch(() => {});
+        finished.catch(() => {});
+      } else if (this.shown.length > 1) {
+        this.backPending = true;
+        win.history.back();
+      }
+    },
+  };
+}
+
+export function IframeWebView(props: WebViewProps) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const current = useRef(props);
+  current.current = props;
+  const initialUrl = props.initialUrl;
+
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    const view = new FrameView(frame, () => current.current);
+    current.current.onWebViewCreated?.(view.controller);
+    // The address is set only now, so the watch is in place before the first page commits.
+    if (initialUrl !== "") frame.src = initialUrl;
+    return () => view.dispose();
+  }, [initialUrl]);
+
+  return (
+    <iframe
+      ref={ref}
+      title={props.title ?? "web"}
+      className="lumo-webview"
+      style={{ display: "block", flex: "1 1 auto", width: "100%", minHeight: 0, border: 0 }}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import { createElement, type ReactElement } from "react";
+import { slot } from "../slot";
+import { IframeWebView } from "./iframe";
+
+/** What the navigation rule decides for one request. */
+export type NavigationDecision = "navigate" | "prevent";
+
+/** A navigation the page asked for: a link, a form, a location change by its script. */
+export interface NavigationRequest {
+  /** The address asked for, absolute. */
+  url: string;
+  /** Always true here: navigations of frames inside the page are not asked about. */
+  isForMainFrame: boolean;
+}
+
+/** A message a page posted through a channel, with the address of the page that sent it. */
+export interface ChannelMessage {
+  message: string;
+  /** Address of the sending page at the time it posted. */
+  url: string;
+}
+
+/** An object `name` with `postMessage(text)` given to every page of the web view. */
+export interface JavascriptChannel {
+  name: string;
+  onMessageReceived(message: ChannelMessage): void;
+}
+
+/**
+ * Operations on a shown web view. Pages the app cannot reach into (another origin) answer with
+ * what the web view knows from outside: see the implementation's notes.
+ */
+export interface WebViewController {
+  /** Runs the script in the shown page; resolves with its value. Rejects when the script throws. */
+  evaluateJavascript(script: string): Promise<unknown>;
+  /** The shown page's address, or null before any. */
+  currentUrl(): Promise<string | null>;
+  /** The shown page's title, or null when it has none or cannot be read. */
+  getTitle(): Promise<string | null>;
+  /** Whether the web view's own history has a page before the shown one. */
+  canGoBack(): Promise<boolean>;
+  /** Goes one page back in the web view's own history (nothing when there is none). */
+  goBack(): Promise<void>;
+}
+
+export interface WebViewProps {
+  initialUrl: string;
+  javascriptChannels?: readonly JavascriptChannel[];
+  /** Asked before every navigation a page starts; the initial address is not asked about. */
+  navigationDelegate?: (request: NavigationRequest) => NavigationDecision;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  onWebViewCreated?: (controller: WebViewController) => void;
+  /** What pages read as `navigator.userAgent`. */
+  userAgent?: string;
+  /** Accessible name of the frame. */
+  title?: string;
+  /** Web-content debugging: logs what the web view does for its pages. */
+  debuggingEnabled?: boolean;
+}
+
+export type WebViewComponent = (props: WebViewProps) => ReactElement | null;
+
+// No Capacitor plugin gives an embedded web view with channels; the shell's own web view shows the
+// frame just as a browser does.
+export const webView = slot<WebViewComponent>(() => IframeWebView);
+
+/** The web view of the running platform (tests put the fake in the slot). */
+export function WebView(props: WebViewProps): ReactElement {
+  return createElement(webView.get(), props);
+}
