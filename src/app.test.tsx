@@ -82,7 +82,7 @@ describe("Myapp", () => {
     act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
     expect(await screen.findByText("ServicePage")).toBeInTheDocument();
     act(() => delegate.push(LumoRoutePath.of(ScreenType.userInfo)));
-    expect(await screen.findByText("UserInfoScreen")).toBeInTheDocument();
+    expect(await screen.findByText("您还没有登录，请登录")).toBeInTheDocument();
     expect(screens()).toEqual(["main_screen", "user_info"]);
     expect(shell.appBloc.state.mainTabIndex).toBe(3);
     expect(location.pathname).toBe("/my/userinfo");

@@ -1,32 +1,26 @@
 // How the account area opens its pages: each as a plain page above the current one, in its own
 // chunk, with its state machine created by the page.
-import type { ReactNode } from "react";
 import type { AppBloc } from "../../../bloc/app_bloc";
-import { type NavigatorState, pushPage } from "../../../toolkit";
-import { PageFrame } from "../../widgets/page_frame";
-import { InviteRoute, SettingPage, SingleWebPage } from "../lazy_screens";
-
-/** Pushes `content` as a plain page named `name`; resolves with what it pops with. */
-export function pushScreen<T = unknown>(
-  nav: NavigatorState,
-  name: string,
-  content: ReactNode,
-  options: { fullscreenDialog?: boolean } = {},
-): Promise<T | undefined> {
-  return pushPage<T>(nav, () => <PageFrame name={name}>{content}</PageFrame>, { name, ...options });
-}
+import type { NavigatorState } from "../../../toolkit";
+import { DuibaRoute, InviteRoute, SettingPage, SingleWebPage } from "../lazy_screens";
+import { pushFramed } from "./form_support";
 
 /** The in-app web page on `url` (terms pages). */
 export function openWebPage(nav: NavigatorState, url: string): void {
-  void pushScreen(nav, "web_screen", <SingleWebPage url={url} />);
+  void pushFramed(nav, "web_screen", () => <SingleWebPage url={url} />);
 }
 
 /** The settings, handed the global state machine. */
 export function naviToSetting(nav: NavigatorState, appBloc: AppBloc): void {
-  void pushScreen(nav, "setting_page", <SettingPage appBloc={appBloc} />);
+  void pushFramed(nav, "setting_page", () => <SettingPage appBloc={appBloc} />);
 }
 
 /** The invitation page of `uid`. */
 export function naviToInvite(nav: NavigatorState, uid: number): void {
-  void pushScreen(nav, "invite_page", <InviteRoute uid={uid} />);
+  void pushFramed(nav, "invite_page", () => <InviteRoute uid={uid} />);
+}
+
+/** The points mall, signed in as `uid`. */
+export function naviToDuiba(nav: NavigatorState, uid: number): void {
+  void pushFramed(nav, "duiba_web_page", () => <DuibaRoute uid={uid} />);
 }

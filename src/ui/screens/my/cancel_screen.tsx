@@ -3,8 +3,9 @@ import type { AppBloc } from "../../../bloc/app_bloc";
 import { settings } from "../../../config/settings";
 import { useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { openWebPage, pushScreen } from "./account_navigation";
+import { openWebPage } from "./account_navigation";
 import { CancelConfirmRoute } from "./cancel_confirm_screen";
+import { pushFramed } from "./form_support";
 import "./account.css";
 import "./account_pages.css";
 
@@ -14,7 +15,7 @@ export function CancelScreen({ appBloc }: { appBloc: AppBloc }) {
   const [_agreed, setAgreed] = useState(false);
   const next = () => {
     const uid = appBloc.state.uid;
-    void pushScreen(nav, "cancel_confirm", <CancelConfirmRoute uid={uid} appBloc={appBloc} />);
+    void pushFramed(nav, "cancel_confirm", () => <CancelConfirmRoute uid={uid} appBloc={appBloc} />);
   };
   return (
     <>

@@ -9,6 +9,7 @@ import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
+import { LogConsoleTrigger } from "./log_console_trigger";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
 import { openRegister } from "./register_page";
 import "./account.css";
@@ -32,7 +33,11 @@ function MyPageView() {
   const state = useBlocState(bloc);
   // Back does nothing on this tab, signed in or not.
   useWillPop(() => false);
-  return state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />;
+  return (
+    <LogConsoleTrigger>
+      {state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />}
+    </LogConsoleTrigger>
+  );
 }
 
 /** The signed-in user's header and the three entries of the account area. */

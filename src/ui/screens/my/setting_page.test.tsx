@@ -8,8 +8,9 @@ import { FakePush } from "../../../platform/push/fake";
 import { BARRIER_SELECTOR } from "../../../toolkit";
 import { FIRST_LOAD } from "../../testing/app_harness";
 import { renderInNavigator, settle } from "../../testing/nav_harness";
-import { naviToSetting, pushScreen } from "./account_navigation";
+import { naviToSetting } from "./account_navigation";
 import { CancelScreen } from "./cancel_screen";
+import { pushFramed } from "./form_support";
 import { ModifyPwdPage } from "./modify_pwd_page";
 
 const gate = gateFixture();
@@ -70,7 +71,7 @@ describe("ModifyPwdPage", () => {
   async function open(reply: Parameters<typeof gate.server.on>[2]) {
     gate.server.on("PATCH", "/user/modify_pwd", reply);
     const app = await signedIn(42);
-    act(() => void pushScreen(app.nav(), "modify_pwd_page", <ModifyPwdPage appBloc={app.appBloc} />));
+    act(() => void pushFramed(app.nav(), "modify_pwd_page", () => <ModifyPwdPage appBloc={app.appBloc} />));
     type("请输入您的旧密码", "123456");
     type("请输入您的新密码(6-15位)", "abc");
     fireEvent.click(screen.getByRole("button", { name: "确认修改" }));
@@ -112,7 +113,7 @@ describe("ModifyPwdPage", () => {
 
   it("asks for the new password when it is empty and sends nothing", async () => {
     const app = await signedIn(42);
-    act(() => void pushScreen(app.nav(), "modify_pwd_page", <ModifyPwdPage appBloc={app.appBloc} />));
+    act(() => void pushFramed(app.nav(), "modify_pwd_page", () => <ModifyPwdPage appBloc={app.appBloc} />));
     fireEvent.click(screen.getByRole("button", { name: "确认修改" }));
     expect(screen.getByRole("alert")).toHaveTextContent("请输入您的新密码(6-15位)");
     await settle();
@@ -127,7 +128,7 @@ describe("account cancellation", () => {
   async function confirm(reply: Parameters<typeof gate.server.on>[2]) {
     gate.server.on("GET", "/user/user_info", reply);
     const app = await signedIn(42);
-    act(() => void pushScreen(app.nav(), "cancel_screen", <CancelScreen appBloc={app.appBloc} />));
+    act(() => void pushFramed(app.nav(), "cancel_screen", () => <CancelScreen appBloc={app.appBloc} />));
     const next = screen.getByRole("button", { name: "下一步" });
     expect(next).toBeDisabled();
     fireEvent.click(screen.getByLabelText("我已阅读并同意"));
@@ -139,7 +140,7 @@ describe("account cancellation", () => {
 
   it("unticking the agreement disables 下一步 again", async () => {
     const app = await signedIn(42);
-    act(() => void pushScreen(app.nav(), "cancel_screen", <CancelScreen appBloc={app.appBloc} />));
+    act(() => void pushFramed(app.nav(), "cancel_screen", () => <CancelScreen appBloc={app.appBloc} />));
     const box = screen.getByLabelText("我已阅读并同意");
     fireEvent.click(box);
     fireEvent.click(box);

@@ -4,8 +4,9 @@ import { AppLogoutEvent } from "../../../bloc/app_event";
 import { settings } from "../../../config/settings";
 import { useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { openWebPage, pushScreen } from "./account_navigation";
+import { openWebPage } from "./account_navigation";
 import { CancelScreen } from "./cancel_screen";
+import { pushFramed } from "./form_support";
 import { ModifyPwdPage } from "./modify_pwd_page";
 import "./account.css";
 import "./account_pages.css";
@@ -18,10 +19,13 @@ export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
   const nav = useNavigator();
   const _appBloc = appBloc;
   const rows: Array<[string, () => void]> = [
-    ["修改密码", () => void pushScreen(nav, "modify_pwd_page", <ModifyPwdPage appBloc={_appBloc} />)],
+    ["修改密码", () => void pushFramed(nav, "modify_pwd_page", () => <ModifyPwdPage appBloc={_appBloc} />)],
     ["用户协议", () => openWebPage(nav, settings().termsServiceUrl)],
     ["隐私政策", () => openWebPage(nav, settings().termsPrivacyUrl)],
-    ["注销岚汀网账号", () => void pushScreen(nav, "cancel_screen", <CancelScreen appBloc={_appBloc} />)],
+    [
+      "注销岚汀网账号",
+      () => void pushFramed(nav, "cancel_screen", () => <CancelScreen appBloc={_appBloc} />),
+    ],
   ];
   const logout = () => {
     _appBloc.add(new AppLogoutEvent());

@@ -138,7 +138,13 @@ function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
           </button>
           <span className="lumo-profile-name">{user.uname ?? ""}</span>
           {_isChanged && (
-            <button type="button" className="lumo-profile-save" aria-label="保存" disabled={busy} onClick={save}>
+            <button
+              type="button"
+              className="lumo-profile-save"
+              aria-label="保存"
+              disabled={busy}
+              onClick={save}
+            >
               <CheckOutline fontSize={24} />
             </button>
           )}
