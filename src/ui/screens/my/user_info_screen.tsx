@@ -1,4 +1,3 @@
-import { TextArea } from "antd-mobile";
 import { CheckOutline, CloseOutline, RightOutline } from "antd-mobile-icons";
 import dayjs from "dayjs";
 import { type ReactNode, useReducer, useState } from "react";
@@ -236,13 +235,14 @@ function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
         <Row label="个人简介">
           {_editRow === EditRow.intro ? (
             <div className="lumo-profile-editor">
-              <TextArea
+              <textarea
                 aria-label="个人简介"
+                // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
                 autoFocus
-                autoSize={{ minRows: 1, maxRows: 5 }}
+                rows={1}
                 maxLength={100}
                 value={intro}
-                onChange={setIntro}
+                onChange={(e) => setIntro(e.target.value)}
               />
               <EditActions
                 onCancel={cancel}
