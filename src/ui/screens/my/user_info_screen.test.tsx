@@ -208,6 +208,17 @@ describe("UserInfoScreen number", () => {
 });
 
 describe("UserInfoScreen without a record", () => {
+  it("opened before the sign-in is restored, reads the user once the global state names it", async () => {
+    gate.server.on("GET", "/user/user_info", { body: RECORD });
+    const app = renderApp();
+    act(() => void pushFramed(app.nav(), "user_info", () => <UserInfoScreen uid={0} />));
+    expect(await screen.findByText("您还没有登录，请登录", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(gate.server.received("/user/user_info")).toHaveLength(0);
+    await app.signIn(42);
+    expect(await screen.findByRole("heading", { name: "个人资料" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(gate.server.received("/user/user_info")[0]?.query).toBe("uid=42");
+  });
+
   it("shows the sign-in prompt while the read fails", async () => {
     gate.server.on("GET", "/user/user_info", { status: 500, body: "down" });
     showProfile();

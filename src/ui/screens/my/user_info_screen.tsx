@@ -1,13 +1,15 @@
 import { CheckOutline, CloseOutline, RightOutline } from "antd-mobile-icons";
 import dayjs from "dayjs";
-import { type ReactNode, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { saveUser } from "../../../api/user";
+import { AppBloc } from "../../../bloc/app_bloc";
+import type { AppInitial } from "../../../bloc/app_state";
 import { UserInfoBloc } from "../../../bloc/userinfo_bloc";
 import { UserInfoLoadEvent } from "../../../bloc/userinfo_event";
 import { UserInfoLoaded } from "../../../bloc/userinfo_state";
 import { settings } from "../../../config/settings";
 import type { UserModel } from "../../../models/user";
-import { BlocProvider, useBloc, useBlocState, useNavigator } from "../../../toolkit";
+import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { saveUserOutcome } from "./account_outcomes";
 import { openChangeMobile } from "./change_mobile_screen";
@@ -46,13 +48,28 @@ export function UserInfoScreen({ uid, api }: { uid: number; api?: UserInfoApi })
       // Nobody signed in: there is no record to read, the sign-in prompt shows.
       init={(b) => uid !== 0 && b.add(new UserInfoLoadEvent(uid))}
     >
-      <UserInfoView api={api} />
+      <UserInfoView uid={uid} api={api} />
     </BlocProvider>
   );
 }
 
-function UserInfoView({ api }: { api: UserInfoApi | undefined }) {
-  const state = useBlocState(useBloc(UserInfoBloc));
+function UserInfoView({ uid, api }: { uid: number; api: UserInfoApi | undefined }) {
+  const bloc = useBloc(UserInfoBloc);
+  const state = useBlocState(bloc);
+  // Opened before the stored sign-in was restored (an address at start): read the user once the
+  // global state says who it is.
+  const appBloc = useMaybeBloc(AppBloc);
+  useEffect(() => {
+    if (!appBloc || uid !== 0) return;
+    let asked = false;
+    const load = (s: AppInitial) => {
+      if (asked || !s.isLogin || s.uid === 0) return;
+      asked = true;
+      bloc.add(new UserInfoLoadEvent(s.uid));
+    };
+    load(appBloc.state);
+    return appBloc.stream.listen(load);
+  }, [appBloc, bloc, uid]);
   if (!(state instanceof UserInfoLoaded)) return <NoLoginPage />;
   return <Profile user={state.user} api={api ?? { saveUser }} />;
 }
