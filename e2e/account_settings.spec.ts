@@ -28,13 +28,13 @@ test("退出登录 shows the sign-in prompt and the signed-out column bar", asyn
   await signInStored(page, user.uid);
   await openSettings(page);
   await page.screenshot({ path: `${SHOTS}/settings.png` });
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   const signedOutBar = page.waitForRequest(
     (r) => r.url().includes("/api/content/app_navi?") && new URL(r.url()).searchParams.get("uid") === "0",
   );
-  await page.getByRole("button", { name: "退出登录" }).click();
-  await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
-  await signedOutBar;
   await page.getByRole("tab", { name: "内容" }).click();
+  await signedOutBar;
   await expect(page.getByRole("tablist", { name: "栏目" })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lumo_uid"))).toContain('"v":0');
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Myapp } from "./app";
@@ -11,6 +11,7 @@ import { push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { FIRST_LOAD } from "./ui/testing/app_harness";
 import { NavigatorUtil } from "./utils/navigator_util";
 import { PrefKeys } from "./utils/util";
 
@@ -107,10 +108,8 @@ describe("Myapp", () => {
       opened = true;
     });
     expect(opened).toBe(true);
-    const login = await screen.findByText("LoginScreen");
-    expect(
-      within(login.closest("[data-screen]") as HTMLElement).getByText("LoginScreen"),
-    ).toBeInTheDocument();
+    const login = await screen.findByRole("button", { name: "忘记密码?" }, FIRST_LOAD);
+    expect(login.closest("[data-screen]")).toHaveAttribute("data-screen", "login_screen");
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
     expect(
       nav()
@@ -120,7 +119,7 @@ describe("Myapp", () => {
     await act(async () => {
       await nav().maybePop();
     });
-    expect(screen.queryByText("LoginScreen")).toBeNull();
+    expect(screen.queryByRole("button", { name: "忘记密码?" })).toBeNull();
     expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "my"]);
   });
 });

@@ -9,9 +9,11 @@ import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
+import { mypageAvatarListener, showAvatarSheet } from "./avatar";
+import { useLiveMyTab } from "./live_my_tab";
 import { LogConsoleTrigger } from "./log_console_trigger";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
-import { openRegister } from "./register_page";
+import { RegisterLink } from "./register_page";
 import "./account.css";
 
 /** The "my" tab: its own state machine, made afresh each time the tab body is built. */
@@ -33,6 +35,7 @@ function MyPageView() {
   const state = useBlocState(bloc);
   // Back does nothing on this tab, signed in or not.
   useWillPop(() => false);
+  useLiveMyTab(bloc);
   return (
     <LogConsoleTrigger>
       {state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />}
@@ -44,6 +47,7 @@ function MyPageView() {
 function AccountPage({ state }: { state: MypageLogin }) {
   const nav = useNavigator();
   const _appBloc = useBloc(AppBloc);
+  const bloc = useBloc(MypageBloc);
   const cells = [
     { label: "积分", icon: <PointsIcon size={30} />, open: () => naviToDuiba(nav, state.uid) },
     { label: "邀请码", icon: <InviteIcon size={30} />, open: () => naviToInvite(nav, state.uid) },
@@ -54,7 +58,14 @@ function AccountPage({ state }: { state: MypageLogin }) {
       {backAppBar("我的")}
       <div className="lumo-my">
         <div className="lumo-my-header">
-          <span className="lumo-my-avatar">{state.logo !== "" && <img src={state.logo} alt="头像" />}</span>
+          <button
+            type="button"
+            className="lumo-my-avatar"
+            aria-label="更换头像"
+            onClick={() => showAvatarSheet(nav, state.uid, mypageAvatarListener(bloc))}
+          >
+            {state.logo !== "" && <img src={state.logo} alt="头像" />}
+          </button>
           <span className="lumo-my-name">{state.uname}</span>
           <button
             type="button"
@@ -80,7 +91,6 @@ function AccountPage({ state }: { state: MypageLogin }) {
 
 /** The sign-in prompt (the "my" tab and the profile show it while there is no user). */
 export function NoLoginPage() {
-  const nav = useNavigator();
   const delegate = LumoRouterDelegate.of();
   return (
     <>
@@ -96,13 +106,7 @@ export function NoLoginPage() {
         >
           登录
         </button>
-        <button
-          type="button"
-          className="lumo-text-button lumo-text-button-red"
-          onClick={() => openRegister(nav)}
-        >
-          立即注册&gt;&gt;
-        </button>
+        <RegisterLink />
       </div>
     </>
   );

@@ -100,3 +100,13 @@ export function openWebPage(nav: NavigatorState, url: string): void {
 export function openRegister(nav: NavigatorState): void {
   void pushFramed(nav, "register_page", () => <RegisterPage />);
 }
+
+/** The red "立即注册>>" of the sign-in screen and the sign-in prompt. */
+export function RegisterLink() {
+  const nav = useNavigator();
+  return (
+    <button type="button" className="lumo-text-button lumo-text-button-red" onClick={() => openRegister(nav)}>
+      立即注册&gt;&gt;
+    </button>
+  );
+}

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gateFixture } from "../../../http/testing/gate_fixture";
+import { squareCropper } from "../../../platform/cropper";
+import { FakeSquareCropper } from "../../../platform/cropper/fake";
+import { imagePicker } from "../../../platform/image_picker";
+import { FakeImagePicker } from "../../../platform/image_picker/fake";
 import { PrefKeys } from "../../../utils/util";
 import { FIRST_LOAD, renderApp, serveNews } from "../../testing/app_harness";
 import { settle } from "../../testing/nav_harness";
+import type { AvatarServices } from "./avatar";
 import { pushFramed } from "./form_support";
 import { registrationDate, sexText, UserInfoScreen } from "./user_info_screen";
 
@@ -226,5 +231,61 @@ describe("UserInfoScreen without a record", () => {
     expect(gate.server.received("/user/user_info")).toHaveLength(1);
     expect(await screen.findByText("您还没有登录，请登录", {}, FIRST_LOAD)).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "个人资料" })).toBeNull();
+  });
+});
+
+describe("UserInfoScreen avatar", () => {
+  const PHOTO = { name: "IMG_1.png", blob: new Blob([new Uint8Array([0x89, 0x50])], { type: "image/png" }) };
+  const URL_SAVED = "http://app.test/img/20261220/1_abcdef.jpg";
+  let saves: [number, string][];
+  const services: AvatarServices = {
+    upload: async () => "20261220/1_abcdef.jpg",
+    save: async (uid, url) => {
+      saves.push([uid, url]);
+      return true;
+    },
+  };
+  beforeEach(() => {
+    saves = [];
+    imagePicker.set(new FakeImagePicker().answer(PHOTO));
+    squareCropper.set(new FakeSquareCropper());
+  });
+  afterEach(() => {
+    imagePicker.set(undefined);
+    squareCropper.set(undefined);
+  });
+
+  async function changeAvatar(app: ReturnType<typeof renderApp>) {
+    act(
+      () =>
+        void pushFramed(app.nav(), "user_info", () => <UserInfoScreen uid={42} avatarServices={services} />),
+    );
+    await screen.findByRole("heading", { name: "个人资料" }, FIRST_LOAD);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "更换头像" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "从相册选取" }));
+    await settle();
+    await settle();
+  }
+
+  it("saves the new picture, shows it and tells the my tab below", async () => {
+    gate.server.on("GET", "/user/user_info", { body: { ...RECORD, logo: "https://img.test/old.png" } });
+    const app = renderApp();
+    await app.signIn(42);
+    fireEvent.click(await screen.findByRole("tab", { name: "我的" }, FIRST_LOAD));
+    await screen.findByRole("button", { name: "个人资料" }, FIRST_LOAD);
+    await changeAvatar(app);
+    expect(saves).toEqual([[42, URL_SAVED]]);
+    expect(screen.getByRole("img", { name: "头像" })).toHaveAttribute("src", URL_SAVED);
+    const tabAvatar = document.querySelector('[data-screen="main_screen"] .lumo-my-header img');
+    expect(tabAvatar).toHaveAttribute("src", URL_SAVED);
+  });
+
+  it("tells nobody when no my tab is alive", async () => {
+    gate.server.on("GET", "/user/user_info", { body: RECORD });
+    const app = renderApp();
+    await changeAvatar(app);
+    expect(saves).toEqual([[42, URL_SAVED]]);
+    expect(screen.getByRole("img", { name: "头像" })).toHaveAttribute("src", URL_SAVED);
   });
 });

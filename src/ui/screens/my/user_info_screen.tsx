@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { saveUser } from "../../../api/user";
 import { AppBloc } from "../../../bloc/app_bloc";
 import type { AppInitial } from "../../../bloc/app_state";
+import { MypageChnEvent } from "../../../bloc/mypage_event";
 import { UserInfoBloc } from "../../../bloc/userinfo_bloc";
 import { UserInfoLoadEvent } from "../../../bloc/userinfo_event";
 import { UserInfoLoaded } from "../../../bloc/userinfo_state";
@@ -12,9 +13,11 @@ import type { UserModel } from "../../../models/user";
 import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { saveUserOutcome } from "./account_outcomes";
+import { type AvatarListener, type AvatarServices, showAvatarSheet } from "./avatar";
 import { openChangeMobile } from "./change_mobile_screen";
 import { showOutcome } from "./form_outcomes";
 import { useRequest } from "./form_support";
+import { liveMyTab } from "./live_my_tab";
 import { NoLoginPage } from "./my_page";
 import "./account.css";
 import "./user_info_screen.css";
@@ -40,7 +43,16 @@ export interface UserInfoApi {
 }
 
 /** The profile of `uid`, with its own state machine reading the record at once. */
-export function UserInfoScreen({ uid, api }: { uid: number; api?: UserInfoApi }) {
+export function UserInfoScreen({
+  uid,
+  api,
+  avatarServices,
+}: {
+  uid: number;
+  api?: UserInfoApi;
+  /** The avatar's upload and save (tests replace them). */
+  avatarServices?: AvatarServices;
+}) {
   return (
     <BlocProvider
       type={UserInfoBloc}
@@ -48,12 +60,20 @@ export function UserInfoScreen({ uid, api }: { uid: number; api?: UserInfoApi })
       // Nobody signed in: there is no record to read, the sign-in prompt shows.
       init={(b) => uid !== 0 && b.add(new UserInfoLoadEvent(uid))}
     >
-      <UserInfoView uid={uid} api={api} />
+      <UserInfoView uid={uid} api={api} avatarServices={avatarServices} />
     </BlocProvider>
   );
 }
 
-function UserInfoView({ uid, api }: { uid: number; api: UserInfoApi | undefined }) {
+function UserInfoView({
+  uid,
+  api,
+  avatarServices,
+}: {
+  uid: number;
+  api: UserInfoApi | undefined;
+  avatarServices: AvatarServices | undefined;
+}) {
   const bloc = useBloc(UserInfoBloc);
   const state = useBlocState(bloc);
   // Opened before the stored sign-in was restored (an address at start): read the user once the
@@ -71,7 +91,7 @@ function UserInfoView({ uid, api }: { uid: number; api: UserInfoApi | undefined 
     return appBloc.stream.listen(load);
   }, [appBloc, bloc, uid]);
   if (!(state instanceof UserInfoLoaded)) return <NoLoginPage />;
-  return <Profile user={state.user} api={api ?? { saveUser }} />;
+  return <Profile user={state.user} api={api ?? { saveUser }} avatarServices={avatarServices} />;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -108,7 +128,15 @@ function EditButton({ label, onPress }: { label: string; onPress: () => void }) 
  * The record on screen, edited in place: one row in edit at a time, the check mark in the header
  * while an applied edit is not saved.
  */
-function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
+function Profile({
+  user,
+  api,
+  avatarServices,
+}: {
+  user: UserModel;
+  api: UserInfoApi;
+  avatarServices: AvatarServices | undefined;
+}) {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [_isChanged, setChanged] = useState(false);
@@ -141,6 +169,18 @@ function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
     }
   };
 
+  // A saved avatar shows here at once and in the header of the "my" tab, when one is alive.
+  const avatarListener: AvatarListener<string> = {
+    bloc: {
+      add: (url) => {
+        user.logo = url;
+        redraw();
+        liveMyTab()?.add(new MypageChnEvent(url));
+      },
+    },
+    event: (url) => url,
+  };
+
   const phone = user.phone ?? "";
   const logo = user.logo ?? settings().defaultAvatar;
 
@@ -149,7 +189,12 @@ function Profile({ user, api }: { user: UserModel; api: UserInfoApi }) {
       {backAppBar("个人资料")}
       <div className="lumo-account-scroll">
         <div className="lumo-profile-header">
-          <button type="button" className="lumo-profile-avatar" aria-label="更换头像">
+          <button
+            type="button"
+            className="lumo-profile-avatar"
+            aria-label="更换头像"
+            onClick={() => showAvatarSheet(nav, user.uid ?? 0, avatarListener, avatarServices)}
+          >
             <img src={logo} alt="头像" />
           </button>
           <span className="lumo-profile-name">{user.uname ?? ""}</span>

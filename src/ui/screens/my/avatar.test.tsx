@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MypageChnEvent } from "../../../bloc/mypage_event";
+import { gateFixture } from "../../../http/testing/gate_fixture";
+import { squareCropper } from "../../../platform/cropper";
+import { FakeSquareCropper } from "../../../platform/cropper/fake";
+import { imagePicker, type PickedImage } from "../../../platform/image_picker";
+import { FakeImagePicker } from "../../../platform/image_picker/fake";
+import { hideSnackBar } from "../../../toolkit";
+import { renderInNavigator, settle } from "../../testing/nav_harness";
+import { type AvatarServices, mypageAvatarListener, showAvatarSheet, uploadAvatar } from "./avatar";
+
+gateFixture();
+const PHOTO: PickedImage = {
+  name: "IMG_1.png",
+  blob: new Blob([new Uint8Array([0x89, 0x50])], { type: "image/png" }),
+};
+let picker: FakeImagePicker;
+let cropper: FakeSquareCropper;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  picker = new FakeImagePicker();
+  cropper = new FakeSquareCropper();
+  imagePicker.set(picker);
+  squareCropper.set(cropper);
+});
+afterEach(() => {
+  act(() => hideSnackBar());
+  imagePicker.set(undefined);
+  squareCropper.set(undefined);
+});
+
+function services(upload: () => Promise<string>, saved = true) {
+  const calls = { uploads: [] as PickedImage[], saves: [] as [number, string][] };
+  const s: AvatarServices = {
+    upload: (image) => {
+      calls.uploads.push(image);
+      return upload();
+    },
+    save: async (uid, url) => {
+      calls.saves.push([uid, url]);
+      return saved;
+    },
+  };
+  return { s, calls };
+}
+
+function listener() {
+  const told: MypageChnEvent[] = [];
+  return { told, l: mypageAvatarListener({ add: (e) => told.push(e) }) };
+}
+
+describe("uploadAvatar", () => {
+  it("crops to a 800 px square, uploads, saves the host prefix + key and tells the tab", async () => {
+    const view = renderInNavigator(() => <p>我的</p>);
+    const { s, calls } = services(async () => "20261220/1_abcdef.jpg");
+    const { told, l } = listener();
+    const url = await uploadAvatar(view.nav(), PHOTO, 42, l, s);
+    expect(cropper.calls).toEqual([{ image: PHOTO, options: { title: "头像", maxSize: 800 } }]);
+    expect(calls.uploads.map((i) => i.name)).toEqual(["cropped.jpg"]);
+    expect(url).toBe("http://app.test/img/20261220/1_abcdef.jpg");
+    expect(calls.saves).toEqual([[42, url]]);
+    expect(told.map((e) => e.logo)).toEqual([url]);
+  });
+
+  it.each<[string, () => void, () => Promise<string>, boolean, number, number]>([
+    ["a cancelled cropper sends nothing", () => cropper.answer(null), async () => "k.jpg", true, 0, 0],
+    ["an empty key (no credentials) saves nothing", () => {}, async () => "", true, 1, 0],
+    ["an unsaved avatar tells nobody", () => {}, async () => "k.jpg", false, 1, 1],
+  ])("%s", async (_name, arrange, upload, saved, uploads, saves) => {
+    arrange();
+    const view = renderInNavigator(() => <p>我的</p>);
+    const { s, calls } = services(upload, saved);
+    const { told, l } = listener();
+    await expect(uploadAvatar(view.nav(), PHOTO, 42, l, s)).resolves.toBeNull();
+    expect([calls.uploads.length, calls.saves.length, told.length]).toEqual([uploads, saves, 0]);
+  });
+
+  it("shows the network notice when the upload fails", async () => {
+    const view = renderInNavigator(() => <p>我的</p>);
+    const { s, calls } = services(() => Promise.reject(new Error("Network Error")));
+    const { told, l } = listener();
+    await act(async () => {
+      await uploadAvatar(view.nav(), PHOTO, 42, l, s);
+    });
+    expect(screen.getByText("网络异常，请稍后再试")).toBeInTheDocument();
+    expect([calls.saves.length, told.length]).toEqual([0, 0]);
+  });
+});
+
+describe("showAvatarSheet", () => {
+  it.each([
+    ["拍照", "camera"],
+    ["从相册选取", "gallery"],
+  ])('"%s" starts the %s picker and closes the sheet at once', async (label, source) => {
+    const view = renderInNavigator(() => <p>我的</p>);
+    const { s, calls } = services(async () => "k.jpg");
+    picker.answer(PHOTO);
+    act(() => showAvatarSheet(view.nav(), 42, listener().l, s));
+    fireEvent.click(await screen.findByRole("menuitem", { name: label }));
+    expect(picker.calls).toEqual([source]);
+    expect(screen.queryByRole("menu", { name: "更换头像" })).toBeNull();
+    await settle();
+    expect(calls.saves).toEqual([[42, "http://app.test/img/k.jpg"]]);
+  });
+
+  it('"取消" closes the sheet without a picker', async () => {
+    const view = renderInNavigator(() => <p>我的</p>);
+    act(() => showAvatarSheet(view.nav(), 42, listener().l));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "取消" }));
+    expect(picker.calls).toEqual([]);
+    expect(screen.queryByRole("menu", { name: "更换头像" })).toBeNull();
+  });
+
+  it("a cancelled picker opens no cropper", async () => {
+    const view = renderInNavigator(() => <p>我的</p>);
+    act(() => showAvatarSheet(view.nav(), 42, listener().l));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "拍照" }));
+    await settle();
+    expect(cropper.calls).toEqual([]);
+  });
+});

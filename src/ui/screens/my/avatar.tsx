@@ -1,0 +1,105 @@
+// Changing the avatar: the sheet "拍照" / "从相册选取" / "取消", the picture from the camera or the
+// album, the square cropper, the upload to the picture bucket and the saved address. The "my" tab
+// and the profile page both use it, each telling its own state machine.
+import { setAvatar } from "../../../api/user";
+import { MypageChnEvent } from "../../../bloc/mypage_event";
+import { log } from "../../../common/logger";
+import { settings } from "../../../config/settings";
+import { squareCropper } from "../../../platform/cropper";
+import { type ImageSource, imagePicker, type PickedImage } from "../../../platform/image_picker";
+import { type NavigatorState, showModalBottomSheet } from "../../../toolkit";
+import { OssHelper } from "../../../utils/oss_helper";
+import { showNetworkNotice } from "./form_support";
+
+/** The state machine told of a saved avatar, and the event that tells it. */
+export interface AvatarListener<E> {
+  bloc: { add(event: E): void };
+  event: (url: string) => E;
+}
+
+/** The "my" tab's machine: `MypageChnEvent` with the new address. */
+export const mypageAvatarListener = (bloc: {
+  add(event: MypageChnEvent): void;
+}): AvatarListener<MypageChnEvent> => ({
+  bloc,
+  event: (url) => new MypageChnEvent(url),
+});
+
+/** What the avatar flow stands on; tests replace the upload and the save. */
+export interface AvatarServices {
+  upload(image: PickedImage): Promise<string>;
+  save(uid: number, url: string): Promise<boolean>;
+}
+
+const defaultServices: AvatarServices = {
+  // The picture bucket (the default endpoint), no root path: the key is "yyyyMMdd/<name>.jpg".
+  upload: (image) => OssHelper.uploadToOss(image.blob, { path: image.name }),
+  save: setAvatar,
+};
+
+/**
+ * Crops the picture to a square, uploads it and saves its address (the image host prefix and the
+ * key) as the avatar of `uid`; tells the listener once the site has it. A cancelled cropper sends
+ * nothing; an upload without credentials (an empty key) saves nothing; a failed request shows the
+ * network notice. Resolves with the saved address, or null.
+ */
+export async function uploadAvatar<E>(
+  nav: NavigatorState,
+  image: PickedImage,
+  uid: number,
+  listener: AvatarListener<E>,
+  services: AvatarServices = defaultServices,
+): Promise<string | null> {
+  const cropped = await squareCropper.get().cropSquare(nav, image, { title: "头像", maxSize: 800 });
+  if (!cropped) return null;
+  try {
+    const key = await services.upload(cropped);
+    if (key === "") {
+      log.warn("avatar: no storage credentials, nothing uploaded");
+      return null;
+    }
+    const url = `${settings().imageHost}${key}`;
+    if (!(await services.save(uid, url))) {
+      log.warn("avatar: the site did not save", url);
+      return null;
+    }
+    listener.bloc.add(listener.event(url));
+    return url;
+  } catch (e) {
+    log.warn("avatar upload failed:", e instanceof Error ? e.message : String(e));
+    showNetworkNotice();
+    return null;
+  }
+}
+
+/**
+ * The avatar sheet. "拍照" and "从相册选取" start the picker and close the sheet at once (the
+ * picker opens in the tap itself, as the browser requires); a picture goes on to `uploadAvatar`.
+ */
+export function showAvatarSheet<E>(
+  nav: NavigatorState,
+  uid: number,
+  listener: AvatarListener<E>,
+  services: AvatarServices = defaultServices,
+): void {
+  void showModalBottomSheet<void>(nav, (close) => {
+    const pick = (source: ImageSource) => {
+      const picked = imagePicker.get().pickImage(source);
+      close();
+      void picked.then((image) => (image ? uploadAvatar(nav, image, uid, listener, services) : null));
+    };
+    return (
+      <div className="lumo-avatar-sheet" role="menu" aria-label="更换头像">
+        <button type="button" role="menuitem" onClick={() => pick("camera")}>
+          拍照
+        </button>
+        <button type="button" role="menuitem" onClick={() => pick("gallery")}>
+          从相册选取
+        </button>
+        <button type="button" role="menuitem" onClick={() => close()}>
+          取消
+        </button>
+      </div>
+    );
+  });
+}
