@@ -83,7 +83,8 @@ describe("Myapp", () => {
     act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
     expect(await screen.findByText("ServicePage")).toBeInTheDocument();
     act(() => delegate.push(LumoRoutePath.of(ScreenType.userInfo)));
-    expect(await screen.findByText("您还没有登录，请登录")).toBeInTheDocument();
+    // Nobody is signed in: the profile shows the sign-in prompt.
+    expect(await screen.findByRole("button", { name: "立即注册>>" })).toBeInTheDocument();
     expect(screens()).toEqual(["main_screen", "user_info"]);
     expect(shell.appBloc.state.mainTabIndex).toBe(3);
     expect(location.pathname).toBe("/my/userinfo");
