@@ -18,6 +18,7 @@ export function InvitePage() {
   const state = useBlocState(useBloc(InvitePageBloc));
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const scrollingTo = useRef<number | null>(null);
 
   if (!(state instanceof InvitePageSuccess)) {
     return (
@@ -30,13 +31,20 @@ export function InvitePage() {
   const select = (i: number) => {
     setTab(i);
     const el = pager.current;
-    if (el && typeof el.scrollTo === "function")
-      el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
+    if (!el || typeof el.scrollTo !== "function") return;
+    // The tab follows the swipe, not the scroll a tap starts.
+    scrollingTo.current = i;
+    el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
   };
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    const i = Math.round(el.scrollLeft / el.clientWidth);
+    const at = el.scrollLeft / el.clientWidth;
+    if (scrollingTo.current !== null) {
+      if (Math.abs(at - scrollingTo.current) < 0.01) scrollingTo.current = null;
+      return;
+    }
+    const i = Math.round(at);
     if (i !== tab) setTab(i);
   };
   const log = state.inviteLog ?? [];
