@@ -35,28 +35,43 @@ describe("BrowserAccelerometer", () => {
   it.each([
     ["granted", 1],
     ["denied", 0],
-  ] as const)("asks for the permission on the first touch where needed: %s", async (answer, count) => {
+  ] as const)("asks for the permission at once where needed: %s", async (answer, count) => {
     const ask = vi.fn(async () => answer);
+    const { win, motion } = fakeWindow(ask);
+    const readings: unknown[] = [];
+    new BrowserAccelerometer(win).listen((r) => readings.push(r));
+    expect(ask).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
+    motion(1);
+    expect(readings).toHaveLength(count);
+  });
+
+  it("asks again on the first touch when the browser refuses to ask outside a tap", async () => {
+    const ask = vi
+      .fn<() => Promise<"granted" | "denied">>()
+      .mockRejectedValueOnce(new Error("NotAllowedError"))
+      .mockResolvedValue("granted");
     const { win, motion, touch } = fakeWindow(ask);
     const readings: unknown[] = [];
     new BrowserAccelerometer(win).listen((r) => readings.push(r));
+    await new Promise((r) => setTimeout(r, 0));
     motion(1);
-    expect(ask).not.toHaveBeenCalled();
+    expect(readings).toHaveLength(0);
     touch();
     touch();
-    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
     motion(1);
-    expect(readings).toHaveLength(count);
+    expect(readings).toHaveLength(1);
   });
 
   it("does not ask again on a later subscription", async () => {
     const ask = vi.fn(async () => "granted" as const);
     const { win, motion, touch } = fakeWindow(ask);
     new BrowserAccelerometer(win).listen(() => {}).cancel();
+    await new Promise((r) => setTimeout(r, 0));
     const first = new BrowserAccelerometer(win).listen(() => {});
     touch();
-    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
     first.cancel();
     const readings: unknown[] = [];
     new BrowserAccelerometer(win).listen((r) => readings.push(r));

@@ -15,41 +15,53 @@ interface MotionLike {
 /** The permission answer is kept for the page's life: iOS asks only once anyway. */
 let permission: Promise<boolean> | undefined;
 
-/** `devicemotion` events; on browsers that require it, the permission is asked on the next touch. */
+/**
+ * `devicemotion` events. Where the browser wants a permission first, it is asked at once; a
+ * browser that only asks from a user's tap (iOS Safari refuses the call outside one) is asked
+ * again on the next touch.
+ */
 export class BrowserAccelerometer implements Accelerometer {
   constructor(private readonly win: MotionWindow = window as unknown as MotionWindow) {}
 
   listen(onReading: (event: AccelerometerEvent) => void): AccelerometerSubscription {
     const win = this.win;
     let active = true;
+    let onTouch: (() => void) | undefined;
     const onMotion = (e: Event) => {
       const a = (e as MotionLike).accelerationIncludingGravity;
       if (!active || !a || a.x === null || a.y === null || a.z === null) return;
       onReading({ x: a.x, y: a.y, z: a.z });
     };
-    const start = () => {
-      if (active) win.addEventListener("devicemotion", onMotion);
+    const start = (granted: boolean) => {
+      if (active && granted) win.addEventListener("devicemotion", onMotion);
     };
     const ask = win.DeviceMotionEvent?.requestPermission;
-    let onTouch: (() => void) | undefined;
+    const request = () =>
+      (ask as NonNullable<typeof ask>).call(win.DeviceMotionEvent).then((answer) => answer === "granted");
     if (typeof ask !== "function") {
-      start();
+      start(true);
     } else if (permission) {
-      void permission.then((granted) => granted && start());
+      void permission.then(start);
     } else {
-      onTouch = () => {
-        if (onTouch) win.removeEventListener("touchend", onTouch);
-        onTouch = undefined;
-        permission ??= ask.call(win.DeviceMotionEvent).then(
-          (answer) => answer === "granted",
-          (error: unknown) => {
-            log.info("accelerometer: permission not given:", error);
-            return false;
-          },
-        );
-        void permission.then((granted) => granted && start());
-      };
-      win.addEventListener("touchend", onTouch);
+      request().then(
+        (granted) => {
+          permission ??= Promise.resolve(granted);
+          start(granted);
+        },
+        () => {
+          // Not from a tap: ask on the next one.
+          onTouch = () => {
+            if (onTouch) win.removeEventListener("touchend", onTouch);
+            onTouch = undefined;
+            permission ??= request().catch((error: unknown) => {
+              log.info("accelerometer: permission not given:", error);
+              return false;
+            });
+            void permission.then(start);
+          };
+          if (active) win.addEventListener("touchend", onTouch);
+        },
+      );
     }
     return {
       cancel() {
