@@ -70,6 +70,7 @@ test("an account with a bound number is cancelled with its SMS code and can no l
   await expect(page.getByRole("heading", { name: "申请注销账号" })).toBeVisible();
   await expect(page.getByRole("button", { name: "下一步" })).toBeDisabled();
   await page.getByLabel("我已阅读并同意").check();
+  await page.screenshot({ path: `${SHOTS}/cancel-notice.png` });
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(page.getByText(`您绑定的手机号码:${user.phone}`)).toBeVisible();
   await expect(page.getByRole("button", { name: "确定注销" })).toBeDisabled();
@@ -77,6 +78,7 @@ test("an account with a bound number is cancelled with its SMS code and can no l
   await expect(page.getByRole("button", { name: "30秒后重新获取" })).toBeDisabled();
   await expect.poll(() => smsCode(user.phone, "verify").catch(() => "")).not.toBe("");
   await page.getByLabel("请输入您获取的验证码").fill(await smsCode(user.phone, "verify"));
+  await page.screenshot({ path: `${SHOTS}/cancel-code.png` });
   await page.getByRole("button", { name: "确定注销" }).click();
   await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("您的的岚汀网账号已成功注销");
   await page.getByRole("button", { name: "OK" }).click();
