@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
+import { expect, type Locator, openMain, type Page, signInStored, test } from "./fixtures";
 
 // The "my" tab and the account screens against the demo site: sign-in with number and password or
 // an external account, registration, password reset and the avatar.
@@ -60,6 +60,7 @@ test("signed out, the my tab shows the sign-in prompt", async ({ page }) => {
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
   await expect(page.getByRole("button", { name: "立即注册>>" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/my_tab_signed_out.png` });
 });
 
 test("signing in as the demo account shows its name and avatar on the tab; the column bar follows", async ({
@@ -69,21 +70,24 @@ test("signing in as the demo account shows its name and avatar on the tab; the c
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect(top(page, "login_screen").getByRole("button", { name: "忘记密码?" })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login_screen.png` });
-  const columns = page.waitForRequest(
-    (r) => r.url().includes("/content/app_navi") && r.url().includes("uid=10001"),
-  );
   await signInWithPassword(page, "13800138000", "123456");
   await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
   await expect(page.getByText("岚汀读者")).toBeVisible();
   const avatar = page.getByRole("img", { name: "头像" });
   await expect(avatar).toHaveAttribute("src", /\/img\//);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await columns;
   await page.screenshot({ path: `${SHOTS}/my_tab_signed_in.png` });
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lumo_uid"))).toContain("10001");
   // Back does nothing on this tab.
   await page.keyboard.press("Escape");
   await expect(page.getByText("岚汀读者")).toBeVisible();
+  // The news tab now reads the signed-in user's column bar.
+  const columns = page.waitForRequest(
+    (r) => r.url().includes("/content/app_navi") && r.url().includes("uid=10001"),
+  );
+  await tab(page, "内容").tap();
+  await columns;
+  await expect(page.getByRole("tablist", { name: "栏目" })).toBeVisible();
 });
 
 test('a wrong password shows "登录失败"; an empty number is refused without a request', async ({ page }) => {
@@ -145,6 +149,7 @@ test.describe("external accounts", () => {
     await expect(association.getByRole("heading", { name: "联合登录" })).toBeVisible();
     await expect(association).toContainText("亲爱的微信用户");
     await expect(association).toContainText("微信新读者");
+    await page.screenshot({ path: `${SHOTS}/association_page.png` });
     await association.getByRole("button", { name: "创建新账号" }).tap();
     await expect(page.locator('[data-screen="association_page"]')).toHaveCount(0);
     await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
@@ -192,6 +197,7 @@ async function changeAvatar(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
   shot?: string,
+  drag?: (cropper: Locator) => Promise<void>,
 ) {
   const uploads: number[] = [];
   page.on("response", (r) => {
@@ -205,6 +211,7 @@ async function changeAvatar(
   await expect(cropper.getByRole("heading", { name: "头像" })).toBeVisible();
   await expect(cropper.locator("img")).toBeVisible();
   if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (drag) await drag(cropper);
   const saved = page.waitForResponse(
     (r) => r.url().includes("/user/avatar") && r.request().method() === "PATCH",
   );
@@ -232,11 +239,25 @@ test("a photo from the album is cropped, uploaded through the storage's check, s
 }) => {
   await signInFresh(page, "137", "换头像的读者");
   const photo = await (await page.request.get("/img/seed/photo-1.jpg")).body(); // 1024 × 683
+  // One finger moves the photo under the square frame (real touch input).
+  const cdp = await page.context().newCDPSession(page);
+  const dragLeft = async (cropper: Locator) => {
+    const media = cropper.locator("img");
+    const before = await media.evaluate((img) => img.style.transform);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: 420 }] });
+    await touch("touchStart", 260);
+    for (let x = 250; x >= 160; x -= 10) await touch("touchMove", x);
+    await touch("touchEnd", 160);
+    await expect.poll(() => media.evaluate((img) => img.style.transform)).not.toBe(before);
+  };
   const { size } = await changeAvatar(
     page,
     { name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: photo },
     "cropper.png",
+    dragLeft,
   );
+
   // The square as large as the photo's short side.
   expect(size).toEqual([683, 683]);
   await page.screenshot({ path: `${SHOTS}/my_tab_new_avatar.png` });
