@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 
-export type { BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
+export type { BrowserContext, CDPSession, FrameLocator, Locator, Page } from "@playwright/test";
 export { expect };
 
 /** The stored form of the first-run flag ("fist_run" is the key the app has always used). */
@@ -38,4 +38,20 @@ export async function openMain(page: import("@playwright/test").Page) {
   await page.keyboard.press("Escape");
   await expect(splash).toHaveCount(0);
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
+}
+
+/** Makes the system share sheet answer every share as done and keeps what was shared. */
+export async function recordShares(page: import("@playwright/test").Page) {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
 }

@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from "./fixtures";
+import { type CDPSession, expect, type Page, recordShares, test } from "./fixtures";
 
 // The news tab, the home column, media-account columns, the article page with its pictures, links,
 // audio and share sheet, as a reader uses them on a phone against the demo site.
@@ -173,17 +173,7 @@ test("switching to a media-account column lists its articles", async ({ page }) 
 });
 
 test("the share sheet offers four platforms and closes after a share", async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
+  const shares = await recordShares(page);
   await openFirstArticle(page);
   await page.getByRole("button", { name: "更多" }).click();
   await page.getByText("分享", { exact: true }).click();
@@ -192,9 +182,7 @@ test("the share sheet offers four platforms and closes after a share", async ({ 
   await expect(sheet.getByRole("button")).toHaveText(["微信", "朋友圈", "QQ", "微博"]);
   await sheet.getByRole("button", { name: "微信" }).click();
   await expect(sheet).toHaveCount(0);
-  const shared = await page.evaluate(
-    () => (window as unknown as { __shared: Array<{ url: string }> }).__shared,
-  );
+  const shared = await shares();
   expect(shared).toHaveLength(1);
   expect(shared[0]?.url).toMatch(/\/m\/detail\/\d+$/);
 });

@@ -39,14 +39,14 @@ test("tapping a tab switches the body and the selected tab; the address stays", 
   await closeSplash(page);
   const address = new URL(page.url()).pathname;
   await tab(page, "服务").tap();
-  await expect(page.getByRole("heading", { name: "ServicePage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "服务", exact: true })).toBeVisible();
   await expect(tab(page, "服务")).toHaveAttribute("aria-selected", "true");
   await expect(tab(page, "内容")).toHaveAttribute("aria-selected", "false");
   await tab(page, "读报").tap();
-  await expect(page.getByRole("heading", { name: "EPaperPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "读报" })).toBeVisible();
   await tab(page, "我的").tap();
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "ServicePage" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "服务", exact: true })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe(address);
 });
 

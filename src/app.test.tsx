@@ -81,7 +81,8 @@ describe("Myapp", () => {
     expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();
     expect(location.pathname).toBe("/service");
     act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
-    expect(await screen.findByText("ServicePage")).toBeInTheDocument();
+    // The service tab shows nothing until its list arrives (there is no API here).
+    expect(await screen.findByRole("tab", { name: "服务", selected: true })).toBeInTheDocument();
     act(() => delegate.push(LumoRoutePath.of(ScreenType.userInfo)));
     // Nobody is signed in: the profile shows the sign-in prompt.
     expect(await screen.findByRole("button", { name: "立即注册>>" })).toBeInTheDocument();
@@ -89,7 +90,8 @@ describe("Myapp", () => {
     expect(shell.appBloc.state.mainTabIndex).toBe(3);
     expect(location.pathname).toBe("/my/userinfo");
     act(() => shell.appBloc.add(new AppChnMainTab(2)));
-    expect(await screen.findByText("EPaperPage")).toBeInTheDocument();
+    // The main page is below the profile page, out of reach of role queries: its title bar.
+    expect(await screen.findByText("读报", { selector: "h1" })).toBeInTheDocument();
   });
 
   it("opens the article of a deep link", async () => {

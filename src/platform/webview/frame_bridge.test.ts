@@ -74,6 +74,31 @@ describe("channels", () => {
   });
 });
 
+describe("back key", () => {
+  it("hands an Escape the page did not keep to the app's window", () => {
+    const win = framePage("");
+    instrumentFrame(
+      win,
+      () => ({ initialUrl: "" }),
+      () => {},
+      window,
+    );
+    const keys: string[] = [];
+    const listen = (e: KeyboardEvent) => keys.push(e.key);
+    window.addEventListener("keydown", listen);
+    const press = (key: string, kept = false) => {
+      const e = new (win as unknown as typeof globalThis).KeyboardEvent("keydown", { key, cancelable: true });
+      if (kept) e.preventDefault();
+      win.dispatchEvent(e);
+    };
+    press("Escape");
+    press("a");
+    press("Escape", true);
+    window.removeEventListener("keydown", listen);
+    expect(keys).toEqual(["Escape"]);
+  });
+});
+
 describe("navigation rule without the Navigation API", () => {
   it.each([
     ["http://x.test/a.JPG", "prevent", true],

@@ -24,15 +24,26 @@ export function frameNavigation(win: Window): FrameNavigation | undefined {
 }
 
 /**
- * Instruments one page. `props()` gives the web view's current settings, so later changes of the
+ * Instruments one page, shown in a frame of the `app` window. `props()` gives the web view's current settings, so later changes of the
  * handlers apply to pages already shown; `allowed(url)` hears every navigation the rule let pass.
  */
 export function instrumentFrame(
   win: Window,
   props: () => WebViewProps,
   allowed: (url: string) => void,
+  app?: Window | null,
 ): void {
   const page = win as FrameWindow & Record<string, unknown>;
+  // The Escape key is the browser's back key; a page that has the focus must not swallow it, as
+  // no web page swallows a phone's back key.
+  if (app && app !== win) {
+    win.addEventListener("keydown", (e) => {
+      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.repeat) return;
+      app.dispatchEvent(
+        new (app as unknown as typeof globalThis).KeyboardEvent("keydown", { key: "Escape" }),
+      );
+    });
+  }
   for (const channel of props().javascriptChannels ?? []) {
     const name = channel.name;
     page[name] = {

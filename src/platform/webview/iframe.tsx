@@ -83,9 +83,14 @@ class FrameView {
     } else {
       this.shown.push(this.lastKnownUrl);
     }
-    instrumentFrame(win, this.props, (url) => {
-      this.lastKnownUrl = url;
-    });
+    instrumentFrame(
+      win,
+      this.props,
+      (url) => {
+        this.lastKnownUrl = url;
+      },
+      this.frame.ownerDocument.defaultView,
+    );
     this.debug("page started", this.lastKnownUrl);
     this.props().onPageStarted?.(this.lastKnownUrl);
   }

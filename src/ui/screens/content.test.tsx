@@ -51,13 +51,22 @@ describe("the news tab", () => {
 
   it.each([
     ["发布", "账号37的文章"],
-    ["直播", "url: https://www.lanting.test/live.html"],
     ["本地", "3"],
   ])("selecting %s shows %s", async (title, shown) => {
     await open();
     fireEvent.click(within(bar()).getByText(title));
     expect(selected()).toBe(title);
     expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it("selecting 直播 shows its web page", async () => {
+    await open();
+    fireEvent.click(within(bar()).getByText("直播"));
+    expect(selected()).toBe("直播");
+    expect(await screen.findByTitle("栏目网页", {}, FIRST_LOAD)).toHaveAttribute(
+      "src",
+      "https://www.lanting.test/live.html",
+    );
   });
 
   it("shows the home column for id 15 whatever its type", async () => {

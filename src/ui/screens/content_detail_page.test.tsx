@@ -143,7 +143,8 @@ describe("ContentDetailPage", () => {
   it("opens any other link in the in-app web page", async () => {
     const app = await openArticle();
     fireEvent.click(screen.getByText("手机站"));
-    expect(await screen.findByLabelText("SingleWebPage", {}, FIRST_LOAD)).toHaveTextContent(
+    expect(await screen.findByTitle("网页", {}, FIRST_LOAD)).toHaveAttribute(
+      "src",
       `https://${HOSTS.mobileHost}/app/detail/5/8812`,
     );
     expect(app.delegate.routeStack).toHaveLength(2);

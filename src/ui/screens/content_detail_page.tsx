@@ -23,21 +23,13 @@ import { titleCrossing } from "../../utils/scroll_flags";
 import { contentDetailAppBar } from "../widgets/app_bar";
 import { MyAudioPlayer } from "../widgets/audio_player";
 import { HtmlBody } from "../widgets/html_body";
-import { lazyScreen, PageFrame } from "../widgets/page_frame";
+import { PageFrame } from "../widgets/page_frame";
 import { ScrollController } from "../widgets/scroll_controller";
 import { SingleWebPage } from "./lazy_screens";
+import { openImage } from "./page_links";
 import "./content_detail_page.css";
 
-const ImageViewPage = lazyScreen(() => import("./image_view_page").then((m) => m.ImageViewPage));
-
-/** Opens the picture viewer as an ordinary page above the article. */
-export function openImage(nav: NavigatorState, src: string): void {
-  void pushPage(nav, () => (
-    <PageFrame name="image_view">
-      <ImageViewPage url={src} />
-    </PageFrame>
-  ));
-}
+export { openImage };
 
 /**
  * A tapped body link: an article of the site opens in a new article page, anything else in the

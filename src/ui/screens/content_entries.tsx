@@ -4,6 +4,7 @@
 import type { AppBloc } from "../../bloc/app_bloc";
 import { log } from "../../common/logger";
 import { type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
+import { Loading, lazyScreen, PageBoundary } from "../widgets/page_frame";
 import { Placeholder } from "./placeholder";
 
 /**
@@ -34,7 +35,15 @@ export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
   );
 }
 
-/** The content of a column of type "url": its web page. */
+const WebPage = lazyScreen(() => import("./web_page").then((m) => m.WebPage));
+
+/** The content of a column of type "url": its web page (the column bar stays while it loads). */
 export function WebColumnPage({ url }: { url: string }) {
-  return <Placeholder name="WebPage" args={{ url }} />;
+  return (
+    <PageBoundary name="web column">
+      <Loading>
+        <WebPage url={url} />
+      </Loading>
+    </PageBoundary>
+  );
 }

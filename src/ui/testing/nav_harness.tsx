@@ -3,18 +3,26 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator, type NavigatorState, SnackBarHost } from "../../toolkit";
 
-/** Mounts `content` as the only page; `nav` is the navigator, for pushes and back presses. */
-export function renderInNavigator(content: () => ReactNode) {
+/**
+ * Mounts `content` as the only page (inside `around`, e.g. a provider the app has above its
+ * navigator); `nav` is the navigator, for pushes and back presses.
+ */
+export function renderInNavigator(
+  content: () => ReactNode,
+  around: (app: ReactNode) => ReactNode = (app) => app,
+) {
   const ref: { current: NavigatorState | null } = { current: null };
   const view = render(
-    <>
-      <Navigator
-        pages={[{ key: "main", name: "main", build: content }]}
-        onPopPage={() => false}
-        navigatorRef={ref}
-      />
-      <SnackBarHost />
-    </>,
+    around(
+      <>
+        <Navigator
+          pages={[{ key: "main", name: "main", build: content }]}
+          onPopPage={() => false}
+          navigatorRef={ref}
+        />
+        <SnackBarHost />
+      </>,
+    ),
   );
   const nav = () => {
     if (!ref.current) throw new Error("navigator not mounted");

@@ -21,10 +21,15 @@ export function useSecondBackToLeave(clock: () => number = Date.now): void {
     const now = clock();
     if (secondBackLeaves(lastBackAt.current, now)) return true;
     lastBackAt.current = now;
-    showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, {
-      durationMs: EXIT_WINDOW_MS,
-      style: LIGHT_SNACK_BAR,
-    });
+    showExitHint();
     return false;
+  });
+}
+
+/** The one-second hint "1秒内再次点击将退出" on the light grey bar. */
+export function showExitHint(): void {
+  showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, {
+    durationMs: EXIT_WINDOW_MS,
+    style: LIGHT_SNACK_BAR,
   });
 }

@@ -1,0 +1,30 @@
+// Screens other screens open as ordinary pages above themselves, each in its own chunk.
+import type { ReactNode } from "react";
+import { type NavigatorState, pushPage } from "../../toolkit";
+import { lazyScreen, PageFrame } from "../widgets/page_frame";
+import { SingleWebPage, TermsWebPage } from "./lazy_screens";
+
+const ImageViewPage = lazyScreen(() => import("./image_view_page").then((m) => m.ImageViewPage));
+
+/** Opens the picture viewer as an ordinary page above the current one. */
+export function openImage(nav: NavigatorState, src: string): void {
+  void pushPage(nav, () => (
+    <PageFrame name="image_view">
+      <ImageViewPage url={src} />
+    </PageFrame>
+  ));
+}
+
+function openPage(nav: NavigatorState, name: string, content: ReactNode): void {
+  void pushPage(nav, () => <PageFrame name={name}>{content}</PageFrame>, { name });
+}
+
+/** Opens an address in the in-app web page (with the share menu) above the current page. */
+export function openWebPage(nav: NavigatorState, url: string): void {
+  openPage(nav, "web_screen", <SingleWebPage url={url} />);
+}
+
+/** Opens one of the site's terms pages (which may upload pictures and videos) above the current page. */
+export function openTermsPage(nav: NavigatorState, url: string): void {
+  openPage(nav, "terms_web_page", <TermsWebPage url={url} />);
+}
