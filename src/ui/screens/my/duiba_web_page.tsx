@@ -2,12 +2,12 @@ import { useRef } from "react";
 import { DuibaBloc } from "../../../bloc/duiba_bloc";
 import { DuibaGetURLEvent } from "../../../bloc/duiba_event";
 import { DuibaURLGetted } from "../../../bloc/duiba_state";
-import { log } from "../../../common/logger";
 import { settings } from "../../../config/settings";
 import { useUserAgent } from "../../../platform/user_agent";
-import { type JavascriptChannel, WebView, type WebViewController } from "../../../platform/webview";
-import { BlocProvider, showSnackBar, useBloc, useBlocState, useWillPop } from "../../../toolkit";
+import { WebView, type WebViewController } from "../../../platform/webview";
+import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { TOASTER_CHANNEL, webViewLog } from "../toaster";
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -28,11 +28,6 @@ export function mallBackAction(url: string | null, mallDomain?: string): "close"
   if (!url || url === "about:blank") return "close";
   return "goBack";
 }
-
-const toaster: JavascriptChannel = {
-  name: "Toaster",
-  onMessageReceived: (m) => showSnackBar(m.message),
-};
 
 /** The points mall: its personal sign-in address in a web view, back walking the mall's pages. */
 export function DuibaWebPage() {
@@ -56,13 +51,13 @@ export function DuibaWebPage() {
           key={state.url}
           title="积分商城"
           initialUrl={state.url}
-          javascriptChannels={[toaster]}
+          javascriptChannels={[TOASTER_CHANNEL]}
           navigationDelegate={(request) => {
-            log.debug("allowing navigation to ", request);
+            webViewLog.request(request);
             return "navigate";
           }}
-          onPageStarted={(url) => log.debug("Page started loading: ", url)}
-          onPageFinished={(url) => log.debug("Page finished loading: ", url)}
+          onPageStarted={webViewLog.onPageStarted}
+          onPageFinished={webViewLog.onPageFinished}
           onWebViewCreated={(controller) => {
             _controller.current = controller;
           }}
