@@ -39,13 +39,24 @@ test("退出登录 shows the sign-in prompt and the signed-out column bar", asyn
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lumo_uid"))).toContain('"v":0');
 });
 
-test("a changed password signs in", async ({ page }) => {
+test("a changed password signs in", async ({ page, baseURL }) => {
   const user = await registerUser();
+  const scope = `pwd-${user.uid}`;
+  await page.context().addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
+  const fault = await page.request.post("/dev/faults", {
+    data: { path: "/api/user/modify_pwd", status: 500, scope, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
   await signInStored(page, user.uid);
   await openSettings(page);
   await page.getByRole("button", { name: "修改密码" }).click();
   await page.getByLabel("请输入您的旧密码").fill("wrong-old");
   await page.getByLabel("请输入您的新密码(6-15位)").fill("newpass9");
+  // The server fails once: the notice, the button usable again, nothing typed lost.
+  await page.getByRole("button", { name: "确认修改" }).click();
+  await expect(page.getByText("网络异常，请稍后再试")).toBeVisible();
+  await expect(page.getByRole("button", { name: "确认修改" })).toBeEnabled();
+  await expect(page.getByLabel("请输入您的新密码(6-15位)")).toHaveValue("newpass9");
   await page.getByRole("button", { name: "确认修改" }).click();
   await expect(page.getByRole("alertdialog", { name: "错误" })).toContainText("旧密码不正确");
   await page.getByRole("button", { name: "OK" }).click();
