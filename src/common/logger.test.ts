@@ -57,6 +57,20 @@ describe("log", () => {
     expect(console.log).toHaveBeenCalledWith("plain", plain);
   });
 
+  it("never hands the console an error's own fields, such as the request body of an HTTP error", () => {
+    const error = Object.assign(new Error("Request failed with status code 500"), {
+      config: { data: '{"uid":1,"old_password":"123456"}' },
+    });
+    log.warn("password change failed:", error);
+    const shown = vi.mocked(console.warn).mock.calls[0] ?? [];
+    expect(shown[0]).toBe("password change failed:");
+    expect(shown[1]).toEqual(expect.stringMatching(/^Error: Request failed with status code 500\n/));
+    expect(JSON.stringify(shown)).not.toContain("123456");
+    const plain = new Error("boom");
+    log.warn("plain:", plain);
+    expect(console.warn).toHaveBeenLastCalledWith("plain:", plain);
+  });
+
   it(`keeps only the last ${MAX_ENTRIES} entries`, () => {
     for (let i = 0; i < MAX_ENTRIES + 5; i++) log.debug(`line ${i}`);
     const buffer = outputEventBuffer();

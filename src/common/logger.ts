@@ -51,10 +51,13 @@ function write(level: LogLevel, parts: unknown[]): void {
   const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
   buffer.push(entry);
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
-  // Strings reach the console cleaned; errors and other values keep their own form for debugging,
-  // unless their text held something to mask: then the console gets the cleaned text instead.
+  // Strings reach the console cleaned. Values keep their own form for debugging unless their text
+  // held something to mask: then the console gets the cleaned text. An error with fields of its
+  // own (an HTTP error's request, with its body) goes as its cleaned stack, since those fields may
+  // hold passwords that its text does not show.
   const shown = parts.map((p) => {
     if (typeof p === "string") return redact(p);
+    if (p instanceof Error && Object.keys(p).length > 0) return redact(p.stack ?? describe(p));
     const described = describe(p);
     const cleaned = redact(described);
     return cleaned === described ? p : cleaned;
