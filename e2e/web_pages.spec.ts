@@ -44,6 +44,11 @@ test("a signed-in reader's terms page is answered with clickweb(uid)", async ({ 
   await openTerms(page);
   await termsFrame(page).locator("#login-button").click();
   await expect(termsFrame(page).locator("#login-state")).toHaveText("已登录，用户编号：10001");
+  // The page reads the app's user agent: the device description, then the marker word.
+  const agent = await termsFrame(page)
+    .locator("body")
+    .evaluate(() => navigator.userAgent);
+  expect(agent).toMatch(/(^|\) )wren Android lumonet\/$/);
 });
 
 test("a signed-out reader's wren.isLogin() opens the sign-in screen", async ({ page }) => {
@@ -186,4 +191,35 @@ test("a cancelled picker leaves the page's task waiting and calls nothing", asyn
   // The picker reported the cancel: its file input is gone, and nothing reached the page.
   await expect(page.locator("input[data-lt-picker]")).toHaveCount(0);
   await expect(frame.locator("#task-1 .hint")).toHaveText("任务 1：图片，等待选择文件");
+});
+
+test.describe("a failed upload", () => {
+  for (const [what, path, status] of [
+    ["without storage credentials", "/api/content/sts", 204],
+    ["refused by the storage", "/oss/picture", 500],
+  ] as const) {
+    test(`${what} tells the reader and hands the page no address`, async ({ page, context }) => {
+      const scope = `upload-${status}-${Date.now()}`;
+      await context.addCookies([{ name: "lt_fault_scope", value: scope, url: "http://127.0.0.1" }]);
+      const fault = await page.request.post("/dev/faults", { data: { path, status, scope } });
+      expect(fault.ok()).toBe(true);
+      await openTerms(page);
+      const frame = termsFrame(page);
+      await frame.locator("body").evaluate(() => {
+        const w = window as unknown as { uploadimageback: unknown; __done: number };
+        w.__done = 0;
+        w.uploadimageback = () => {
+          w.__done += 1;
+        };
+      });
+      const chooser = page.waitForEvent("filechooser");
+      await frame.locator("#upload-image").click();
+      await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: Buffer.from("png") });
+      await expect(page.getByText("上传失败")).toBeVisible();
+      expect(
+        await frame.locator("body").evaluate(() => (window as unknown as { __done: number }).__done),
+      ).toBe(0);
+      await page.request.delete(`/dev/faults?scope=${scope}`);
+    });
+  }
 });

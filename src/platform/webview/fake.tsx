@@ -16,6 +16,8 @@ export class FakeWebViewHandle implements WebViewController {
   title: string | null = null;
   /** Answers evaluateJavascript; a throwing function rejects it. */
   evaluate: (script: string) => unknown = () => null;
+  /** Set once the web view reported its creation (its controller is in the app's hands). */
+  created = false;
   unmounted = false;
 
   constructor(public props: WebViewProps) {}
@@ -82,6 +84,7 @@ export class FakeWebViews {
     useEffect(() => {
       const h = handle.current!;
       h.props.onWebViewCreated?.(h);
+      h.created = true;
       return () => {
         h.unmounted = true;
       };

@@ -9,8 +9,14 @@ import { log } from "../../common/logger";
 import { type FrameWindow, frameNavigation, instrumentFrame } from "./frame_bridge";
 import type { WebViewController, WebViewProps } from "./index";
 
-/** How often the frame is checked for a new page (a new page gives no event before it loads). */
-const WATCH_MS = 15;
+/**
+ * How often the frame is checked for a new page (a new page gives no event before it loads):
+ * often while one is on its way (the start, a navigation the rule let pass, the shown page going
+ * away), seldom otherwise (navigations the web view did not hear of).
+ */
+const WATCH_MS = { soon: 15, idle: 250 } as const;
+/** How long after a sign of a coming page the frame is checked often. */
+const SOON_FOR_MS = 3000;
 
 class FrameView {
   private doc: Document | null = null;
@@ -20,7 +26,9 @@ class FrameView {
   /** Fallback history of the pages shown, for browsers without the Navigation API. */
   private readonly shown: string[] = [];
   private backPending = false;
-  private readonly timer: ReturnType<typeof setInterval>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private soonUntil = 0;
+  private disposed = false;
   private readonly onLoad = () => this.loaded();
 
   constructor(
@@ -29,11 +37,27 @@ class FrameView {
   ) {
     this.lastKnownUrl = props().initialUrl;
     frame.addEventListener("load", this.onLoad);
-    this.timer = setInterval(() => this.check(), WATCH_MS);
+    this.watchSoon();
+  }
+
+  /** A page may come soon: check often for a while. */
+  private watchSoon(): void {
+    this.soonUntil = Date.now() + SOON_FOR_MS;
+    clearTimeout(this.timer);
+    this.tick(0);
+  }
+
+  private tick(delay: number): void {
+    this.timer = setTimeout(() => {
+      if (this.disposed) return;
+      this.check();
+      this.tick(Date.now() < this.soonUntil ? WATCH_MS.soon : WATCH_MS.idle);
+    }, delay);
   }
 
   dispose(): void {
-    clearInterval(this.timer);
+    this.disposed = true;
+    clearTimeout(this.timer);
     this.frame.removeEventListener("load", this.onLoad);
   }
 
@@ -88,9 +112,11 @@ class FrameView {
       this.props,
       (url) => {
         this.lastKnownUrl = url;
+        this.watchSoon();
       },
       this.frame.ownerDocument.defaultView,
     );
+    win.addEventListener("pagehide", () => this.watchSoon());
     this.debug("page started", this.lastKnownUrl);
     this.props().onPageStarted?.(this.lastKnownUrl);
   }

@@ -42,7 +42,7 @@ async function show(content: () => JSX.Element) {
       {app}
     </BlocProvider>
   ));
-  await waitFor(() => expect(screen.getByTestId("fake-web-view")).toBeInTheDocument(), FIRST_LOAD);
+  await waitFor(() => expect(views.shown.at(-1)?.created).toBe(true), FIRST_LOAD);
   return { nav: view.nav, web: views.last };
 }
 

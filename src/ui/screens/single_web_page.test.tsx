@@ -77,7 +77,7 @@ async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(
       ),
     });
   });
-  await waitFor(() => expect(screen.getByTestId("fake-web-view")).toBeInTheDocument(), FIRST_LOAD);
+  await waitFor(() => expect(views.shown.at(-1)?.created).toBe(true), FIRST_LOAD);
   return { nav: view.nav(), web: views.last };
 }
 
@@ -171,6 +171,27 @@ describe("lumo messages", () => {
       ["x"],
       false,
     ],
+    [
+      "a page of the app's own host",
+      '{"fn":"islogin"}',
+      signedIn,
+      `${location.origin}/x`,
+      ["clickweb(1024)"],
+      0,
+      ["x"],
+      false,
+    ],
+    [
+      "a host that only ends like the site's",
+      '{"fn":"islogin"}',
+      signedIn,
+      "https://evilwww.lanting.test/",
+      [],
+      0,
+      ["x"],
+      false,
+    ],
+    ["no web address", '{"fn":"islogin"}', signedIn, "about:blank", [], 0, ["x"], false],
   ])("%s", (_case, text, state, url, scripts, logins, images, fails) => {
     const evaluated: string[] = [];
     const login = vi.fn();

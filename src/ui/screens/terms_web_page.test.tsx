@@ -47,8 +47,10 @@ function surroundings() {
   return { evaluated, failed, app: { evaluate: (s: string) => evaluated.push(s), failed } };
 }
 
-async function releaseAll() {
-  await settle();
+/** Lets the upload under way reach the storage (unless it will not) and answers it. */
+async function releaseAll(reachesStorage = true) {
+  if (reachesStorage) await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+  else await settle();
   while (held.length > 0) {
     held.shift()!();
     await settle();
@@ -91,7 +93,7 @@ describe("uploads asked for by a page", () => {
     const done = handleUpload("image", { taskid: 3, dir: "bbs" }, app);
     await settle();
     picker.choose("a.png");
-    await releaseAll();
+    await releaseAll(progress.length > 0);
     await done;
     expect(evaluated).toEqual(progress);
     expect(failed).toHaveBeenCalledOnce();
@@ -122,8 +124,7 @@ describe("uploads asked for by a page", () => {
     await settle();
     picker.choose("one.mp4");
     picker.choose("two.mp4");
-    await settle();
-    expect(held).toHaveLength(2);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
     held.pop()!();
     await settle();
     held.pop()!();
