@@ -57,6 +57,12 @@ test("five quick taps on the my tab's title open the log console, listing recent
     expect(text).not.toContain(secret);
   }
   await page.screenshot({ path: `${SHOTS}/log-console.png` });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("button", { name: "复制全部" }).click();
+  await expect(page.getByText(/^已复制 \d+ 条日志$/)).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain("INFO >>>>>>>>>>>>>>>>>>>>>>>>>>> /user/modify_pwd 200");
+  expect(copied).not.toContain("secret99");
   await page.getByRole("button", { name: "关闭" }).click();
   await expect(list).toHaveCount(0);
 });
