@@ -78,3 +78,31 @@ test("the profile opened by its address reads the signed-in user once the sign-i
   await page.getByLabel("女").check();
   await page.screenshot({ path: `${SHOTS}/profile-sex-edit.png` });
 });
+
+test("a new avatar chosen on the profile is saved, shown there and in the my tab's header", async ({
+  page,
+}) => {
+  const user = await registerUser({ nickName: "换头像的人" });
+  await signInStored(page, user.uid);
+  await openProfile(page);
+  const photo = await (await page.request.get("/img/seed/photo-2.jpg")).body();
+  await page.getByRole("button", { name: "更换头像" }).tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "从相册选取" }).tap();
+  await (await chooser).setFiles({ name: "IMG_0002.jpg", mimeType: "image/jpeg", buffer: photo });
+  const cropper = page.getByTestId("square-cropper");
+  await expect(cropper.locator("img")).toBeVisible();
+  const saved = page.waitForResponse(
+    (r) => r.url().includes("/user/avatar") && r.request().method() === "PATCH",
+  );
+  await cropper.getByRole("button", { name: "完成" }).tap();
+  expect((await saved).status()).toBe(200);
+
+  const avatar = page.getByRole("img", { name: "头像" });
+  await expect(avatar).toHaveAttribute("src", /\/img\/\d{8}\/\d+_[0-9A-Za-z]{6}\.jpg$/);
+  const src = await avatar.getAttribute("src");
+  expect((await userInfo(user.uid)).logo).toBe(src);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "我的" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "头像" })).toHaveAttribute("src", src ?? "");
+});
