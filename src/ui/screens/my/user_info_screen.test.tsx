@@ -10,7 +10,8 @@ import { FIRST_LOAD, renderApp, serveNews } from "../../testing/app_harness";
 import { settle } from "../../testing/nav_harness";
 import type { AvatarServices } from "./avatar";
 import { pushFramed } from "./form_support";
-import { registrationDate, sexText, UserInfoScreen } from "./user_info_screen";
+import { registrationDate, sexText } from "./profile_rows";
+import { UserInfoScreen } from "./user_info_screen";
 
 const gate = gateFixture();
 

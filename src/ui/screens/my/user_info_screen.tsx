@@ -1,6 +1,5 @@
-import { CheckOutline, CloseOutline, RightOutline } from "antd-mobile-icons";
-import dayjs from "dayjs";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { CheckOutline } from "antd-mobile-icons";
+import { useEffect, useReducer, useState } from "react";
 import { saveUser } from "../../../api/user";
 import { AppBloc } from "../../../bloc/app_bloc";
 import type { AppInitial } from "../../../bloc/app_state";
@@ -19,24 +18,12 @@ import { showOutcome } from "./form_outcomes";
 import { useRequest } from "./form_support";
 import { liveMyTab } from "./live_my_tab";
 import { NoLoginPage } from "./my_page";
+import { EditableRow, Row, registrationDate, SexChoices, sexText, UNSET } from "./profile_rows";
 import "./account.css";
 import "./user_info_screen.css";
 
 /** The rows that can be edited; 0 is none. */
 export const EditRow = { none: 0, nickname: 1, sex: 2, intro: 3 } as const;
-
-const UNSET = "未设定";
-
-/** The sex as the profile shows it: "男" for 1, "女" for any other value, "未设定" for none. */
-export function sexText(sex: number | null): string {
-  if (sex === null) return UNSET;
-  return sex === 1 ? "男" : "女";
-}
-
-/** The local registration date of `createTime` (seconds), "" when there is none. */
-export function registrationDate(createTime: number | null): string {
-  return createTime === null ? "" : dayjs(createTime * 1000).format("YYYY-MM-DD");
-}
 
 export interface UserInfoApi {
   saveUser(uid: number, uname: string, sex: number, intro: string): Promise<unknown>;
@@ -92,36 +79,6 @@ function UserInfoView({
   }, [appBloc, bloc, uid]);
   if (!(state instanceof UserInfoLoaded)) return <NoLoginPage />;
   return <Profile user={state.user} api={api ?? { saveUser }} avatarServices={avatarServices} />;
-}
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="lumo-profile-row">
-      <span className="lumo-profile-label">{label}</span>
-      <div className="lumo-profile-value">{children}</div>
-    </div>
-  );
-}
-
-function EditActions({ onCancel, onApply }: { onCancel: () => void; onApply: () => void }) {
-  return (
-    <div className="lumo-profile-edit-actions">
-      <button type="button" aria-label="取消" className="lumo-profile-cancel" onClick={onCancel}>
-        <CloseOutline fontSize={22} />
-      </button>
-      <button type="button" aria-label="确定" className="lumo-profile-apply" onClick={onApply}>
-        <CheckOutline fontSize={22} />
-      </button>
-    </div>
-  );
-}
-
-function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <button type="button" className="lumo-profile-edit" aria-label={`编辑${label}`} onClick={onPress}>
-      <RightOutline fontSize={18} />
-    </button>
-  );
 }
 
 /**
@@ -218,116 +175,75 @@ function Profile({
           </button>
         </Row>
 
-        <Row label="呢称">
-          {_editRow === EditRow.nickname ? (
-            <div className="lumo-profile-editor">
-              <input
-                aria-label="呢称"
-                // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
-                autoFocus
-                value={nickName}
-                onChange={(e) => setNickName(e.target.value)}
-              />
-              <EditActions
-                onCancel={cancel}
-                onApply={() =>
-                  apply(() => {
-                    user.uname = nickName;
-                  })
-                }
-              />
-            </div>
-          ) : (
-            <>
-              <span className="lumo-profile-text">{user.uname ?? UNSET}</span>
-              <EditButton
-                label="呢称"
-                onPress={() => {
-                  setNickName(user.uname ?? "");
-                  setEditRow(EditRow.nickname);
-                }}
-              />
-            </>
-          )}
-        </Row>
+        <EditableRow
+          label="呢称"
+          text={user.uname ?? UNSET}
+          editing={_editRow === EditRow.nickname}
+          editor={
+            <input
+              aria-label="呢称"
+              // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
+              autoFocus
+              value={nickName}
+              onChange={(e) => setNickName(e.target.value)}
+            />
+          }
+          onOpen={() => {
+            setNickName(user.uname ?? "");
+            setEditRow(EditRow.nickname);
+          }}
+          onCancel={cancel}
+          onApply={() =>
+            apply(() => {
+              user.uname = nickName;
+            })
+          }
+        />
 
-        <Row label="性别">
-          {_editRow === EditRow.sex ? (
-            <div className="lumo-profile-editor">
-              <div className="lumo-profile-sex" role="radiogroup" aria-label="性别">
-                {[
-                  [1, "男"],
-                  [2, "女"],
-                ].map(([value, text]) => (
-                  <label key={value}>
-                    <input
-                      type="radio"
-                      name="sex"
-                      value={value}
-                      checked={_sex === value}
-                      onChange={() => setSex(value as number)}
-                    />
-                    {text}
-                  </label>
-                ))}
-              </div>
-              <EditActions
-                onCancel={cancel}
-                onApply={() =>
-                  apply(() => {
-                    user.sex = _sex;
-                  })
-                }
-              />
-            </div>
-          ) : (
-            <>
-              <span className="lumo-profile-text">{sexText(user.sex)}</span>
-              <EditButton
-                label="性别"
-                onPress={() => {
-                  setSex(user.sex);
-                  setEditRow(EditRow.sex);
-                }}
-              />
-            </>
-          )}
-        </Row>
+        <EditableRow
+          label="性别"
+          text={sexText(user.sex)}
+          editing={_editRow === EditRow.sex}
+          editor={<SexChoices value={_sex} onChange={setSex} />}
+          onOpen={() => {
+            setSex(user.sex);
+            setEditRow(EditRow.sex);
+          }}
+          onCancel={cancel}
+          onApply={() =>
+            apply(() => {
+              user.sex = _sex;
+            })
+          }
+        />
 
-        <Row label="个人简介">
-          {_editRow === EditRow.intro ? (
-            <div className="lumo-profile-editor">
-              <textarea
-                aria-label="个人简介"
-                // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
-                autoFocus
-                rows={1}
-                maxLength={100}
-                value={intro}
-                onChange={(e) => setIntro(e.target.value)}
-              />
-              <EditActions
-                onCancel={cancel}
-                onApply={() =>
-                  apply(() => {
-                    user.intro = intro;
-                  })
-                }
-              />
-            </div>
-          ) : (
-            <>
-              <span className="lumo-profile-text lumo-profile-intro">{user.intro ?? ""}</span>
-              <EditButton
-                label="个人简介"
-                onPress={() => {
-                  setIntro(user.intro ?? "");
-                  setEditRow(EditRow.intro);
-                }}
-              />
-            </>
-          )}
-        </Row>
+        <EditableRow
+          label="个人简介"
+          text={user.intro ?? ""}
+          textClass="lumo-profile-intro"
+          editing={_editRow === EditRow.intro}
+          editor={
+            <textarea
+              aria-label="个人简介"
+              // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
+              autoFocus
+              rows={1}
+              maxLength={100}
+              value={intro}
+              onChange={(e) => setIntro(e.target.value)}
+            />
+          }
+          onOpen={() => {
+            setIntro(user.intro ?? "");
+            setEditRow(EditRow.intro);
+          }}
+          onCancel={cancel}
+          onApply={() =>
+            apply(() => {
+              user.intro = intro;
+            })
+          }
+        />
 
         <Row label="注册时间">
           <span className="lumo-profile-text">{registrationDate(user.createTime)}</span>
