@@ -16,59 +16,74 @@ interface MotionLike {
 let permission: Promise<boolean> | undefined;
 
 /**
- * `devicemotion` events. Where the browser wants a permission first, it is asked at once; a
- * browser that only asks from a user's tap (iOS Safari refuses the call outside one) is asked
- * again on the next touch.
+ * Calls `onAnswer(granted)` once motion readings may be had. Where the browser wants a permission
+ * first (iOS, also inside the phone shell), it is asked at once; a browser that only asks from a
+ * user's tap (iOS refuses the call outside one) is asked again on the next touch. Returns the
+ * function that stops waiting.
  */
+export function whenMotionAllowed(win: MotionWindow, onAnswer: (granted: boolean) => void): () => void {
+  let waiting = true;
+  let onTouch: (() => void) | undefined;
+  const answer = (granted: boolean) => {
+    if (waiting) onAnswer(granted);
+    waiting = false;
+  };
+  const ask = win.DeviceMotionEvent?.requestPermission;
+  if (typeof ask !== "function") {
+    answer(true);
+    return () => {};
+  }
+  const request = () => ask.call(win.DeviceMotionEvent).then((a) => a === "granted");
+  if (permission) {
+    void permission.then(answer);
+  } else {
+    request().then(
+      (granted) => {
+        permission ??= Promise.resolve(granted);
+        answer(granted);
+      },
+      () => {
+        // Not from a tap: ask on the next one.
+        onTouch = () => {
+          if (onTouch) win.removeEventListener("touchend", onTouch);
+          onTouch = undefined;
+          permission ??= request().catch((error: unknown) => {
+            log.info("accelerometer: permission not given:", error);
+            return false;
+          });
+          void permission.then(answer);
+        };
+        if (waiting) win.addEventListener("touchend", onTouch);
+      },
+    );
+  }
+  return () => {
+    waiting = false;
+    if (onTouch) win.removeEventListener("touchend", onTouch);
+    onTouch = undefined;
+  };
+}
+
+/** `devicemotion` events, once the browser allows them. */
 export class BrowserAccelerometer implements Accelerometer {
   constructor(private readonly win: MotionWindow = window as unknown as MotionWindow) {}
 
   listen(onReading: (event: AccelerometerEvent) => void): AccelerometerSubscription {
     const win = this.win;
     let active = true;
-    let onTouch: (() => void) | undefined;
     const onMotion = (e: Event) => {
       const a = (e as MotionLike).accelerationIncludingGravity;
       if (!active || !a || a.x === null || a.y === null || a.z === null) return;
       onReading({ x: a.x, y: a.y, z: a.z });
     };
-    const start = (granted: boolean) => {
+    const stopWaiting = whenMotionAllowed(win, (granted) => {
       if (active && granted) win.addEventListener("devicemotion", onMotion);
-    };
-    const ask = win.DeviceMotionEvent?.requestPermission;
-    const request = () =>
-      (ask as NonNullable<typeof ask>).call(win.DeviceMotionEvent).then((answer) => answer === "granted");
-    if (typeof ask !== "function") {
-      start(true);
-    } else if (permission) {
-      void permission.then(start);
-    } else {
-      request().then(
-        (granted) => {
-          permission ??= Promise.resolve(granted);
-          start(granted);
-        },
-        () => {
-          // Not from a tap: ask on the next one.
-          onTouch = () => {
-            if (onTouch) win.removeEventListener("touchend", onTouch);
-            onTouch = undefined;
-            permission ??= request().catch((error: unknown) => {
-              log.info("accelerometer: permission not given:", error);
-              return false;
-            });
-            void permission.then(start);
-          };
-          if (active) win.addEventListener("touchend", onTouch);
-        },
-      );
-    }
+    });
     return {
       cancel() {
         active = false;
+        stopWaiting();
         win.removeEventListener("devicemotion", onMotion);
-        if (onTouch) win.removeEventListener("touchend", onTouch);
-        onTouch = undefined;
       },
     };
   }
