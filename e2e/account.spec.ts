@@ -296,7 +296,7 @@ test("a signed-in reader's tab reads the user at start", async ({ page }) => {
   await openMyTab(page);
   await expect(page.getByText("岚汀读者")).toBeVisible();
   await page.getByRole("button", { name: "积分" }).tap();
-  await expect(page.getByRole("heading", { name: "DuibaWebPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "积分商城" })).toBeVisible();
 });
 
 test("a server error keeps what was typed; a slow sign-in is sent once however often it is pressed", async ({

@@ -86,7 +86,8 @@ describe("Myapp", () => {
     // The service tab shows nothing until its list arrives (there is no API here).
     expect(await screen.findByRole("tab", { name: "服务", selected: true })).toBeInTheDocument();
     act(() => delegate.push(LumoRoutePath.of(ScreenType.userInfo)));
-    expect(await screen.findByText("UserInfoScreen")).toBeInTheDocument();
+    // Nobody is signed in: the profile shows the sign-in prompt.
+    expect(await screen.findByRole("button", { name: "立即注册>>" })).toBeInTheDocument();
     expect(screens()).toEqual(["main_screen", "user_info"]);
     expect(shell.appBloc.state.mainTabIndex).toBe(3);
     expect(location.pathname).toBe("/my/userinfo");

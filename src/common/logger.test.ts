@@ -17,6 +17,9 @@ describe("redact", () => {
     ["accessKeySecret='k/x+y'", "accessKeySecret='***'"],
     ["securityToken=CAIS.abc end", "securityToken=*** end"],
     ["no secret here: 42", "no secret here: 42"],
+    ["/chome/index?uid=1&credits=9&sign=0af3&x=1", "/chome/index?uid=1&credits=9&sign=***&x=1"],
+    ['{"uid":1,"verify_code":"4821"} verifyCode=4821', '{"uid":1,"verify_code":"***"} verifyCode=***'],
+    ["design=flat assign=1 signIn=true", "design=flat assign=1 signIn=true"],
   ])("%s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -38,15 +41,34 @@ describe("log", () => {
         lines: ['login failed {"password":"***"} ', "second line"],
       },
     ]);
-    expect(console.warn).toHaveBeenCalledWith("login failed", { password: "s3cret!" }, "\nsecond line");
+    expect(console.warn).toHaveBeenCalledWith("login failed", '{"password":"***"}', "\nsecond line");
     vi.useRealTimers();
   });
 
-  it("sends strings to the console cleaned and errors with a secret as cleaned text", () => {
+  it("sends strings to the console cleaned and errors or values with a secret as cleaned text", () => {
     log.info("password=abc");
     log.error(new Error("token=xyz"));
+    log.debug("body", { uid: 1, old_password: "a", new_password: "b" });
+    const plain = { uid: 1 };
+    log.debug("plain", plain);
     expect(console.log).toHaveBeenCalledWith("password=***");
     expect(console.error).toHaveBeenCalledWith("Error: token=***");
+    expect(console.log).toHaveBeenCalledWith("body", '{"uid":1,"old_password":"***","new_password":"***"}');
+    expect(console.log).toHaveBeenCalledWith("plain", plain);
+  });
+
+  it("never hands the console an error's own fields, such as the request body of an HTTP error", () => {
+    const error = Object.assign(new Error("Request failed with status code 500"), {
+      config: { data: '{"uid":1,"old_password":"123456"}' },
+    });
+    log.warn("password change failed:", error);
+    const shown = vi.mocked(console.warn).mock.calls[0] ?? [];
+    expect(shown[0]).toBe("password change failed:");
+    expect(shown[1]).toEqual(expect.stringMatching(/^Error: Request failed with status code 500\n/));
+    expect(JSON.stringify(shown)).not.toContain("123456");
+    const plain = new Error("boom");
+    log.warn("plain:", plain);
+    expect(console.warn).toHaveBeenLastCalledWith("plain:", plain);
   });
 
   it(`keeps only the last ${MAX_ENTRIES} entries`, () => {

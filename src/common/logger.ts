@@ -1,7 +1,9 @@
 // The app's one logger. Every log line goes to the developer console and into the log buffer
 // that the log console lists (the last MAX_ENTRIES entries). Texts are cleaned of secrets before
-// they go anywhere: values of password, secret, token and credential fields, and any value that
-// was registered as a secret (the gateway secret, temporary storage keys).
+// they go anywhere: values of password, secret, token and credential fields, of signatures
+// (a signed address such as the points mall's personal sign-in address is as good as a password),
+// SMS codes, and any value that was registered as a secret (the
+// gateway secret, temporary storage keys).
 
 import { type OutputEvent, outputEventBuffer } from "./global";
 
@@ -20,7 +22,7 @@ export function registerSecret(value: string | undefined | null): void {
 
 // key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names.
 const FIELD =
-  /((?:["']?)(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*)(?:["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}"']+)/gi;
+  /((?<![A-Za-z_])(?:["']?)(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}"']+)/gi;
 
 /** The text with sensitive field values and registered secrets masked. */
 export function redact(text: string): string {
@@ -49,12 +51,16 @@ function write(level: LogLevel, parts: unknown[]): void {
   const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
   buffer.push(entry);
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
-  // Strings reach the console cleaned; errors and other values keep their own form for debugging,
-  // but an error whose message held a secret is replaced by its cleaned text.
+  // Strings reach the console cleaned. Values keep their own form for debugging unless their text
+  // held something to mask: then the console gets the cleaned text. An error with fields of its
+  // own (an HTTP error's request, with its body) goes as its cleaned stack, since those fields may
+  // hold passwords that its text does not show.
   const shown = parts.map((p) => {
     if (typeof p === "string") return redact(p);
-    if (p instanceof Error && redact(p.message) !== p.message) return redact(describe(p));
-    return p;
+    if (p instanceof Error && Object.keys(p).length > 0) return redact(p.stack ?? describe(p));
+    const described = describe(p);
+    const cleaned = redact(described);
+    return cleaned === described ? p : cleaned;
   });
   const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
   sink(...shown);

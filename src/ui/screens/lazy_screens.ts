@@ -24,3 +24,7 @@ export const MyPage = lazyScreen(() => import("./my/my_page").then((m) => m.MyPa
 export function EPaperPage() {
   return createElement(EPaperScreen, { url: settings().epaperUrl });
 }
+export const LogConsole = lazyScreen(() => import("./my/log_console").then((m) => m.LogConsole));
+export const SettingPage = lazyScreen(() => import("./my/setting_page").then((m) => m.SettingPage));
+export const InviteRoute = lazyScreen(() => import("./my/invite_page").then((m) => m.InviteRoute));
+export const DuibaRoute = lazyScreen(() => import("./my/duiba_web_page").then((m) => m.DuibaRoute));

@@ -102,3 +102,23 @@ describe("showMessageDialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
+
+describe("showAlertText onClose", () => {
+  it.each([
+    ["OK", () => userEvent.click(screen.getByRole("button", { name: "OK" })), ["callback", "close"]],
+    ["a tap outside", async () => tapOutside(), ["close"]],
+  ])("runs however the alert closes: %s", async (_how, close, expected) => {
+    const { run } = renderNavigator([<p key="a">main</p>]);
+    const calls: string[] = [];
+    await run((n) =>
+      showAlertText("t", "m", n, {
+        callback: () => calls.push("callback"),
+        onClose: () => calls.push("close"),
+      }),
+    );
+    await act(async () => {
+      await close();
+    });
+    expect(calls).toEqual(expected);
+  });
+});

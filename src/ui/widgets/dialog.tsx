@@ -7,13 +7,14 @@ const OK = "ok";
 /**
  * The one modal notice: title, message and a single "OK" button. Returns at once. "OK" first
  * closes the alert and only then calls `callback`, so a callback that pops the screen pops the
- * screen under the alert. A tap outside closes it and calls nothing.
+ * screen under the alert. A tap outside closes it and calls nothing but `onClose`, which runs
+ * however the alert closes (after `callback` on OK).
  */
 export function showAlertText(
   title: string,
   message: string,
   nav: NavigatorState,
-  options: { callback?: () => void } = {},
+  options: { callback?: () => void; onClose?: () => void } = {},
 ): void {
   void showDialog<string>(
     nav,
@@ -33,6 +34,7 @@ export function showAlertText(
     { barrierDismissible: true, name: "alert" },
   ).then((answer) => {
     if (answer === OK) options.callback?.();
+    options.onClose?.();
   });
 }
 

@@ -36,6 +36,8 @@ export interface CodeButtonProps {
   request: (phone: string) => Promise<CodeAnswer>;
   /** The screen whose wording a refusal takes from the server error table. */
   screen: ServerErrorScreen;
+  /** The notice for a number `Util.validateMobile` refuses (default "请输入有效的手机号"). */
+  invalidText?: string;
 }
 
 /**
@@ -44,7 +46,13 @@ export interface CodeButtonProps {
  * countdown back. The countdown runs in every case and stops when the form closes. A refusal the
  * server words (an already registered number, say) and a failed request are shown as they come.
  */
-export function CodeButton({ phone, focusPhone, request, screen }: CodeButtonProps) {
+export function CodeButton({
+  phone,
+  focusPhone,
+  request,
+  screen,
+  invalidText = "请输入有效的手机号",
+}: CodeButtonProps) {
   const nav = useNavigator();
   const [_sendBtnEnable, setSendBtnEnable] = useState(true);
   const [_sendBtnTitle, setSendBtnTitle] = useState(CODE_BUTTON_TITLE);
@@ -83,7 +91,7 @@ export function CodeButton({ phone, focusPhone, request, screen }: CodeButtonPro
       });
     } else if (number !== "") {
       focusPhone();
-      showAlertText("注意", "请输入有效的手机号", nav);
+      showAlertText("注意", invalidText, nav);
     } else {
       focusPhone();
     }

@@ -2,33 +2,23 @@
 // stand-in here and nowhere else.
 import type { AppBloc } from "../../../bloc/app_bloc";
 import type { NavigatorState } from "../../../toolkit";
-import { backAppBar } from "../../widgets/app_bar";
 import { UserInfoScreen } from "../lazy_screens";
-import { Placeholder } from "../placeholder";
+import * as account from "./account_navigation";
 import { pushFramed } from "./form_support";
-
-function pushStandIn(nav: NavigatorState, name: string, title: string, args: Record<string, unknown>) {
-  void pushFramed(nav, name, () => (
-    <>
-      {backAppBar(title)}
-      <Placeholder name={name} args={args} />
-    </>
-  ));
-}
 
 /** "积分": the points mall for `uid`. */
 export function naviToDuiba(nav: NavigatorState, uid: number): void {
-  pushStandIn(nav, "DuibaWebPage", "积分商城", { uid });
+  account.naviToDuiba(nav, uid);
 }
 
 /** "邀请码": the invitation page of `uid`. */
 export function naviToInvite(nav: NavigatorState, uid: number): void {
-  pushStandIn(nav, "InvitePage", "邀请码", { uid });
+  account.naviToInvite(nav, uid);
 }
 
 /** "设置": the settings, which sign out through the global state machine. */
 export function naviToSetting(nav: NavigatorState, appBloc: AppBloc): void {
-  pushStandIn(nav, "SettingPage", "设置", { uid: appBloc.state.uid });
+  account.naviToSetting(nav, appBloc);
 }
 
 /** The chevron of the header: the profile of `uid`. */

@@ -73,18 +73,22 @@ describe("MyPage signed in", () => {
   });
 
   it.each([
-    ["积分", "DuibaWebPage"],
-    ["邀请码", "InvitePage"],
-    ["设置", "SettingPage"],
-  ])('the cell "%s" opens %s', async (label, page) => {
+    ["积分", { role: "heading", name: "积分商城" }],
+    ["邀请码", { role: "tab", name: "邀请记录" }],
+    ["设置", { role: "button", name: "退出登录" }],
+  ] as const)('the cell "%s" opens its page', async (label, shown) => {
+    gate.server.on("GET", "/user/invite_code", { body: "123456" });
+    gate.server.on("GET", "/user/invite_log", { body: [] });
     await openTab(10001);
     fireEvent.click(await screen.findByRole("button", { name: label }, FIRST_LOAD));
-    expect(await screen.findByRole("heading", { name: page }, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByRole(shown.role, { name: shown.name }, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it("the chevron opens the profile of the user shown", async () => {
     await openTab(10001);
     fireEvent.click(await screen.findByRole("button", { name: "个人资料" }, FIRST_LOAD));
-    expect(await screen.findByText("uid: 10001", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "个人资料" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "编辑呢称" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(gate.server.received("/user/user_info").at(-1)?.query).toBe("uid=10001");
   });
 });

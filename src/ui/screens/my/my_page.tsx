@@ -10,6 +10,8 @@ import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from ".
 import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
 import { mypageAvatarListener, showAvatarSheet } from "./avatar";
+import { useLiveMyTab } from "./live_my_tab";
+import { LogConsoleTrigger } from "./log_console_trigger";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
 import { RegisterLink } from "./register_page";
 import "./account.css";
@@ -33,7 +35,12 @@ function MyPageView() {
   const state = useBlocState(bloc);
   // Back does nothing on this tab, signed in or not.
   useWillPop(() => false);
-  return state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />;
+  useLiveMyTab(bloc);
+  return (
+    <LogConsoleTrigger>
+      {state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />}
+    </LogConsoleTrigger>
+  );
 }
 
 /** The signed-in user's header and the three entries of the account area. */

@@ -1,0 +1,86 @@
+import { registerUser } from "./account_api";
+import { expect, openMain, type Page, signInStored, test } from "./fixtures";
+
+const SHOTS = "/work/wt/shots/i12";
+
+async function openMyTab(page: Page) {
+  await openMain(page);
+  await page.getByRole("tab", { name: "我的" }).click();
+  await expect(page.getByRole("button", { name: "个人资料" })).toBeVisible();
+}
+
+/** Readings of the browser's motion sensor, `gapMs` apart, of `g` along x. */
+async function shake(page: Page, times: number, g: number, gapMs = 220) {
+  for (let i = 0; i < times; i++) {
+    await page.waitForTimeout(gapMs);
+    await page.evaluate((x) => {
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          accelerationIncludingGravity: { x, y: 0, z: 0 },
+          interval: 16,
+        }),
+      );
+    }, g * 9.81);
+  }
+}
+
+test("five quick taps on the my tab's title open the log console, listing recent lines with no secret in them", async ({
+  page,
+}) => {
+  const user = await registerUser({ nickName: "看日志的人" });
+  await signInStored(page, user.uid);
+  await openMyTab(page);
+  // Lines that would carry secrets: the mall's signed address, a password change.
+  await page.getByRole("button", { name: "积分" }).click();
+  await expect(page.frameLocator('iframe[title="积分商城"]').locator("#mall-user")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "修改密码" }).click();
+  await page.getByLabel("请输入您的旧密码").fill(user.password);
+  await page.getByLabel("请输入您的新密码(6-15位)").fill("secret99");
+  await page.getByRole("button", { name: "确认修改" }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("heading", { name: "我的" })).toBeVisible();
+
+  const title = page.getByRole("heading", { name: "我的" });
+  for (let i = 0; i < 5; i++) await title.click();
+  const list = page.getByRole("list", { name: "日志" });
+  await expect(list).toBeVisible();
+  await expect(list.getByRole("listitem").first()).toBeVisible();
+  const text = await list.innerText();
+  expect(text).toContain("/user/modify_pwd 200");
+  expect(text).toContain("Page started loading:");
+  expect(text).toContain("sign=***");
+  expect(text).not.toMatch(/sign=[0-9a-f]{64}/);
+  for (const secret of [user.password, "secret99", "d3f1a9c0b64e4e2c9f7a8b1c5e0d2a47"]) {
+    expect(text).not.toContain(secret);
+  }
+  await page.screenshot({ path: `${SHOTS}/log-console.png` });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("button", { name: "复制全部" }).click();
+  await expect(page.getByText(/^已复制 \d+ 条日志$/)).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain("INFO >>>>>>>>>>>>>>>>>>>>>>>>>>> /user/modify_pwd 200");
+  expect(copied).not.toContain("secret99");
+  await page.getByRole("button", { name: "关闭" }).click();
+  await expect(list).toHaveCount(0);
+});
+
+test("shaking the phone firmly five times opens the console; a gentle shake does nothing", async ({
+  page,
+}) => {
+  await openMain(page);
+  await page.getByRole("tab", { name: "我的" }).click();
+  await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
+  await shake(page, 6, 1.5);
+  await expect(page.getByRole("list", { name: "日志" })).toHaveCount(0);
+  await shake(page, 5, 3);
+  await expect(page.getByRole("list", { name: "日志" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("list", { name: "日志" })).toHaveCount(0);
+  // Elsewhere in the app shaking does nothing.
+  await page.getByRole("tab", { name: "内容" }).click();
+  await shake(page, 5, 3);
+  await expect(page.getByRole("list", { name: "日志" })).toHaveCount(0);
+});

@@ -1,0 +1,85 @@
+import { useRef } from "react";
+import { DuibaBloc } from "../../../bloc/duiba_bloc";
+import { DuibaGetURLEvent } from "../../../bloc/duiba_event";
+import { DuibaURLGetted } from "../../../bloc/duiba_state";
+import { settings } from "../../../config/settings";
+import { useUserAgent } from "../../../platform/user_agent";
+import { WebView, type WebViewController } from "../../../platform/webview";
+import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolkit";
+import { backAppBar } from "../../widgets/app_bar";
+import { TOASTER_CHANNEL, webViewLog } from "../toaster";
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * Whether `url` is (or contains) the mall's home page: "http://" or "https://", a host name ending
+ * in the mall service's domain, then "/chome/index", found anywhere in the address.
+ */
+export function isMallHome(url: string, mallDomain: string = settings().mallDomain): boolean {
+  return new RegExp(`https?://[A-Za-z0-9.-]*${escapeRegExp(mallDomain)}/chome/index`).test(url);
+}
+
+/**
+ * What back does on the mall page for the web view's current address: close the page on the
+ * mall's home and on no page at all, otherwise go back one page inside the mall.
+ */
+export function mallBackAction(url: string | null, mallDomain?: string): "close" | "goBack" {
+  if (url && isMallHome(url, mallDomain)) return "close";
+  if (!url || url === "about:blank") return "close";
+  return "goBack";
+}
+
+/** The points mall: its personal sign-in address in a web view, back walking the mall's pages. */
+export function DuibaWebPage() {
+  const state = useBlocState(useBloc(DuibaBloc));
+  const userAgent = useUserAgent();
+  const _controller = useRef<WebViewController | null>(null);
+
+  useWillPop(async () => {
+    const controller = _controller.current;
+    const url = controller ? await controller.currentUrl() : null;
+    if (mallBackAction(url) === "close") return true;
+    await controller?.goBack();
+    return false;
+  });
+
+  return (
+    <>
+      {backAppBar("积分商城")}
+      {state instanceof DuibaURLGetted && userAgent !== undefined ? (
+        <WebView
+          key={state.url}
+          title="积分商城"
+          initialUrl={state.url}
+          javascriptChannels={[TOASTER_CHANNEL]}
+          navigationDelegate={(request) => {
+            webViewLog.request(request);
+            return "navigate";
+          }}
+          onPageStarted={webViewLog.onPageStarted}
+          onPageFinished={webViewLog.onPageFinished}
+          onWebViewCreated={(controller) => {
+            _controller.current = controller;
+          }}
+          userAgent={userAgent}
+          debuggingEnabled={false}
+        />
+      ) : (
+        <div className="lumo-page-loading" />
+      )}
+    </>
+  );
+}
+
+/** The mall page with its own state machine, asking for the address of `uid` at once. */
+export function DuibaRoute({ uid, bloc }: { uid: number; bloc?: () => DuibaBloc }) {
+  return (
+    <BlocProvider
+      type={DuibaBloc}
+      create={bloc ?? (() => new DuibaBloc())}
+      init={(b) => b.add(new DuibaGetURLEvent(uid))}
+    >
+      <DuibaWebPage />
+    </BlocProvider>
+  );
+}
