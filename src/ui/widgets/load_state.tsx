@@ -1,4 +1,3 @@
-import { Skeleton, SpinLoading } from "antd-mobile";
 import { useState } from "react";
 import { type StateSource, useBlocListener } from "../../toolkit/bloc_react";
 import "./load_state.css";
@@ -39,6 +38,9 @@ export function LoadFailed({
   );
 }
 
+// Skeleton rows and the spinner are plain CSS: they are on the first screen, and the kit's own
+// spinner brings its animation library (some 17 KB) along with it.
+
 /** Grey rows in the shape of article rows while a list's first page is on its way. */
 export function ListSkeleton({ rows = 6 }: { rows?: number }) {
   return (
@@ -52,9 +54,10 @@ export function ListSkeleton({ rows = 6 }: { rows?: number }) {
       {Array.from({ length: rows }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are all alike
         <div className="lt-list-skeleton-row" key={i}>
-          <Skeleton animated className="lt-list-skeleton-thumb" />
+          <div className="lt-skeleton lt-list-skeleton-thumb" />
           <div className="lt-list-skeleton-text">
-            <Skeleton.Paragraph lineCount={2} animated />
+            <div className="lt-skeleton lt-skeleton-line" />
+            <div className="lt-skeleton lt-skeleton-line lt-skeleton-line-short" />
           </div>
         </div>
       ))}
@@ -72,7 +75,7 @@ export function LoadingArea({ testId }: { testId?: string }) {
       aria-label="正在加载"
       data-testid={testId}
     >
-      <SpinLoading color="primary" />
+      <span className="lt-spinner" />
     </div>
   );
 }
