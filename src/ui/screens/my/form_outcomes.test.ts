@@ -77,6 +77,7 @@ describe("associationOutcome", () => {
   it.each<[unknown, Outcome]>([
     [1234, { kind: "login", uid: 1234 }],
     [null, alert("注册用户失败", "未知错误")],
+    [0, alert("注册用户失败", "未知错误")],
     ["phone number already registed", alert("注册用户失败", "手机号码已被注册")],
     ["already bind by another user", alert("注册用户失败", "已经绑定了其他用户")],
     ["incorrect phone number", alert("注册用户失败", "手机号码格式不正确")],
@@ -90,7 +91,9 @@ describe("associationOutcome", () => {
 describe("bindOutcome", () => {
   it.each<[unknown, Outcome]>([
     [new UserModel({ uid: 10001 }), { kind: "login", uid: 10001 }],
-    [new UserModel(), { kind: "login", uid: 0 }],
+    // A record without a user is a failed link, not a sign-in as nobody.
+    [new UserModel(), alert("绑定失败", "请稍后再试")],
+    [new UserModel({ uid: 0 }), alert("绑定失败", "请稍后再试")],
     ["already bind by another user", alert("绑定失败", "此账号已被绑定")],
     ["incorrect password", alert("绑定失败", "请稍后再试")],
     [null, alert("绑定失败", "请稍后再试")],

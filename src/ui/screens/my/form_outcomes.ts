@@ -22,6 +22,13 @@ const alert = (title: string, text: string, closeOnOk = false): Outcome => ({
 });
 const tableAlert = (found: AlertText | null): Outcome => (found ? alert(found.title, found.text) : NONE);
 
+/**
+ * The user a sign-in answer names: its uid, or null when it has none or 0 (no user). Signing in
+ * with no user would close the sign-in pages and store nobody, so such an answer counts as failed.
+ */
+export const signedInUid = (uid: number | null | undefined): number | null =>
+  uid === null || uid === undefined || uid === 0 ? null : uid;
+
 /** `register`: an integer is the new user (who still has to sign in); a string is a refusal. */
 export function registerOutcome(result: unknown): Outcome {
   if (Number.isInteger(result)) return alert("注册成功", "注册新用户成功，请登录", true);
@@ -48,17 +55,18 @@ export function changeMobileOutcome(result: unknown, mode: MobileMode): Outcome 
   return alert("提示", `${mode === "change" ? "更换" : "绑定"}号码失败，未知错误`);
 }
 
-/** `thirdPartyRegister`: an integer is the new user, signed in at once. */
+/** `thirdPartyRegister`: an integer is the new user, signed in at once (0 is no user: failed). */
 export function associationOutcome(result: unknown): Outcome {
-  if (result === null) return alert("注册用户失败", "未知错误");
+  if (result === null || result === 0) return alert("注册用户失败", "未知错误");
   if (typeof result === "string") return tableAlert(serverErrorAlert("AssociationPage", result));
   if (Number.isInteger(result)) return { kind: "login", uid: result as number };
   return NONE;
 }
 
-/** `bindThirdParty`: a record is the linked user; anything else failed. */
+/** `bindThirdParty`: a record with a user is the linked user; anything else failed. */
 export function bindOutcome(result: unknown): Outcome {
-  if (result instanceof UserModel) return { kind: "login", uid: result.uid ?? 0 };
+  const uid = result instanceof UserModel ? signedInUid(result.uid) : null;
+  if (uid !== null) return { kind: "login", uid };
   const found = typeof result === "string" ? serverErrorAlert("LoginBindPage", result) : null;
   return found ? alert(found.title, found.text) : alert("绑定失败", "请稍后再试");
 }

@@ -81,6 +81,21 @@ describe("LoginScreen with number and password", () => {
     expect(f.stack()).toEqual(["content"]);
   });
 
+  it.each([
+    ["no uid", { uname: "无名" }],
+    ["uid 0", { uid: 0, uname: "无名" }],
+  ])("an answer with %s is a failed sign-in, not a sign-in as nobody", async (_name, answer) => {
+    gate.server.on("POST", "/user/login", { body: answer });
+    const f = await openLogin();
+    f.type("手机号", "13800138000");
+    f.type("密码", "123456");
+    fireEvent.click(screen.getByRole("button", { name: "登录" }));
+    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent("请稍后再试");
+    await settle();
+    expect(f.appBloc.state.isLogin).toBe(false);
+    expect(f.stack()).toEqual(["content", "login"]);
+  });
+
   it("a failed request shows the network notice and keeps what was typed", async () => {
     gate.server.on("POST", "/user/login", { status: 500, body: "down" });
     const f = await openLogin();
@@ -151,6 +166,12 @@ describe("AssociationPage and LoginBindPage", () => {
     expect(await screen.findByRole("heading", { name: "联合登录" }, FIRST_LOAD)).toBeInTheDocument();
     return f;
   }
+
+  it("a record without uid is no known account either: no sign-in as nobody", async () => {
+    const f = await openAssociation({ body: { uname: "无名" } });
+    expect(f.appBloc.state.isLogin).toBe(false);
+    expect(f.stack()).toEqual(["content", "login"]);
+  });
 
   it("a record with uid 0 opens the joint sign-in with the platform's greeting", async () => {
     await openAssociation();

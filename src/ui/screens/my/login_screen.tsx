@@ -14,6 +14,7 @@ import { showAlertText } from "../../widgets/dialog";
 import { LockIcon, PersonLineIcon } from "./account_icons";
 import { openAssociation } from "./association_page";
 import { openForgotPwd } from "./forgot_pwd_page";
+import { signedInUid } from "./form_outcomes";
 import { required, SubmitButton, TextField, useFormFields, useRequest } from "./form_support";
 import { RegisterLink } from "./register_page";
 import { PLATFORM_TYPE, readProfile, SIGN_IN_FAILED } from "./third_party";
@@ -40,15 +41,17 @@ export function LoginScreen() {
 
   const _login = (phone: string, password: string) =>
     run("sign-in", async () => {
-      const user = await login(phone, password);
-      if (!user) showAlertText("登录失败", "请稍后再试", nav);
-      else signedIn(user.uid ?? 0);
+      // An answer without a user (no uid, or 0) fails like a refusal.
+      const uid = signedInUid((await login(phone, password))?.uid);
+      if (uid === null) showAlertText("登录失败", "请稍后再试", nav);
+      else signedIn(uid);
     });
 
   const loginThird = (thirdPartyType: number, thirdPartyId: string, nickname: string, icon: string) =>
     run("external sign-in", async () => {
-      const user = await loginThirdParty(thirdPartyId, thirdPartyType);
-      if (user && user.uid !== 0) signedIn(user.uid ?? 0);
+      // No record, or one without a user (no uid, or 0): the site does not know the account yet.
+      const uid = signedInUid((await loginThirdParty(thirdPartyId, thirdPartyType))?.uid);
+      if (uid !== null) signedIn(uid);
       else openAssociation(nav, { thirdPartyType, thirdPartyId, nickname, icon });
     });
 
