@@ -40,6 +40,8 @@ async function signInWithPassword(page: Page, phone: string, password: string) {
 async function register(page: Page, phone: string, password: string, nickname: string, shot?: string) {
   await page.getByRole("button", { name: "立即注册>>" }).tap();
   const form = top(page, "register_page");
+  // The form keeps 40 px to every edge of the page.
+  await expect(form.locator(".lumo-form")).toHaveCSS("padding", "40px");
   await form.getByLabel("请输入您的呢称(选填)").fill(nickname);
   await form.getByLabel("请输入您的手机号").fill(phone);
   await form.getByRole("button", { name: "获取验证码" }).tap();
