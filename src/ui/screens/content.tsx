@@ -79,15 +79,15 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
   return <div className="lt-column-position">{state.index}</div>;
 }
 
-/**
- * Once after the first layout: the privacy consent on a first run, else the version check. The
- * consent waits until the news tab is really in view (the first-run guide above it has gone).
- */
 /** Navigators (one per start) whose news tab has shown the consent or run the version check: the
  *  tab's body is made anew at every return to it, and each happens at most once per start. */
 const consentShown = new WeakSet<NavigatorState>();
 const upgradeChecked = new WeakSet<NavigatorState>();
 
+/**
+ * Once after the first layout: the privacy consent on a first run, else the version check. The
+ * consent waits until the news tab is really in view (the first-run guide above it has gone).
+ */
 function useAfterFirstLayout(nav: NavigatorState): void {
   const inView = useRoute().isCurrent;
   const [consentDue, setConsentDue] = useState(false);
