@@ -40,16 +40,36 @@ describe("CapacitorAppFiles", () => {
     );
   });
 
-  it("downloads to the path, making its folders, and passes a failure on", async () => {
-    const fs = plugin();
-    await new CapacitorAppFiles(fs).download("https://dl.test/Lumo.apk", "file:///x/Lumo.apk");
-    expect(fs.downloadFile).toHaveBeenCalledWith({
-      url: "https://dl.test/Lumo.apk",
-      path: "file:///x/Lumo.apk",
-      recursive: true,
-    });
+  it.each([
+    ["android", Directory.External],
+    ["ios", Directory.Documents],
+  ])(
+    "on %s downloads into the storage directory by its name, making its folders",
+    async (platform, directory) => {
+      const fs = plugin();
+      const files = new CapacitorAppFiles(fs, () => platform);
+      const dir = await files.storageDirectory();
+      await files.download("https://dl.test/Lumo.apk", `${dir}/Lumo.apk`);
+      expect(fs.downloadFile).toHaveBeenCalledWith({
+        url: "https://dl.test/Lumo.apk",
+        path: "Lumo.apk",
+        directory,
+        recursive: true,
+      });
+    },
+  );
+
+  it("passes a failed download on, and refuses a path outside the storage directory", async () => {
+    const dir = "file:///storage/emulated/0/Android/data/net.lanting/files";
     const failing = plugin({ downloadFile: vi.fn(async () => Promise.reject(new Error("HTTP 503"))) });
-    await expect(new CapacitorAppFiles(failing).download("u", "p")).rejects.toThrow("HTTP 503");
+    await expect(
+      new CapacitorAppFiles(failing, () => "android").download("u", `${dir}/Lumo.apk`),
+    ).rejects.toThrow("HTTP 503");
+    const fs = plugin();
+    await expect(
+      new CapacitorAppFiles(fs, () => "android").download("u", "file:///x/Lumo.apk"),
+    ).rejects.toThrow("not in the app's storage directory");
+    expect(fs.downloadFile).not.toHaveBeenCalled();
   });
 });
 

@@ -12,8 +12,12 @@ export class CapacitorAppFiles implements AppFiles {
     private readonly platform: () => string = () => Capacitor.getPlatform(),
   ) {}
 
+  private directory(): Directory {
+    return this.platform() === "android" ? Directory.External : Directory.Documents;
+  }
+
   async storageDirectory(): Promise<string | null> {
-    const directory = this.platform() === "android" ? Directory.External : Directory.Documents;
+    const directory = this.directory();
     try {
       const { uri } = await this.fs.getUri({ directory, path: "" });
       return uri ? uri.replace(/\/+$/, "") : null;
@@ -31,7 +35,21 @@ export class CapacitorAppFiles implements AppFiles {
     }
   }
 
+  /**
+   * The plugin's download takes no absolute address: without a directory it writes into a
+   * default folder of its own (none on Android, so nothing is written). A path in the storage
+   * directory therefore goes as that directory and the path within it.
+   */
   async download(url: string, path: string): Promise<void> {
-    await this.fs.downloadFile({ url, path, recursive: true });
+    const base = await this.storageDirectory();
+    if (!base || !path.startsWith(`${base}/`)) {
+      throw new Error(`cannot download to ${path}: not in the app's storage directory`);
+    }
+    await this.fs.downloadFile({
+      url,
+      path: path.slice(base.length + 1),
+      directory: this.directory(),
+      recursive: true,
+    });
   }
 }

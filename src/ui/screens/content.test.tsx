@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { gateFixture } from "../../http/testing/gate_fixture";
+import { gateFixture, TEST_ORIGIN } from "../../http/testing/gate_fixture";
+import { platformName } from "../../platform/name";
+import { packageInfo } from "../../platform/package_info";
+import { FakePackageInfo } from "../../platform/package_info/fake";
 import { hideSnackBar } from "../../toolkit";
 import { PrefKeys } from "../../utils/util";
 import { column, FIRST_LOAD, renderApp, serveNews } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
 import { PRIVACY_TITLE } from "../widgets/privacy_text";
 import { NOT_SIGNED_IN_COLUMNS } from "./content";
+import { OFFER_TITLE } from "./content_upgrade";
 
 const gate = gateFixture();
 
@@ -138,8 +142,85 @@ describe("after the first layout", () => {
     expect(await screen.findByText(PRIVACY_TITLE, {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
+  it("shows the consent once per start, even when the tab is switched away and back under it", async () => {
+    await gate.preferences.setBool(PrefKeys.firstRun, true);
+    const { appBloc } = renderApp();
+    await screen.findByText(PRIVACY_TITLE, {}, FIRST_LOAD);
+    const { AppChnMainTab } = await import("../../bloc/app_event");
+    act(() => appBloc.add(new AppChnMainTab(1)));
+    await settle();
+    act(() => appBloc.add(new AppChnMainTab(0)));
+    // Under the dialog the tab is hidden from the accessibility tree.
+    await screen.findByRole("tablist", { name: "栏目", hidden: true }, FIRST_LOAD);
+    await settle();
+    expect(screen.getAllByText(PRIVACY_TITLE)).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "同意" }));
+    await settle();
+    await settle();
+    expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
+  });
+
   it("shows nothing on a later run in the browser", async () => {
     await open();
     expect(screen.queryByText(PRIVACY_TITLE)).toBeNull();
+  });
+});
+
+describe("the version check on Android", () => {
+  const VERSION_FILE = `${TEST_ORIGIN}/downloads/updateFile.txt`;
+  const checks = () => gate.server.received(VERSION_FILE).length;
+  const toTab = async (name: string) => {
+    fireEvent.click(screen.getByRole("tab", { name }));
+    await settle();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    platformName.set(() => "android");
+    packageInfo.set(new FakePackageInfo("120"));
+    gate.server.on("GET", VERSION_FILE, { text: JSON.stringify({ data: { versionCode: 121 } }) });
+    return () => {
+      vi.useRealTimers();
+      platformName.set(undefined);
+      packageInfo.set(undefined);
+    };
+  });
+
+  it("runs 10 seconds after the first layout of a later run, and once per start whatever the tab switches", async () => {
+    await open();
+    await act(() => vi.advanceTimersByTimeAsync(9_000));
+    expect(checks()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(await screen.findByRole("alertdialog", { name: OFFER_TITLE }, FIRST_LOAD)).toBeInTheDocument();
+    expect(checks()).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "2天后提醒" }));
+    await settle();
+    await gate.preferences.setString(PrefKeys.updatePromptTime, "");
+    await toTab("服务");
+    await toTab("内容");
+    await screen.findByRole("tablist", { name: "栏目" }, FIRST_LOAD);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(checks()).toBe(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("waits 10 seconds again when the tab was left before the check", async () => {
+    await open();
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    await toTab("服务");
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(checks()).toBe(0);
+    await toTab("内容");
+    await screen.findByRole("tablist", { name: "栏目" }, FIRST_LOAD);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await vi.waitFor(() => expect(checks()).toBe(1));
+  });
+
+  it("does not run on a first run", async () => {
+    await gate.preferences.setBool(PrefKeys.firstRun, true);
+    renderApp();
+    await screen.findByText(PRIVACY_TITLE, {}, FIRST_LOAD);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(checks()).toBe(0);
   });
 });

@@ -79,6 +79,11 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
   return <div className="lt-column-position">{state.index}</div>;
 }
 
+/** Navigators (one per start) whose news tab has shown the consent or run the version check: the
+ *  tab's body is made anew at every return to it, and each happens at most once per start. */
+const consentShown = new WeakSet<NavigatorState>();
+const upgradeChecked = new WeakSet<NavigatorState>();
+
 /**
  * Once after the first layout: the privacy consent on a first run, else the version check. The
  * consent waits until the news tab is really in view (the first-run guide above it has gone).
@@ -93,7 +98,11 @@ function useAfterFirstLayout(nav: NavigatorState): void {
       (first) => {
         if (!live) return;
         if (first) setConsentDue(true);
-        else if (isAndroid()) timer = setTimeout(() => checkForUpgrade(nav), UPGRADE_DELAY_MS);
+        else if (isAndroid() && !upgradeChecked.has(nav))
+          timer = setTimeout(() => {
+            upgradeChecked.add(nav);
+            checkForUpgrade(nav);
+          }, UPGRADE_DELAY_MS);
       },
       (e: unknown) => log.info("first-run flag unreadable:", e instanceof Error ? e.message : e),
     );
@@ -105,6 +114,8 @@ function useAfterFirstLayout(nav: NavigatorState): void {
   useEffect(() => {
     if (!consentDue || !inView) return;
     setConsentDue(false);
+    if (consentShown.has(nav)) return;
+    consentShown.add(nav);
     showPrivacyConsent(nav);
   }, [consentDue, inView, nav]);
 }
