@@ -20,14 +20,20 @@ export function registerSecret(value: string | undefined | null): void {
   if (value && value.length >= 6) secrets.add(value);
 }
 
-// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names.
+// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names, also
+// as JSON text inside JSON (\"key\":\"value\", a request body held by a logged value); a quoted
+// value ends at its closing quote, not at an escaped one.
 const FIELD =
-  /((?<![A-Za-z_])(?:["']?)(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}"']+)/gi;
+  /((?<![A-Za-z_])(?:\\?["'])?(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:\\?["'])?\s*[:=]\s*)(\\"[^"]*?\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}"']+)/gi;
 
 /** The text with sensitive field values and registered secrets masked. */
 export function redact(text: string): string {
   let out = text.replace(FIELD, (_m, key: string, value: string) => {
-    const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : "";
+    const quote = value.startsWith('\\"')
+      ? '\\"'
+      : value.startsWith('"') || value.startsWith("'")
+        ? value[0]
+        : "";
     return `${key}${quote}${MASK}${quote}`;
   });
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
