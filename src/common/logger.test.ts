@@ -84,6 +84,12 @@ describe("log", () => {
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain("123456");
   });
 
+  it("masks a field whose name and value are separate parts, on the console as well", () => {
+    log.warn("verify_code:", "4821", { uid: 1 });
+    expect(outputEventBuffer()[0]?.lines).toEqual(['verify_code: *** {"uid":1}']);
+    expect(console.warn).toHaveBeenCalledWith('verify_code: *** {"uid":1}');
+  });
+
   it(`keeps only the last ${MAX_ENTRIES} entries`, () => {
     for (let i = 0; i < MAX_ENTRIES + 5; i++) log.debug(`line ${i}`);
     const buffer = outputEventBuffer();

@@ -52,11 +52,19 @@ function describe(part: unknown): string {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  const text = redact(parts.map(describe).join(" "));
+  const described = parts.map(describe);
+  const text = redact(described.join(" "));
   const buffer = outputEventBuffer();
   const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
   buffer.push(entry);
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
+  const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
+  // A field whose name and value came as separate parts ("verify_code:", code) is masked only in
+  // the joined text: the console then gets that text.
+  if (described.map(redact).join(" ") !== text) {
+    sink(text);
+    return;
+  }
   // Strings reach the console cleaned. Values keep their own form for debugging unless their text
   // held something to mask: then the console gets the cleaned text. An error with fields of its
   // own (an HTTP error's request, with its body) goes as its cleaned stack, since those fields may
@@ -64,11 +72,10 @@ function write(level: LogLevel, parts: unknown[]): void {
   const shown = parts.map((p) => {
     if (typeof p === "string") return redact(p);
     if (p instanceof Error && Object.keys(p).length > 0) return redact(p.stack ?? describe(p));
-    const described = describe(p);
-    const cleaned = redact(described);
-    return cleaned === described ? p : cleaned;
+    const own = describe(p);
+    const cleaned = redact(own);
+    return cleaned === own ? p : cleaned;
   });
-  const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
   sink(...shown);
 }
 
