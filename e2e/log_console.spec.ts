@@ -1,13 +1,8 @@
+import { createHash } from "node:crypto";
 import { registerUser } from "./account_api";
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
+import { expect, openMain, type Page, test } from "./fixtures";
 
 const SHOTS = "/work/wt/shots/i12";
-
-async function openMyTab(page: Page) {
-  await openMain(page);
-  await page.getByRole("tab", { name: "我的" }).click();
-  await expect(page.getByRole("button", { name: "个人资料" })).toBeVisible();
-}
 
 /** Readings of the browser's motion sensor, `gapMs` apart, of `g` along x. */
 async function shake(page: Page, times: number, g: number, gapMs = 220) {
@@ -28,9 +23,25 @@ test("five quick taps on the my tab's title open the log console, listing recent
   page,
 }) => {
   const user = await registerUser({ nickName: "看日志的人" });
-  await signInStored(page, user.uid);
-  await openMyTab(page);
-  // Lines that would carry secrets: the mall's signed address, a password change.
+  // Lines that would carry secrets: the sign-in with its password, the storage credentials of an
+  // avatar upload, the mall's signed address, a password change.
+  await openMain(page);
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByLabel("手机号").fill(user.phone);
+  await page.getByLabel("密码").fill(user.password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByRole("button", { name: "个人资料" })).toBeVisible();
+  const credentials = page.waitForResponse((r) => r.url().includes("/content/sts"));
+  await page.getByRole("button", { name: "更换头像" }).tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "从相册选取" }).tap();
+  const photo = await (await page.request.get("/img/seed/photo-2.jpg")).body();
+  await (await chooser).setFiles({ name: "IMG_0002.jpg", mimeType: "image/jpeg", buffer: photo });
+  const saved = page.waitForResponse((r) => r.url().includes("/user/avatar"));
+  await page.getByTestId("square-cropper").getByRole("button", { name: "完成" }).tap();
+  const sts = (await (await credentials).json()) as { AccessKeySecret: string; SecurityToken: string };
+  await saved;
   await page.getByRole("button", { name: "积分" }).click();
   await expect(page.frameLocator('iframe[title="积分商城"]').locator("#mall-user")).toBeVisible();
   await page.getByRole("button", { name: "返回" }).click();
@@ -53,7 +64,15 @@ test("five quick taps on the my tab's title open the log console, listing recent
   expect(text).toContain("Page started loading:");
   expect(text).toContain("sign=***");
   expect(text).not.toMatch(/sign=[0-9a-f]{64}/);
-  for (const secret of [user.password, "secret99", "d3f1a9c0b64e4e2c9f7a8b1c5e0d2a47"]) {
+  const digest = createHash("md5").update(user.password).digest("hex");
+  for (const secret of [
+    user.password,
+    digest,
+    "secret99",
+    "d3f1a9c0b64e4e2c9f7a8b1c5e0d2a47",
+    sts.AccessKeySecret,
+    sts.SecurityToken,
+  ]) {
     expect(text).not.toContain(secret);
   }
   await page.screenshot({ path: `${SHOTS}/log-console.png` });
@@ -62,7 +81,9 @@ test("five quick taps on the my tab's title open the log console, listing recent
   await expect(page.getByText(/^已复制 \d+ 条日志$/)).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain("INFO >>>>>>>>>>>>>>>>>>>>>>>>>>> /user/modify_pwd 200");
+  expect(copied).toContain("/user/login 200");
   expect(copied).not.toContain("secret99");
+  expect(copied).not.toContain(sts.AccessKeySecret);
   await page.getByRole("button", { name: "关闭" }).click();
   await expect(list).toHaveCount(0);
 });

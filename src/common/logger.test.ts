@@ -20,6 +20,12 @@ describe("redact", () => {
     ["/chome/index?uid=1&credits=9&sign=0af3&x=1", "/chome/index?uid=1&credits=9&sign=***&x=1"],
     ['{"uid":1,"verify_code":"4821"} verifyCode=4821', '{"uid":1,"verify_code":"***"} verifyCode=***'],
     ["design=flat assign=1 signIn=true", "design=flat assign=1 signIn=true"],
+    // A request body held as JSON text inside a logged value (an HTTP error's request, say).
+    [
+      '{"data":"{\\"uid\\":1,\\"old_password\\":\\"abc123\\",\\"new_password\\":\\"def456\\"}"}',
+      '{"data":"{\\"uid\\":1,\\"old_password\\":\\"***\\",\\"new_password\\":\\"***\\"}"}',
+    ],
+    ['{"password":"a\\"b c","uid":1}', '{"password":"***","uid":1}'],
   ])("%s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -69,6 +75,19 @@ describe("log", () => {
     const plain = new Error("boom");
     log.warn("plain:", plain);
     expect(console.warn).toHaveBeenLastCalledWith("plain:", plain);
+  });
+
+  it("cleans a request body held as JSON text inside a logged value, in the buffer and on the console", () => {
+    const request = { method: "patch", data: JSON.stringify({ uid: 1, old_password: "123456" }) };
+    log.info("request:", request);
+    expect(JSON.stringify(outputEventBuffer())).not.toContain("123456");
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain("123456");
+  });
+
+  it("masks a field whose name and value are separate parts, on the console as well", () => {
+    log.warn("verify_code:", "4821", { uid: 1 });
+    expect(outputEventBuffer()[0]?.lines).toEqual(['verify_code: *** {"uid":1}']);
+    expect(console.warn).toHaveBeenCalledWith('verify_code: *** {"uid":1}');
   });
 
   it(`keeps only the last ${MAX_ENTRIES} entries`, () => {

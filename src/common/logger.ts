@@ -20,14 +20,20 @@ export function registerSecret(value: string | undefined | null): void {
   if (value && value.length >= 6) secrets.add(value);
 }
 
-// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names.
+// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names, also
+// as JSON text inside JSON (\"key\":\"value\", a request body held by a logged value); a quoted
+// value ends at its closing quote, not at an escaped one.
 const FIELD =
-  /((?<![A-Za-z_])(?:["']?)(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}"']+)/gi;
+  /((?<![A-Za-z_])(?:\\?["'])?(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:\\?["'])?\s*[:=]\s*)(\\"[^"]*?\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}"']+)/gi;
 
 /** The text with sensitive field values and registered secrets masked. */
 export function redact(text: string): string {
   let out = text.replace(FIELD, (_m, key: string, value: string) => {
-    const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : "";
+    const quote = value.startsWith('\\"')
+      ? '\\"'
+      : value.startsWith('"') || value.startsWith("'")
+        ? value[0]
+        : "";
     return `${key}${quote}${MASK}${quote}`;
   });
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
@@ -46,11 +52,19 @@ function describe(part: unknown): string {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  const text = redact(parts.map(describe).join(" "));
+  const described = parts.map(describe);
+  const text = redact(described.join(" "));
   const buffer = outputEventBuffer();
   const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
   buffer.push(entry);
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
+  const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
+  // A field whose name and value came as separate parts ("verify_code:", code) is masked only in
+  // the joined text: the console then gets that text.
+  if (described.map(redact).join(" ") !== text) {
+    sink(text);
+    return;
+  }
   // Strings reach the console cleaned. Values keep their own form for debugging unless their text
   // held something to mask: then the console gets the cleaned text. An error with fields of its
   // own (an HTTP error's request, with its body) goes as its cleaned stack, since those fields may
@@ -58,11 +72,10 @@ function write(level: LogLevel, parts: unknown[]): void {
   const shown = parts.map((p) => {
     if (typeof p === "string") return redact(p);
     if (p instanceof Error && Object.keys(p).length > 0) return redact(p.stack ?? describe(p));
-    const described = describe(p);
-    const cleaned = redact(described);
-    return cleaned === described ? p : cleaned;
+    const own = describe(p);
+    const cleaned = redact(own);
+    return cleaned === own ? p : cleaned;
   });
-  const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
   sink(...shown);
 }
 

@@ -101,6 +101,14 @@ describe("DuibaWebPage", () => {
     expect(page.routes()).toEqual(["main"]);
   });
 
+  it("closes on a page the web view cannot go back from (a mall on another origin), instead of staying for good", async () => {
+    const signIn = "https://home.duiba.example/autoLogin/autologin?uid=10001&sign=ab";
+    const page = await open(signIn);
+    views.last.load(signIn);
+    await page.back();
+    expect(page.routes()).toEqual(["main"]);
+  });
+
   it("closes at once for an empty address", async () => {
     const page = await open("");
     expect(views.last.props.initialUrl).toBe("");

@@ -29,7 +29,10 @@ export function mallBackAction(url: string | null, mallDomain?: string): "close"
   return "goBack";
 }
 
-/** The points mall: its personal sign-in address in a web view, back walking the mall's pages. */
+/**
+ * The points mall: its personal sign-in address in a web view, back walking the mall's pages
+ * and closing the page where there is none to walk back to.
+ */
 export function DuibaWebPage() {
   const state = useBlocState(useBloc(DuibaBloc));
   const userAgent = useUserAgent();
@@ -39,7 +42,10 @@ export function DuibaWebPage() {
     const controller = _controller.current;
     const url = controller ? await controller.currentUrl() : null;
     if (mallBackAction(url) === "close") return true;
-    await controller?.goBack();
+    // No page to go back to (the first page, or a mall on another origin, which the web view
+    // cannot walk): back closes the mall rather than leaving the reader in it for good.
+    if (!controller || !(await controller.canGoBack())) return true;
+    await controller.goBack();
     return false;
   });
 
