@@ -241,18 +241,6 @@ describe("SortableGridView", () => {
     drag.release();
     expect(onDataChanged).not.toHaveBeenCalled();
   });
-});
-
-describe("SortableGridView replaced during a drag", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
-      return cellBox(this);
-    });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it("a release after the owner gave the grid a new key and list reports no order of the old list", () => {
     const onDataChanged = vi.fn();
@@ -268,22 +256,12 @@ describe("SortableGridView replaced during a drag", () => {
       />
     );
     const { rerender } = render(grid("first", [...LETTERS]));
-    const cellAt = (i: number) => screen.getAllByRole("listitem")[i] as HTMLElement;
-    fireEvent.mouseDown(cellAt(2), { button: 0, ...centre(2) });
-    act(() => {
-      vi.advanceTimersByTime(LONG_PRESS_MS);
-    });
-    act(() => {
-      fireEvent.mouseMove(document, centre(5));
-      vi.advanceTimersByTime(20);
-    });
+    const drag = press(2);
+    drag.moveTo(centre(5));
     // A change answered meanwhile: the owner shows its new list in a new grid.
     rerender(grid("second", [...LETTERS, "I"]));
-    act(() => {
-      fireEvent.mouseUp(document);
-      vi.advanceTimersByTime(20);
-    });
+    drag.release();
     expect(onDataChanged).not.toHaveBeenCalled();
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual([...LETTERS, "I"]);
+    expect(cells()).toEqual([...LETTERS, "I"]);
   });
 });
