@@ -182,7 +182,7 @@ test.describe("signed in as the demo account", () => {
       { name: "lt_fault_scope", value: scope, url: test.info().project.use.baseURL as string },
     ]);
     const slow = await request.post("/dev/faults", {
-      data: { path: "/api/content/app_navi", method: "POST", scope, times: 1, latencyMs: 1500 },
+      data: { path: "/api/content/app_navi", method: "POST", scope, times: 1, latencyMs: 2000 },
     });
     expect(slow.ok()).toBe(true);
     try {
