@@ -172,6 +172,51 @@ test.describe("signed in as the demo account", () => {
     );
   });
 
+  test("a drag under way when an added column's answer comes sends no order that lacks it", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const scope = `navi-${test.info().testId}`;
+    await context.addCookies([
+      { name: "lt_fault_scope", value: scope, url: test.info().project.use.baseURL as string },
+    ]);
+    const slow = await request.post("/dev/faults", {
+      data: { path: "/api/content/app_navi", method: "POST", scope, times: 1, latencyMs: 2000 },
+    });
+    expect(slow.ok()).toBe(true);
+    try {
+      await openEditor(page);
+      const added = (await serverColumns(request, "/content/app_navi_notshow"))[0] as Col;
+      const patches: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/api/content/app_navi") && r.method() === "PATCH")
+          patches.push(r.postData() ?? "");
+      });
+      await unselected(page)
+        .getByRole("button", { name: `添加${added.title}` })
+        .click();
+      // The finger takes a tile and holds it over position 5 while the add is answered.
+      const cdp = await context.newCDPSession(page);
+      const a = await cellCentre(page, 7);
+      const b = await cellCentre(page, 5);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [a] });
+      await page.waitForTimeout(600);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: a.x, y: a.y - 10 }],
+      });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [b] });
+      await expect(selected(page).locator(".lt-navi-tile-title").last()).toHaveText(added.title);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForTimeout(500);
+      expect(patches).toEqual([]);
+      expect((await serverColumns(request, "/content/app_navi")).at(-1)?.id).toBe(added.id);
+    } finally {
+      await request.delete(`/dev/faults?scope=${scope}`);
+    }
+  });
+
   test("a mouse long-press drag reorders too", async ({ page, request }) => {
     await openEditor(page);
     const before = (await serverColumns(request, "/content/app_navi")).map((c) => c.id);

@@ -129,6 +129,19 @@ test("recent keywords show newest first before a search, search again on a tap, 
   await expect(page.getByRole("region", { name: "最近搜索" })).toHaveCount(0);
 });
 
+test("a long recent keyword stays within the screen, cut with an ellipsis", async ({ page }) => {
+  const long = "一个很长很长很长很长很长很长很长很长很长很长很长的关键词";
+  await openSearch(page);
+  await searchFor(page, long);
+  await expect(searchPage(page).getByText("未找到任何内容")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "搜索" }).click();
+  const chip = page.getByRole("region", { name: "最近搜索" }).getByRole("button", { name: long });
+  const box = await chip.boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+  expect(await chip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});
+
 /** Makes the demo site answer this test's next search request with `fault`; returns its clean-up. */
 async function searchFault(
   context: import("./fixtures").BrowserContext,

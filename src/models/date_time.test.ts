@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatDateTime, parseDateTime, timeDetail } from "./date_time";
 
 describe("parseDateTime", () => {
@@ -31,7 +31,23 @@ describe("parseDateTime", () => {
   });
 });
 
-describe("formatDateTime", () => {
+// The machine's own zone may be UTC, where local and UTC fields agree: the times are also read and
+// written in zones east and west of it.
+describe.each(["UTC", "Asia/Shanghai", "America/New_York"])("formatDateTime in %s", (zone) => {
+  const machineZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  it("runs in that zone", () => {
+    const offsets = { UTC: 0, "Asia/Shanghai": -480, "America/New_York": 240 } as Record<string, number>;
+    expect(new Date(Date.UTC(2021, 7, 5)).getTimezoneOffset()).toBe(offsets[zone]);
+  });
+
   it.each([
     ["a local time", "2021-08-05 14:03:07", "2021-08-05 14:03:07.000"],
     ["a local time with milliseconds", "2021-08-05T09:00:00.5", "2021-08-05 09:00:00.500"],

@@ -241,4 +241,27 @@ describe("SortableGridView", () => {
     drag.release();
     expect(onDataChanged).not.toHaveBeenCalled();
   });
+
+  it("a release after the owner gave the grid a new key and list reports no order of the old list", () => {
+    const onDataChanged = vi.fn();
+    const grid = (key: string, list: string[]) => (
+      <SortableGridView<string>
+        key={key}
+        dataList={list}
+        itemBuilder={(s) => <span>{s}</span>}
+        lockedItemBuilder={(s) => <span>{s}</span>}
+        canDrag={() => true}
+        canAccept={() => true}
+        onDataChanged={onDataChanged}
+      />
+    );
+    const { rerender } = render(grid("first", [...LETTERS]));
+    const drag = press(2);
+    drag.moveTo(centre(5));
+    // A change answered meanwhile: the owner shows its new list in a new grid.
+    rerender(grid("second", [...LETTERS, "I"]));
+    drag.release();
+    expect(onDataChanged).not.toHaveBeenCalled();
+    expect(cells()).toEqual([...LETTERS, "I"]);
+  });
 });

@@ -20,7 +20,7 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import { type CSSProperties, type ReactNode, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { type SortableGridOwner, SortableGridState } from "./sortable_grid_state";
 import "./sortable_gridview.css";
 
@@ -141,6 +141,15 @@ export function SortableGridView<T>(props: SortableGridViewProps<T>) {
   /** The target the payload is over now, and whether that target accepted it. */
   const over = useRef<{ to: number; accepted: boolean } | null>(null);
   const velocity = useRef(new VelocityTracker());
+  // The drag toolkit still reports a drag that outlives its grid (the owner gave the grid a new
+  // key meanwhile); the order of a grid that is gone is never handed out.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: PRESS_TOLERANCE_PX } }),
@@ -191,7 +200,7 @@ export function SortableGridView<T>(props: SortableGridViewProps<T>) {
     fromRef.current = null;
     setDragged(null);
     if (i === null) return;
-    if (e && target?.accepted && positionOf(e.over?.id) === target.to && target.to !== i) {
+    if (mounted.current && e && target?.accepted && positionOf(e.over?.id) === target.to && target.to !== i) {
       grid.onAccept();
       grid.onDragCompleted(i);
     } else {
