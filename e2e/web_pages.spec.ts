@@ -51,6 +51,28 @@ test("a signed-in reader's terms page is answered with clickweb(uid)", async ({ 
   expect(agent).toMatch(/(^|\) )wren Android lumonet\/$/);
 });
 
+test("a page that asks for the reader as soon as it has loaded finds wren and is answered", async ({
+  page,
+}) => {
+  await signInStored(page, 10001);
+  // A page whose parsing takes a while (a long script), and which asks once its document is in.
+  await page.route("**/site/asks-on-load.html", (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><title>登录状态</title><h1>登录状态</h1><p id="state">…</p>
+<script>var t0=Date.now();while(Date.now()-t0<100){}</script>
+<script>window.clickweb=function(uid){document.getElementById("state").textContent="uid "+uid;};
+document.addEventListener("DOMContentLoaded",function(){
+  if(window.wren)wren.isLogin();else document.getElementById("state").textContent="no wren";});</script>`,
+    }),
+  );
+  // The first page of a web view, opened again and again: each time the page must find wren.
+  for (let i = 0; i < 12; i++) {
+    await openWeb(page, "/site/asks-on-load.html");
+    await expect(webFrame(page).locator("#state")).toHaveText("uid 10001");
+  }
+});
+
 test("a signed-out reader's wren.isLogin() opens the sign-in screen", async ({ page }) => {
   await openTerms(page, "/terms/service_terms.html");
   await termsFrame(page).locator("#login-button").click();

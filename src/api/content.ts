@@ -124,8 +124,11 @@ export async function getHotNews(page: number): Promise<NewsModel[]> {
   return list;
 }
 
-/** Temporary storage credentials; null when the status is another 2xx than 200. */
-export async function sts(): Promise<StsModel | null> {
-  const response = await new ApiGate().get("/content/sts", { params: {} });
+/**
+ * Temporary storage credentials; null when the status is another 2xx than 200. `cached` false
+ * asks the site for new ones: a kept answer may hold credentials that have run out.
+ */
+export async function sts(options: { cached?: boolean } = {}): Promise<StsModel | null> {
+  const response = await new ApiGate().get("/content/sts", { cached: options.cached, params: {} });
   return response.status === 200 ? StsModel.fromJson(response.data) : null;
 }

@@ -155,6 +155,23 @@ describe("OssHelper.uploadToOss", () => {
     expect(seen.requests.find((r) => r.method === "POST")?.url).toBe(`${TEST_ORIGIN}/oss/media`);
   });
 
+  it("asks for fresh credentials for every upload, never the ones of an earlier answer", async () => {
+    f.server.on("GET", "/content/sts", { body: CREDENTIALS });
+    const seen = storage();
+    await OssHelper.uploadToOss(file("a.jpg"));
+    // Minutes later the first credentials may have run out; the site hands out new ones.
+    f.now += 10 * 60_000;
+    f.server.on("GET", "/content/sts", {
+      body: { ...CREDENTIALS, AccessKeyId: "STS.second-id", AccessKeySecret: "second-secret-value" },
+    });
+    await OssHelper.uploadToOss(file("b.jpg"));
+    expect(f.server.received("/content/sts")).toHaveLength(2);
+    expect(seen.forms.map((form) => form.get("OSSAccessKeyId"))).toEqual(["STS.key-id", "STS.second-id"]);
+    expect(seen.forms[1]?.get("signature")).toBe(
+      createHmac("sha1", "second-secret-value").update(util.policy).digest("base64"),
+    );
+  });
+
   it("uploads a file without an extension under a name without one", async () => {
     f.server.on("GET", "/content/sts", { body: CREDENTIALS });
     storage();

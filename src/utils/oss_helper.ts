@@ -145,7 +145,8 @@ export const OssHelper = {
     const path = options.path ?? (file instanceof File ? file.name : "");
     const endpoint = options.endpoint ?? settings().pictureEndpoint;
     const rootPath = options.rootPath ?? "";
-    const credentials = await sts();
+    // Never a kept answer: credentials handed out minutes ago may have run out by now.
+    const credentials = await sts({ cached: false });
     if (!credentials) return "";
     registerSecret(credentials.accessKeySecret);
     registerSecret(credentials.securityToken);

@@ -37,6 +37,13 @@ class FrameView {
   ) {
     this.lastKnownUrl = props().initialUrl;
     frame.addEventListener("load", this.onLoad);
+    // The frame's empty first document goes away as the first page commits, as any shown page
+    // does for the next one: look then, before the page's own load-time scripts run.
+    try {
+      frame.contentWindow?.addEventListener("pagehide", () => this.watchSoon());
+    } catch {
+      // no window to listen to: the watch below finds the page
+    }
     this.watchSoon();
   }
 

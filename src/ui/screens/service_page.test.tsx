@@ -85,6 +85,14 @@ describe("ServicePage", () => {
     expect(await screen.findByText("服务1")).toBeInTheDocument();
   });
 
+  it("shows the title bar over no sections when the answer is another 2xx than 200", async () => {
+    gate.server.on("GET", "/service/service_list", { status: 204 });
+    await openTab();
+    expect(await screen.findByRole("heading", { name: "服务" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryAllByRole("region")).toEqual([]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it.each([
     [500, ["refused", "bottom"]],
     [1200, ["refused", "refused"]],
