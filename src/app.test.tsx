@@ -4,6 +4,8 @@ import { Myapp } from "./app";
 import { startShell } from "./app_shell";
 import { AppChnMainTab } from "./bloc/app_event";
 import { LumoRoutePath, ScreenType } from "./navigator_v2/route_path";
+import { connectivity } from "./platform/connectivity";
+import { FakeConnectivity } from "./platform/connectivity/fake";
 import { preferences } from "./platform/preferences";
 import { FakePreferences } from "./platform/preferences/fake";
 import { push } from "./platform/push";
@@ -19,6 +21,9 @@ let channel: FakeRouteChannel;
 beforeEach(async () => {
   channel = new FakeRouteChannel();
   push.set(new FakePush());
+  // There is no API here: a request that fails waits for a network that never comes, instead of
+  // retrying on timers that would fire after the test file has ended.
+  connectivity.set(new FakeConnectivity("none"));
   // A later run: the first-run privacy consent stays away.
   const prefs = new FakePreferences();
   await prefs.setBool(PrefKeys.firstRun, false);
@@ -28,6 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   push.set(undefined);
+  connectivity.set(undefined);
   preferences.set(undefined);
 });
 
