@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Myapp } from "./app";
 import { SettingsError, settings } from "./config/settings";
+import { watchForUpdates } from "./ui/widgets/update_notice";
 
 const root = createRoot(document.getElementById("root")!);
 
@@ -22,3 +23,9 @@ root.render(
     </div>
   ),
 );
+
+// The offline shell starts once the first screen has loaded, so that it does not compete with it.
+if (problem === null) {
+  if (document.readyState === "complete") watchForUpdates();
+  else window.addEventListener("load", () => watchForUpdates(), { once: true });
+}
