@@ -121,6 +121,31 @@ function offlineShell() {
 }
 
 /**
+ * The first screen's style sheets (a few KB) go inline into index.html, so that the first paint
+ * waits for no request beyond the page itself.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "lanting-inline-entry-css",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(`${root}index.html`)) return html;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * Browser tests of the update notice need a newer build: the preview server serves the worker with a
  * marker appended (a byte-different worker, as a new deployment would be) to a browser that carries
  * the cookie "lt_next_build". Only the preview server does this; a deployment serves files as built.
@@ -143,7 +168,7 @@ function previewNextBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), demoSite(), offlineShell(), previewNextBuild()],
+  plugins: [react(), demoSite(), offlineShell(), inlineEntryCss(), previewNextBuild()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800, rollupOptions: { input: inputs } },

@@ -4,6 +4,7 @@
 // category score and of first contentful paint, largest contentful paint, total blocking time and
 // cumulative layout shift. Aims: performance ≥ 98 with FCP ≤ 1.2 s, accessibility ≥ 98, best
 // practices 100. This prints figures; it never fails a build.
+import { writeFileSync } from "node:fs";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath, median, serveBuild } from "./serve.mjs";
@@ -80,10 +81,17 @@ async function main() {
   for (const c of ["accessibility", "best-practices", "seo"]) {
     for (const ref of last.categories[c]?.auditRefs ?? []) {
       const a = last.audits[ref.id];
-      if (ref.weight > 0 && a && a.score !== null && a.score < 1) failing.push(`${c}: ${a.id}`);
+      if (ref.weight > 0 && a && a.score !== null && a.score < 1) {
+        const where = (a.details?.items ?? [])
+          .slice(0, 3)
+          .map((i) => i.node?.selector ?? i.url ?? i.source?.url ?? i.description ?? "")
+          .filter(Boolean);
+        failing.push(`${c}: ${a.id}${where.length ? ` (${where.join("; ")})` : ""}`);
+      }
     }
   }
   if (failing.length) console.log(`\nAudits not passed (last run):\n  ${failing.join("\n  ")}`);
+  if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(last));
 }
 
 main().catch((error) => {

@@ -57,7 +57,16 @@ export interface LazyImageProps {
  * of the window), decoded off the main thread. Where the browser cannot tell (no
  * IntersectionObserver) it loads at once.
  */
-export function LazyImage({ src, width, height, alt = "", className, style, priority, onError }: LazyImageProps) {
+export function LazyImage({
+  src,
+  width,
+  height,
+  alt = "",
+  className,
+  style,
+  priority,
+  onError,
+}: LazyImageProps) {
   const ref = useRef<HTMLImageElement>(null);
   const [near, setNear] = useState(() => priority === true || typeof IntersectionObserver === "undefined");
 

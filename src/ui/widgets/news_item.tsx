@@ -42,8 +42,10 @@ export function NewsItem({ news, onOpen, now }: NewsItemProps) {
   const meta = metaLine(now ?? new Date(), news);
   const target = newsTarget(news);
   const thumb = news.thumb || undefined;
+  // A row that opens nothing is no link (a link without an address is one no one can follow).
+  const Row = target ? "a" : "div";
   return (
-    <a
+    <Row
       className="lt-news-item"
       href={target ? locationOf(target) : undefined}
       data-post-id={news.postId}
@@ -58,7 +60,14 @@ export function NewsItem({ news, onOpen, now }: NewsItemProps) {
           <div className="lt-news-item-video-frame">
             {/* The title beside says what the picture shows; the play mark says it is a video. */}
             <LazyImage src={thumb} width={640} height={360} />
-            <img className="lt-news-item-play" src={playMark} alt="视频" width={120} height={120} decoding="async" />
+            <img
+              className="lt-news-item-play"
+              src={playMark}
+              alt="视频"
+              width={120}
+              height={120}
+              decoding="async"
+            />
           </div>
           <div className="lt-news-item-meta">{meta}</div>
         </div>
@@ -72,6 +81,6 @@ export function NewsItem({ news, onOpen, now }: NewsItemProps) {
         </div>
       )}
       <hr className="lt-news-item-divider" />
-    </a>
+    </Row>
   );
 }
