@@ -56,12 +56,13 @@ describe("ApppageInitEvent", () => {
     expect([ids(s), s.page, s.hasMore]).toEqual([[100, 101], 1, true]);
   });
 
-  it("emits nothing when page 1 fails", async () => {
+  it("says that page 1 failed when no list was loaded yet", async () => {
     const { bloc, states } = setUp(() => new Error("500"));
     bloc.add(new ApppageInitEvent(37));
     await flush();
-    expect(states).toEqual([]);
-    expect(bloc.state).toBeInstanceOf(AppPageInitial);
+    expect(states).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(AppPageFailure);
+    expect((bloc.state as AppPageFailure).previous).toBeUndefined();
   });
 });
 
@@ -99,20 +100,11 @@ describe("ApppageLoadMore", () => {
     expect(bloc.state).toBeInstanceOf(AppPageFailure);
   });
 
-  it.each([
-    ["initial", false],
-    ["failure", true],
-  ])("is ignored in the %s state", async (_name, failFirst) => {
-    const { api, bloc } = setUp((_u, p) => (p === 1 ? page(1) : new Error("x")));
-    if (failFirst) {
-      bloc.add(new ApppageInitEvent(1));
-      await flush();
-      bloc.add(new ApppageLoadMore());
-      await flush();
-    }
-    const asked = api.asked.length;
+  it("is ignored in the initial state", async () => {
+    const { api, bloc } = setUp();
     bloc.add(new ApppageLoadMore());
     await flush();
-    expect(api.asked.length).toBe(asked);
+    expect(api.asked).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(AppPageInitial);
   });
 });

@@ -25,5 +25,18 @@ export class AppPageSuccess extends AppPageState {
   }
 }
 
-/** A load-more failed. */
-export class AppPageFailure extends AppPageState {}
+/**
+ * A load failed. `previous` is the list shown before a failed further page, kept on screen so
+ * that the reader loses no row and can ask for the page again; absent when no list was loaded.
+ */
+export class AppPageFailure extends AppPageState {
+  constructor(readonly previous?: AppPageSuccess) {
+    super();
+  }
+}
+
+/** The list a state shows: its own, the one kept by a failure, or none. */
+export function appPageList(state: AppPageState): AppPageSuccess | undefined {
+  if (state instanceof AppPageSuccess) return state;
+  return state instanceof AppPageFailure ? state.previous : undefined;
+}

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
 import { AppBloc } from "./app_bloc";
-import { AppColumnChn, AppLoginEvent, AppLogoutEvent } from "./app_event";
+import { AppChnMainTab, AppColumnChn, AppLoginEvent, AppLogoutEvent } from "./app_event";
 import { type ColumnApi, ColumnBloc } from "./column_bloc";
 import { ColumnChnEvent, ColumnInitEvent, ColumnNoLoginEvent, ColumnSelectEvent } from "./column_event";
-import { ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
+import { ColumnFailure, ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
 
 const column = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -73,12 +73,22 @@ describe("ColumnInitEvent and ColumnChnEvent", () => {
   it.each([
     ["an object", { columns: FOUR }],
     ["a list with a broken column", [column(1, "A"), { id: "x" }]],
-  ])("emits nothing for %s", async (_name, data) => {
-    const { bloc, states } = setUp(() => data);
-    bloc.add(new ColumnInitEvent(0));
+    ["no answer", new Error("Network Error")],
+  ])("says that the first load failed for %s, and a new load recovers", async (_name, data) => {
+    let answer: unknown = data;
+    const { bloc, states } = setUp(() => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    bloc.add(new ColumnInitEvent(7));
     await flush();
-    expect(states).toEqual([]);
-    expect(bloc.state).toBeInstanceOf(ColumnInitial);
+    expect(states).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(ColumnFailure);
+    expect((bloc.state as ColumnFailure).uid).toBe(7);
+    answer = FOUR;
+    bloc.add(new ColumnInitEvent(7));
+    await flush();
+    expect(titles(bloc.state)).toEqual(["B", "C", "D"]);
   });
 
   it("keeps the old columns when a reload fails", async () => {
@@ -161,6 +171,18 @@ describe("the global state subscription", () => {
     appBloc.add(new AppColumnChn());
     await flush();
     expect(api.calls).toEqual([0]);
+  });
+
+  it("starts no reload for a global state that leaves the news tab", async () => {
+    const { appBloc, bloc, api } = setUp();
+    appBloc.add(new AppLoginEvent(42));
+    await flush();
+    bloc.add(new ColumnInitEvent(42));
+    await flush();
+    const calls = api.calls.length;
+    appBloc.add(new AppChnMainTab(1));
+    await flush();
+    expect(api.calls.length).toBe(calls);
   });
 
   it("stops following the global state once closed", async () => {

@@ -10,7 +10,7 @@ import {
   ColumnNoLoginEvent,
   ColumnSelectEvent,
 } from "./column_event";
-import { ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
+import { ColumnFailure, ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
 
 export interface ColumnApi {
   getAppNavi(uid: number): Promise<{ data: unknown }>;
@@ -24,9 +24,22 @@ export function readColumns(data: unknown): ColumnModel[] {
   return data.map((c: unknown) => ColumnModel.fromJson(c));
 }
 
+/** The position of the news tab in the bottom bar. */
+export const NEWS_TAB_INDEX = 0;
+
+/**
+ * True for a global state that concerns the news tab: one that shows another tab is the tab
+ * frame closing the news tab, and a reload then would only queue behind the requests of the
+ * tab that opens.
+ */
+export function concernsNewsTab(state: unknown): boolean {
+  return !(state instanceof AppInitial) || state.mainTabIndex === NEWS_TAB_INDEX;
+}
+
 /**
  * The column bar of the news tab. Follows the global state on its own: a signed-in state reloads
- * that user's columns, any other marks the list as the signed-out one.
+ * that user's columns, any other marks the list as the signed-out one. A load that fails before
+ * any list was shown says so (`ColumnFailure`); a failed reload keeps the columns shown.
  */
 export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
   readonly appBlocSubscription: Unsubscribe;
@@ -37,12 +50,20 @@ export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
   ) {
     super(new ColumnInitial());
     this.appBlocSubscription = appBloc.stream.listen((s) => {
+      if (!concernsNewsTab(s)) return;
       if (s instanceof AppInitial && s.isLogin) this.add(new ColumnChnEvent(s.uid));
       else this.add(new ColumnNoLoginEvent());
     });
 
     const load = async (uid: number, emit: (s: ColumnState) => void) => {
-      const columns = readColumns((await this.api.getAppNavi(uid)).data);
+      let columns: ColumnModel[];
+      try {
+        columns = readColumns((await this.api.getAppNavi(uid)).data);
+      } catch (e) {
+        this.onError(e);
+        if (!(this.state instanceof ColumnSuccess)) emit(new ColumnFailure(uid));
+        return;
+      }
       // The first column of a longer list is not shown in the bar.
       if (columns.length > 2) columns.shift();
       emit(new ColumnSuccess(uid, columns, 0));

@@ -18,3 +18,10 @@ export class ColumnSuccess extends ColumnState {
     return new ColumnSuccess(fields.uid ?? this.uid, this.columns, fields.index ?? this.index);
   }
 }
+
+/** No column list could be loaded for `uid`; the news tab offers to try again. */
+export class ColumnFailure extends ColumnState {
+  constructor(readonly uid: number) {
+    super();
+  }
+}

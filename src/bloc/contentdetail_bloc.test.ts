@@ -4,13 +4,18 @@ import { NewsModel } from "../models/news";
 import { AppBloc } from "./app_bloc";
 import { absoluteLogo, type ContentdetailApi, ContentdetailBloc } from "./contentdetail_bloc";
 import { ContentdetailLoadEvent } from "./contentdetail_event";
-import { ContentdetailComplate, ContentdetailInitial, type ContentdetailState } from "./contentdetail_state";
+import {
+  ContentdetailComplate,
+  ContentdetailFailure,
+  ContentdetailInitial,
+  type ContentdetailState,
+} from "./contentdetail_state";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(api: Partial<ContentdetailApi> = {}) {
-  const calls: string[] = [];
-  const full: ContentdetailApi = {
+/** An API that answers every article; `calls` records what it was asked. */
+function healthyApi(calls: string[] = []): ContentdetailApi {
+  return {
     getContentDetail: async (id) => {
       calls.push(`detail:${id}`);
       return NewsModel.fromJson({ post_id: id, post_uid: 37, title: "标题", time: "2024-06-01 08:00:00" });
@@ -19,8 +24,12 @@ function setUp(api: Partial<ContentdetailApi> = {}) {
       calls.push(`info:${uid}`);
       return AppInfoModel.fromJson({ name: "岚汀发布", logo: "//img.example/logo.png" });
     },
-    ...api,
   };
+}
+
+function setUp(api: Partial<ContentdetailApi> = {}) {
+  const calls: string[] = [];
+  const full: ContentdetailApi = { ...healthyApi(calls), ...api };
   const bloc = new ContentdetailBloc(new AppBloc(), full);
   const states: ContentdetailState[] = [];
   bloc.stream.listen((s) => states.push(s));
@@ -54,15 +63,26 @@ describe("ContentdetailLoadEvent", () => {
     expect(bloc.state).toBeInstanceOf(ContentdetailComplate);
   });
 
-  it.each([
-    ["the article", { getContentDetail: () => Promise.reject(new Error("500")) }],
-    ["the account", { getAppInfo: () => Promise.reject(new Error("500")) }],
-  ])("emits nothing when %s fails", async (_name, api) => {
-    const { bloc, states } = setUp(api);
-    bloc.add(new ContentdetailLoadEvent(1));
-    await flush();
-    expect(states).toEqual([]);
-  });
+  it.each(["getContentDetail", "getAppInfo"] as const)(
+    "says that the load failed when %s fails, and a new load event tries again",
+    async (failing) => {
+      let down = true;
+      const healthy = healthyApi();
+      const api: Partial<ContentdetailApi> = {
+        [failing]: (id: number) => (down ? Promise.reject(new Error("500")) : healthy[failing](id)),
+      };
+      const { bloc, states } = setUp(api);
+      bloc.add(new ContentdetailLoadEvent(8812));
+      await flush();
+      expect(states).toHaveLength(1);
+      expect(bloc.state).toBeInstanceOf(ContentdetailFailure);
+      expect((bloc.state as ContentdetailFailure).postId).toBe(8812);
+      down = false;
+      bloc.add(new ContentdetailLoadEvent(8812));
+      await flush();
+      expect((bloc.state as ContentdetailComplate).news.title).toBe("标题");
+    },
+  );
 });
 
 describe("absoluteLogo", () => {

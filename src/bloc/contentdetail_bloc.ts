@@ -4,7 +4,12 @@ import type { NewsModel } from "../models/news";
 import { Bloc } from "../toolkit/bloc";
 import type { AppBloc } from "./app_bloc";
 import { type ContentdetailEvent, ContentdetailLoadEvent } from "./contentdetail_event";
-import { ContentdetailComplate, ContentdetailInitial, type ContentdetailState } from "./contentdetail_state";
+import {
+  ContentdetailComplate,
+  ContentdetailFailure,
+  ContentdetailInitial,
+  type ContentdetailState,
+} from "./contentdetail_state";
 
 export interface ContentdetailApi {
   getContentDetail(postId: number): Promise<NewsModel>;
@@ -25,9 +30,19 @@ export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailSta
     private readonly api: ContentdetailApi = defaultApi,
   ) {
     super(new ContentdetailInitial());
+    // A failed load (the article or its account) is told to the page, which offers a retry: a
+    // new load event for the same article.
     this.on(ContentdetailLoadEvent, async (e, emit) => {
-      const news = await this.api.getContentDetail(e.postId);
-      const appInfo = await this.api.getAppInfo(news.postUid ?? 0);
+      let news: NewsModel;
+      let appInfo: AppInfoModel;
+      try {
+        news = await this.api.getContentDetail(e.postId);
+        appInfo = await this.api.getAppInfo(news.postUid ?? 0);
+      } catch (error) {
+        this.onError(error);
+        if (!(this.state instanceof ContentdetailComplate)) emit(new ContentdetailFailure(e.postId));
+        return;
+      }
       const logo = absoluteLogo(appInfo.logo ?? "");
       emit(
         new ContentdetailComplate(

@@ -18,3 +18,10 @@ export class ContentdetailComplate extends ContentdetailState {
     return new ContentdetailComplate(fields.news ?? this.news, fields.appInfo ?? this.appInfo);
   }
 }
+
+/** The article or its account could not be loaded; the page offers to try `postId` again. */
+export class ContentdetailFailure extends ContentdetailState {
+  constructor(readonly postId: number) {
+    super();
+  }
+}

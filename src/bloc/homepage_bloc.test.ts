@@ -67,15 +67,22 @@ describe("HomepageInitEvent", () => {
     expect([ids(s), s.page, s.hasMore]).toEqual([[100, 101], 1, true]);
   });
 
-  it.each([
-    ["the banners", "ads"],
-    ["page 1", "news"],
-  ])("emits nothing when %s fail", async (_name, which) => {
-    const { api, bloc, states } = setUp({ 1: which === "news" ? new Error("500") : page(1) });
-    if (which === "ads") api.getHomeAd = async () => Promise.reject(new Error("500"));
+  it("shows the news without a carousel when only the banners fail", async () => {
+    const { api, bloc } = setUp();
+    api.getHomeAd = async () => Promise.reject(new Error("bad body"));
     bloc.add(new HomepageInitEvent());
     await flush();
-    expect(states).toEqual([]);
+    const s = bloc.state as HomepageSuccess;
+    expect([s.banners, ids(s), s.page]).toEqual([[], [100, 101], 1]);
+  });
+
+  it("says that page 1 failed when no list was loaded yet", async () => {
+    const { bloc, states } = setUp({ 1: new Error("500") });
+    bloc.add(new HomepageInitEvent());
+    await flush();
+    expect(states).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(HomepageFailure);
+    expect((bloc.state as HomepageFailure).previous).toBeUndefined();
   });
 });
 

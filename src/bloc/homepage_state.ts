@@ -26,5 +26,18 @@ export class HomepageSuccess extends HomepageState {
   }
 }
 
-/** Loading a further page failed. */
-export class HomepageFailure extends HomepageState {}
+/**
+ * A load failed. `previous` is the list shown before a failed further page, kept on screen so
+ * that the reader loses no row and can ask for the page again; absent when no list was loaded.
+ */
+export class HomepageFailure extends HomepageState {
+  constructor(readonly previous?: HomepageSuccess) {
+    super();
+  }
+}
+
+/** The list a state shows: its own, the one kept by a failure, or none. */
+export function homepageList(state: HomepageState): HomepageSuccess | undefined {
+  if (state instanceof HomepageSuccess) return state;
+  return state instanceof HomepageFailure ? state.previous : undefined;
+}

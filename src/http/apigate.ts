@@ -2,9 +2,11 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
 import axios, {
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
-  type AxiosResponseTransformer,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
   type Method,
 } from "axios";
 import { log } from "../common/logger";
@@ -133,9 +135,34 @@ const FORMS = {
   deleteJson: { method: "DELETE", signMethod: "DELETE", contentType: JSON_TYPE, logged: true },
 } as const satisfies Record<string, Form>;
 
-function defaultTransforms(): AxiosResponseTransformer[] {
-  const defaults = axios.defaults.transformResponse;
-  return defaults === undefined ? [] : Array.isArray(defaults) ? defaults : [defaults];
+/**
+ * Every answer of the API is JSON: a body that does not decode (cut off, or a login page of a
+ * Wi-Fi portal) is a failed request rather than a text for the caller to stumble over, and so it
+ * is never stored by the cache. An empty body reads as JSON null, as a "null" body does (axios
+ * alone would hand it over as ""). A body the server marks as plain text stays text.
+ */
+export function decodeJson(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers?: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  if (typeof data !== "string") return data;
+  if (data === "") return null;
+  try {
+    return JSON.parse(data);
+  } catch (e) {
+    const type = String(headers?.["content-type"] ?? "");
+    if (/^text\/plain/i.test(type)) return data;
+    const response = { data, status: status ?? 0, statusText: "", headers: headers ?? {}, config: this };
+    throw new AxiosError(
+      `the answer is not JSON: ${e instanceof Error ? e.message : String(e)}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+      undefined,
+      response,
+    );
+  }
 }
 
 function logText(data: unknown): string {
@@ -181,9 +208,7 @@ export class ApiGate {
       // Bodies are serialised here, so that what is signed is exactly what is sent; a re-sent
       // request passes its body text through unchanged.
       transformRequest: [(data: unknown) => data],
-      // An answer without body reads as JSON null, as a JSON "null" body does; axios alone
-      // would hand it over as the text "".
-      transformResponse: [(data: unknown) => (data === "" ? null : data), ...defaultTransforms()],
+      transformResponse: [decodeJson],
     });
     const retrier = new DioConnectivityRequestRetrier(this.client, connectivity.get());
     installInterceptors(this.client, [

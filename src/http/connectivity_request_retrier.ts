@@ -1,9 +1,16 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { Connectivity } from "../platform/connectivity";
 
+/**
+ * Waits before each new attempt while the device reports a network: a connection dropped on a
+ * flaky line is tried again three times, then the caller gets the error.
+ */
+export const ONLINE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
+
 /** What a re-sent request keeps of the failed one; its extra options are dropped. */
-function resend(options: InternalAxiosRequestConfig): AxiosRequestConfig {
+function resend(options: InternalAxiosRequestConfig, onlineRetries: number): AxiosRequestConfig {
   return {
+    onlineRetries,
     method: options.method,
     url: options.url,
     baseURL: options.baseURL,
@@ -16,7 +23,11 @@ function resend(options: InternalAxiosRequestConfig): AxiosRequestConfig {
   };
 }
 
-/** Waits for the device to report a network again, then sends a failed request once more. */
+/**
+ * Sends a request that failed for want of a connection once more: when the device reports a
+ * network again, or, while it reports one all along (a dropped connection, a flaky line), after a
+ * short back-off, at most `ONLINE_RETRY_DELAYS_MS.length` times in a row.
+ */
 export class DioConnectivityRequestRetrier {
   constructor(
     readonly client: AxiosInstance,
@@ -25,15 +36,21 @@ export class DioConnectivityRequestRetrier {
 
   /**
    * Returns at once; settles with the outcome of the request sent again after the first
-   * connectivity report that is not "none". It is not signed again: it carries the first
-   * request's headers. Rejects without sending when the request is cancelled while waiting.
+   * connectivity report that is not "none", or after the back-off when the device reports a
+   * network at the time of the failure. Rejects without sending when the back-offs are used up
+   * and when the request is cancelled while waiting. The request is not signed again: it carries
+   * the first request's headers.
    */
   scheduleRequestRetry(options: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     return new Promise<AxiosResponse>((resolve, reject) => {
+      const used = options.onlineRetries ?? 0;
       let waiting = true;
+      let backingOff = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let unsubscribe = () => {};
       const stopWaiting = () => {
         waiting = false;
+        clearTimeout(timer);
         unsubscribe();
         options.cancelToken?.unsubscribe(onCancel);
         options.signal?.removeEventListener?.("abort", onAbort);
@@ -44,14 +61,32 @@ export class DioConnectivityRequestRetrier {
         reject(reason);
       };
       const onAbort = () => onCancel(new Error("request cancelled while waiting for a network"));
-      unsubscribe = this.connectivity.onConnectivityChanged((result) => {
-        if (!waiting || result === "none") return;
+      const send = () => {
         stopWaiting();
-        this.client.request(resend(options)).then(resolve, reject);
+        // Attempts made while the network was there count; a wait for the network does not.
+        this.client.request(resend(options, backingOff ? used + 1 : 0)).then(resolve, reject);
+      };
+      unsubscribe = this.connectivity.onConnectivityChanged((result) => {
+        if (waiting && result !== "none") send();
       });
       options.cancelToken?.subscribe(onCancel);
       options.signal?.addEventListener?.("abort", onAbort);
       if (options.signal?.aborted) onAbort();
+      this.connectivity.checkConnectivity().then(
+        (now) => {
+          if (!waiting || now === "none") return;
+          const delay = ONLINE_RETRY_DELAYS_MS[used];
+          if (delay === undefined) {
+            stopWaiting();
+            reject(new Error("no answer after the retries"));
+            return;
+          }
+          backingOff = true;
+          timer = setTimeout(send, delay);
+        },
+        // Unknown: wait for a report as when offline.
+        () => undefined,
+      );
     });
   }
 }

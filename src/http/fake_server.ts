@@ -40,6 +40,7 @@ const FAILURES = {
 export class FakeServer {
   readonly requests: ReceivedRequest[] = [];
   private readonly routes: Array<{ method: string; path: string; reply: Responder }> = [];
+  private readonly holds = new Map<string, Array<() => void>>();
 
   constructor(readonly baseUrl: string) {}
 
@@ -49,6 +50,26 @@ export class FakeServer {
     return this;
   }
 
+  /**
+   * Holds the answers for `path` (a slow network) until `release`, which lets every request held
+   * so far go on; `waiting` counts the requests held now. `end` stops holding.
+   */
+  hold(path: string): { release(): void; waiting(): number; end(): void } {
+    const held: Array<() => void> = [];
+    this.holds.set(path, held);
+    const release = () => {
+      for (const go of held.splice(0)) go();
+    };
+    return {
+      release,
+      waiting: () => held.length,
+      end: () => {
+        this.holds.delete(path);
+        release();
+      },
+    };
+  }
+
   /** Requests received for `path`, in order. */
   received(path: string): ReceivedRequest[] {
     return this.requests.filter((r) => r.path === path);
@@ -56,6 +77,8 @@ export class FakeServer {
 
   readonly adapter: AxiosAdapter = async (config) => {
     const request = this.receive(config);
+    const held = this.holds.get(request.path);
+    if (held) await new Promise<void>((go) => held.push(go));
     const route = this.routes.find((r) => r.method === request.method && r.path === request.path);
     const responder = route?.reply ?? { status: 404, body: "not found" };
     const reply = typeof responder === "function" ? responder(request) : responder;

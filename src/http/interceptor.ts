@@ -16,6 +16,11 @@ declare module "axios" {
   interface AxiosRequestConfig {
     /** Options read by the app's own interceptors. */
     extra?: RequestExtra;
+    /**
+     * How many times this request was sent again after a back-off while the device reported a
+     * network (the connectivity retry's count; it travels with the re-sent request).
+     */
+    onlineRetries?: number;
   }
 }
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from "axios";
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
 import { ApiGate } from "./apigate";
 import { installInterceptors } from "./interceptor";
@@ -74,14 +74,6 @@ describe("NetCacheInterceptor freshness", () => {
     const cached = await get("/user/invite_code");
     expect(cached.data).toBe("123456");
     expect(hits("/user/invite_code")).toBe(1);
-  });
-
-  it("sends two identical GETs issued together both; the later answer stays", async () => {
-    let n = 0;
-    f.server.on("GET", "/t", () => ({ body: ++n }));
-    await Promise.all([get("/t"), get("/t")]);
-    expect(hits("/t")).toBe(2);
-    expect(f.cache.cache.get(`${TEST_BASE}/t`)?.response.data).toBe(2);
   });
 
   it("keys by the full URL: the same parameters in another order are another entry", async () => {
@@ -195,5 +187,81 @@ describe("NetCacheInterceptor refresh, cacheKey and cacheDisk", () => {
     await fetch("/d", { refresh: true, cacheDisk: true, noCache: true });
     await settle();
     expect(await f.preferences.getString(`${TEST_BASE}/d`)).toBe("null");
+  });
+});
+
+describe("NetCacheInterceptor and answers that do not decode", () => {
+  it.each([
+    ["a cut-off JSON body", '{"broken": [1, 2, tru'],
+    ["an HTML page", "<html><body>登录 Wi-Fi</body></html>"],
+  ])("%s is an error for the caller, is not stored, and the next request goes out", async (_name, text) => {
+    let healthy = false;
+    f.server.on("GET", "/content/detail", () => (healthy ? { body: { post_id: 1 } } : { text }));
+    const first = await get("/content/detail").catch((e: unknown) => e);
+    expect(first).toMatchObject({ code: "ERR_BAD_RESPONSE", response: { status: 200 } });
+    expect(f.cache.cache.size).toBe(0);
+    healthy = true;
+    expect((await get("/content/detail")).data).toEqual({ post_id: 1 });
+    expect(hits("/content/detail")).toBe(2);
+  });
+
+  it("still reads an empty body as null and a JSON text as that text", async () => {
+    f.server.on("GET", "/a", { text: "" }).on("GET", "/b", { text: '"abc"' });
+    expect([(await get("/a")).data, (await get("/b")).data]).toEqual([null, "abc"]);
+  });
+});
+
+describe("NetCacheInterceptor and identical GETs in flight", () => {
+  /** A route whose answers wait until the test lets them go; each answer is numbered. */
+  function held(path: string) {
+    let n = 0;
+    f.server.on("GET", path, () => ({ body: { n: ++n } }));
+    return f.server.hold(path);
+  }
+
+  it.each([
+    ["cached", true],
+    ["uncached", false],
+  ])("share one request (%s); each caller gets its own copy of the body", async (_name, cached) => {
+    const route = held("/content/app_navi");
+    const calls = Array.from({ length: 8 }, () => get("/content/app_navi", cached));
+    await settle();
+    expect(route.waiting()).toBe(1);
+    route.release();
+    const answers = await Promise.all(calls);
+    expect(answers.map((a) => a.data)).toEqual(Array(8).fill({ n: 1 }));
+    expect(new Set(answers.map((a) => a.data)).size).toBe(8);
+    expect(hits("/content/app_navi")).toBe(1);
+  });
+
+  it("shares a failure too, and the next request after it goes out", async () => {
+    const route = held("/e");
+    f.server.on("GET", "/e", { status: 500, body: "no" });
+    const calls = [get("/e"), get("/e")].map((c) => c.catch((e: AxiosError) => e.response?.status));
+    await settle();
+    route.release();
+    expect(await Promise.all(calls)).toEqual([500, 500]);
+    expect(hits("/e")).toBe(1);
+    const again = get("/e").catch((e: AxiosError) => e.response?.status);
+    await settle();
+    route.release();
+    expect(await again).toBe(500);
+    expect(hits("/e")).toBe(2);
+  });
+
+  it("does not share different URLs or other methods", async () => {
+    const route = held("/w");
+    f.server.on("POST", "/w", { body: 1 });
+    const calls = [
+      new ApiGate().get("/w", { params: { a: "1" } }),
+      new ApiGate().get("/w", { params: { a: "2" } }),
+      new ApiGate().postJson("/w", { a: 1 }),
+      new ApiGate().postJson("/w", { a: 1 }),
+    ];
+    await settle();
+    expect(route.waiting()).toBe(4);
+    route.release();
+    await Promise.all(calls);
+    expect(hits("/w")).toBe(4);
   });
 });

@@ -1,4 +1,9 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  AxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
 import { log } from "../common/logger";
 import { answerRequest, type Interceptor } from "./interceptor";
 import { SpUtil } from "./sp";
@@ -28,13 +33,34 @@ function keyOf(config: AxiosRequestConfig): string {
   return config.extra?.cacheKey ?? urlOf(config);
 }
 
+/** The outcome of a GET on the wire, awaited by the identical GETs made meanwhile. */
+interface InFlight {
+  key: string;
+  outcome: Promise<AxiosResponse>;
+  resolve(response: AxiosResponse): void;
+  reject(error: unknown): void;
+}
+
+/** The error of the shared request, told as the error of one waiting request. */
+function errorFor(error: unknown, config: InternalAxiosRequestConfig): unknown {
+  if (!(error instanceof Error)) return error;
+  const e = error as Partial<AxiosError>;
+  const response = e.response ? { ...e.response, config } : undefined;
+  return new AxiosError(error.message, e.code, config, e.request, response);
+}
+
 /**
  * Keeps successful GET answers in memory for a short time; one instance serves the process.
  * Requests opt out with the "noCache" option. Errors pass unchanged and are never stored.
+ * Identical GETs (same key) made while one is on the wire wait for its outcome instead of
+ * queueing behind it on a slow network; each gets its own copy of the body. This holds for
+ * "noCache" requests too: what they wait for is a network answer as well.
  */
 export class NetCacheInterceptor implements Interceptor {
   /** Insertion-ordered: the first key is the oldest stored entry. */
   readonly cache = new Map<string, CacheObject>();
+  private readonly inFlight = new Map<string, InFlight>();
+  private readonly sentBy = new WeakMap<object, InFlight>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -46,26 +72,73 @@ export class NetCacheInterceptor implements Interceptor {
       const url = urlOf(config);
       this.delete(url);
       if (extra.cacheDisk === true) this.writeDisk(url, null);
-      return config;
+      return this.share(config);
     }
-    if (extra?.noCache === true || !isGet(config)) return config;
+    if (!isGet(config)) return config;
+    if (extra?.noCache === true) return this.share(config);
     const key = keyOf(config);
     const entry = this.cache.get(key);
-    if (!entry) return config;
-    if ((this.now() - entry.timeStamp) / 1000 < CACHE_MAX_AGE_SECONDS) {
-      return answerRequest(config, entry.response);
+    if (entry) {
+      if ((this.now() - entry.timeStamp) / 1000 < CACHE_MAX_AGE_SECONDS) {
+        return answerRequest(config, entry.response);
+      }
+      this.cache.delete(key);
     }
-    this.cache.delete(key);
-    return config;
+    return this.share(config);
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
+    this.settle(response.config, (f) => f.resolve(response));
     this._saveCache(response);
     return response;
   }
 
   onError(error: unknown): Promise<AxiosResponse> {
+    if (axios.isAxiosError(error) && error.config) this.settle(error.config, (f) => f.reject(error));
     return Promise.reject(error);
+  }
+
+  /** GETs on the wire now, by key. */
+  get inFlightCount(): number {
+    return this.inFlight.size;
+  }
+
+  /**
+   * A GET goes out unless an identical one is on the wire; then it waits for that one's outcome.
+   * Its body is decoded already, so the waiting request does not decode it again.
+   */
+  private share(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const key = keyOf(config);
+    const running = this.inFlight.get(key);
+    if (running) {
+      config.transformResponse = [];
+      config.adapter = (c) =>
+        running.outcome.then(
+          (r) => ({ ...r, data: structuredClone(r.data), config: c }),
+          (e: unknown) => Promise.reject(errorFor(e, c)),
+        );
+      return config;
+    }
+    let resolve!: InFlight["resolve"];
+    let reject!: InFlight["reject"];
+    const outcome = new Promise<AxiosResponse>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody may be waiting: an unobserved failure is not an error of its own.
+    outcome.catch(() => undefined);
+    const flight: InFlight = { key, outcome, resolve, reject };
+    this.inFlight.set(key, flight);
+    this.sentBy.set(config, flight);
+    return config;
+  }
+
+  private settle(config: object, end: (flight: InFlight) => void): void {
+    const flight = this.sentBy.get(config);
+    if (!flight) return;
+    this.sentBy.delete(config);
+    if (this.inFlight.get(flight.key) === flight) this.inFlight.delete(flight.key);
+    end(flight);
   }
 
   delete(key: string): void {

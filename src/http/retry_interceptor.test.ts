@@ -1,5 +1,5 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiGate } from "./apigate";
 import type { FakeReply } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
@@ -184,5 +184,79 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     await call;
     expect((await new ApiGate().get("/c")).data).toBe("c");
     expect(f.server.requests).toHaveLength(2);
+  });
+});
+
+describe("RetryOnConnectionChangeInterceptor while the device reports itself online", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Moves the clock on by `ms`, letting every promise in between run. */
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it("re-sends a dropped request after 1 s, 2 s and 4 s, then gives the caller the first error", async () => {
+    vi.useFakeTimers();
+    f.connectivity.current = "wifi";
+    f.server.on("GET", "/content/detail", { fail: "reset" });
+    const call = track(new ApiGate().get("/content/detail"));
+    const outcome = call.promise.catch((e: unknown) => e);
+    await wait(999);
+    expect(f.server.requests).toHaveLength(1);
+    await wait(1);
+    expect(f.server.requests).toHaveLength(2);
+    await wait(2000);
+    expect(f.server.requests).toHaveLength(3);
+    await wait(4000);
+    expect(f.server.requests).toHaveLength(4);
+    await wait(60_000);
+    expect(call.settled).toBe(true);
+    expect(await outcome).toMatchObject({ code: "ECONNRESET" });
+    expect(f.server.requests).toHaveLength(4);
+    expect(f.connectivity.subscribers).toBe(0);
+  });
+
+  it("answers the caller once a re-sent request gets through", async () => {
+    vi.useFakeTimers();
+    f.connectivity.current = "mobile";
+    f.server.on("GET", "/g", inTurn({ fail: "network" }, { fail: "network" }, { body: "ok" }));
+    const call = new ApiGate().get("/g");
+    await wait(3000);
+    expect((await call).data).toBe("ok");
+    expect(f.server.requests).toHaveLength(3);
+  });
+
+  it("waits for the network again when the device goes offline during the back-off", async () => {
+    vi.useFakeTimers();
+    f.connectivity.current = "wifi";
+    let online = true;
+    f.server.on("GET", "/g", () => (online ? { fail: "reset" } : { fail: "network" }));
+    const call = track(new ApiGate().get("/g"));
+    await wait(0);
+    online = false;
+    f.connectivity.current = "none";
+    await wait(1000);
+    expect(f.server.requests).toHaveLength(2);
+    await wait(120_000);
+    expect(call.settled).toBe(false);
+    expect(f.server.requests).toHaveLength(2);
+    f.server.on("GET", "/g", { body: "back" });
+    f.connectivity.report("wifi");
+    await wait(0);
+    expect((await call.promise).data).toBe("back");
+  });
+
+  it("stops the back-off when the request is cancelled", async () => {
+    vi.useFakeTimers();
+    f.connectivity.current = "wifi";
+    f.server.on("GET", "/g", { fail: "reset" });
+    const controller = new AbortController();
+    const call = new ApiGate().client.request({ url: "http://api.test/api/g", signal: controller.signal });
+    const outcome = call.catch((e: unknown) => e);
+    await wait(500);
+    controller.abort();
+    await wait(10_000);
+    expect(await outcome).toMatchObject({ code: "ECONNRESET" });
+    expect(f.server.requests).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { ApppageBloc } from "../../bloc/apppage_bloc";
 import { ApppageInitEvent, ApppageLoadMore } from "../../bloc/apppage_event";
-import { type AppPageState, AppPageSuccess } from "../../bloc/apppage_state";
+import { AppPageFailure, type AppPageState, AppPageSuccess, appPageList } from "../../bloc/apppage_state";
 import { useBloc } from "../../toolkit";
 import { ArticleList } from "../widgets/list_page";
 
@@ -17,8 +17,9 @@ export function AppPage({ appUid }: { appUid: number }) {
       outcomeOf={(s) =>
         s instanceof AppPageSuccess ? { success: true, hasMore: s.hasMore } : { success: false }
       }
-      newsOf={(s) => (s instanceof AppPageSuccess ? s.list : null)}
-      refresh={(s) => _appPageBloc.add(new ApppageInitEvent(s instanceof AppPageSuccess ? s.appUid : appUid))}
+      newsOf={(s) => appPageList(s)?.list ?? null}
+      isFailure={(s) => s instanceof AppPageFailure}
+      refresh={(s) => _appPageBloc.add(new ApppageInitEvent(appPageList(s)?.appUid ?? appUid))}
       loadMore={() => _appPageBloc.add(new ApppageLoadMore())}
     />
   );

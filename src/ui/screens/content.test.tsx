@@ -104,6 +104,22 @@ describe("the news tab", () => {
   });
 });
 
+describe("the news tab on a bad network", () => {
+  it("shows a progress indicator, then says so when the column list fails; 重试 loads it", async () => {
+    gate.server.on("GET", "/content/app_navi", { status: 502, body: "bad gateway" });
+    const slow = gate.server.hold("/content/app_navi");
+    renderApp();
+    expect(await screen.findByTestId("columns-loading", {}, FIRST_LOAD)).toBeInTheDocument();
+    slow.end();
+    const failed = await screen.findByTestId("columns-failed", {}, FIRST_LOAD);
+    expect(failed).toHaveTextContent("栏目加载失败");
+    serveNews(gate.server);
+    fireEvent.click(within(failed).getByRole("button", { name: "重试" }));
+    expect(await screen.findByRole("tablist", { name: "栏目" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(selected()).toBe("首页");
+  });
+});
+
 describe("after the first layout", () => {
   it("shows the privacy consent on a first run", async () => {
     await gate.preferences.setBool(PrefKeys.firstRun, true);

@@ -3,9 +3,9 @@ import { AppBloc } from "../../bloc/app_bloc";
 import { AppInitial } from "../../bloc/app_state";
 import { ApppageBloc } from "../../bloc/apppage_bloc";
 import { ApppageInitEvent } from "../../bloc/apppage_event";
-import { ColumnBloc } from "../../bloc/column_bloc";
+import { ColumnBloc, concernsNewsTab } from "../../bloc/column_bloc";
 import { ColumnChnEvent, ColumnInitEvent, ColumnSelectEvent } from "../../bloc/column_event";
-import { ColumnSuccess } from "../../bloc/column_state";
+import { ColumnFailure, ColumnSuccess } from "../../bloc/column_state";
 import { HomepageBloc } from "../../bloc/homepage_bloc";
 import { HomepageInitEvent } from "../../bloc/homepage_event";
 import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
@@ -19,6 +19,7 @@ import { preloadGestures } from "../widgets/lazy_gestures";
 import { MenuIcon } from "../widgets/media_icons";
 import { lazyScreen } from "../widgets/page_frame";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
+import { ColumnListStatus } from "./content_status";
 import { HomePage } from "./home_page";
 import "./content.css";
 import { log } from "../../common/logger";
@@ -154,11 +155,12 @@ export function Content() {
     return pageSerial;
   }, [state]);
 
-  // Every new global state reloads the columns of its user (0 when signed out).
+  // Every new global state reloads the columns of its user (0 when signed out), but for one that
+  // shows another tab: this tab is then closing.
   useEffect(
     () =>
       _appbloc.stream.listen((s) => {
-        _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
+        if (concernsNewsTab(s)) _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
       }),
     [_appbloc, _bloc],
   );
@@ -181,7 +183,9 @@ export function Content() {
             <Suspense fallback={null}>{_contentBuilder(state, pageKey)}</Suspense>
           </div>
         </>
-      ) : null}
+      ) : (
+        <ColumnListStatus bloc={_bloc} failed={state instanceof ColumnFailure ? state : null} />
+      )}
     </div>
   );
 }

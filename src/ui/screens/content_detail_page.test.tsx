@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings, readSettings } from "../../config/settings";
 import { gateFixture, TEST_BASE, TEST_KEY, TEST_SECRET } from "../../http/testing/gate_fixture";
@@ -67,13 +67,17 @@ async function openArticle(postId = 4711) {
 }
 
 describe("ContentDetailPage", () => {
-  it("keeps showing the progress indicator when the article cannot be fetched", async () => {
+  it("shows the title bar, a short text and 重试 when the article cannot be fetched; 重试 loads it", async () => {
     gate.server.on("GET", "/content/detail", { status: 500, body: "down" });
     renderApp(LumoRoutePath.detail(1));
     expect(await screen.findByTestId("detail-loading", {}, FIRST_LOAD)).toBeInTheDocument();
-    await settle();
-    expect(screen.getByTestId("detail-loading")).toBeInTheDocument();
+    const failed = await screen.findByTestId("detail-failed", {}, FIRST_LOAD);
+    expect(within(failed).getByRole("button", { name: "返回" })).toBeInTheDocument();
+    expect(failed).toHaveTextContent("文章加载失败");
     expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
+    serveArticle();
+    fireEvent.click(within(failed).getByRole("button", { name: "重试" }));
+    expect(await screen.findByRole("heading", { name: "标题1" }, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it("shows title, account, credits, audio bar, body and editor", async () => {

@@ -1,9 +1,8 @@
-import { SpinLoading } from "antd-mobile";
 import { useCallback, useEffect, useState } from "react";
 import { AppBloc } from "../../bloc/app_bloc";
 import { ContentdetailBloc } from "../../bloc/contentdetail_bloc";
 import { ContentdetailLoadEvent } from "../../bloc/contentdetail_event";
-import { ContentdetailComplate } from "../../bloc/contentdetail_state";
+import { ContentdetailComplate, ContentdetailFailure } from "../../bloc/contentdetail_state";
 import { settings } from "../../config/settings";
 import { NotifyCubit } from "../../cubit/notify_cubit";
 import type { AppInfoModel } from "../../models/app_info";
@@ -20,9 +19,10 @@ import {
 } from "../../toolkit";
 import { linkedPostId } from "../../utils/article_link";
 import { titleCrossing } from "../../utils/scroll_flags";
-import { contentDetailAppBar } from "../widgets/app_bar";
+import { backAppBar, contentDetailAppBar } from "../widgets/app_bar";
 import { MyAudioPlayer } from "../widgets/audio_player";
 import { HtmlBody } from "../widgets/html_body";
+import { LoadFailed, LoadingArea, useRetrying } from "../widgets/load_state";
 import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { ScrollController } from "../widgets/scroll_controller";
 import { SingleWebPage } from "./lazy_screens";
@@ -156,18 +156,36 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
   );
 }
 
-/** The article page; expects its `ContentdetailBloc` above it. */
+/** Shown on the article page when the article could not be loaded. */
+export const ARTICLE_FAILED = "文章加载失败，请检查网络";
+
+/**
+ * The article page; expects its `ContentdetailBloc` above it. While the article is on its way: a
+ * progress indicator; when it failed: the title bar (with its back button), a short text and
+ * "重试", which loads the article again.
+ */
 export function ContentDetailPage() {
   const bloc = useBloc(ContentdetailBloc);
   const state = useBlocState(bloc);
-  if (!(state instanceof ContentdetailComplate)) {
+  const [retrying, retry] = useRetrying(bloc);
+  if (state instanceof ContentdetailComplate)
+    return <ArticleView news={state.news} appInfo={state.appInfo} />;
+  if (state instanceof ContentdetailFailure && !retrying) {
     return (
-      <div className="lt-detail-loading" data-testid="detail-loading">
-        <SpinLoading color="primary" />
+      <div className="lt-detail" data-testid="detail-failed">
+        {backAppBar("")}
+        <LoadFailed
+          text={ARTICLE_FAILED}
+          onRetry={() => retry(() => bloc.add(new ContentdetailLoadEvent(state.postId)))}
+        />
       </div>
     );
   }
-  return <ArticleView news={state.news} appInfo={state.appInfo} />;
+  return (
+    <div className="lt-detail-loading" data-testid="detail-loading">
+      <LoadingArea />
+    </div>
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gateFixture } from "../../http/testing/gate_fixture";
 import { PrefKeys } from "../../utils/util";
@@ -55,5 +55,37 @@ describe("HomePage banners", () => {
     fireEvent.click(screen.getByText("点我"));
     expect(app.delegate.routeStack.at(-1)).toMatchObject({ type: "detail", postId: 9 });
     expect(await screen.findByRole("heading", { name: "点我的正文" })).toBeInTheDocument();
+  });
+});
+
+describe("HomePage on a bad network", () => {
+  it("shows skeleton rows until page 1 answers", async () => {
+    const slow = gate.server.hold("/content/hotnews");
+    renderApp();
+    expect(await screen.findByTestId("list-loading", {}, FIRST_LOAD)).toBeInTheDocument();
+    slow.end();
+    expect(await screen.findByText("文章1", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByTestId("list-loading")).toBeNull();
+  });
+
+  it.each([
+    ["an error status", { status: 500, body: "down" }],
+    ["a body that is not JSON", { text: '{"broken": [1, 2, tru' }],
+  ])("says so when page 1 answers %s, and 重试 loads it", async (_name, reply) => {
+    gate.server.on("GET", "/content/hotnews", reply);
+    renderApp();
+    const failed = await screen.findByRole("alert", {}, FIRST_LOAD);
+    expect(failed).toHaveTextContent("内容加载失败");
+    serveNews(gate.server);
+    fireEvent.click(within(failed).getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("文章1", {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the news rows when only the banners fail, without a carousel", async () => {
+    gate.server.on("GET", "/content/home_ad", { text: "<html>portal</html>" });
+    await open();
+    expect(screen.getByText("文章2")).toBeInTheDocument();
+    expect(screen.queryByTestId("banner")).toBeNull();
   });
 });

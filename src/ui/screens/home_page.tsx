@@ -1,6 +1,11 @@
 import { HomepageBloc } from "../../bloc/homepage_bloc";
 import { HomepageInitEvent, HomepageLoadMore } from "../../bloc/homepage_event";
-import { type HomepageState, HomepageSuccess } from "../../bloc/homepage_state";
+import {
+  HomepageFailure,
+  type HomepageState,
+  HomepageSuccess,
+  homepageList,
+} from "../../bloc/homepage_state";
 import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
 import { useBloc } from "../../toolkit";
 import { buildBanner } from "../widgets/banner";
@@ -17,8 +22,12 @@ export function HomePage() {
       outcomeOf={(s) =>
         s instanceof HomepageSuccess ? { success: true, hasMore: s.hasMore } : { success: false }
       }
-      newsOf={(s) => (s instanceof HomepageSuccess ? s.news : null)}
-      header={(s) => (s instanceof HomepageSuccess ? buildBanner(s.banners, (p) => delegate.push(p)) : null)}
+      newsOf={(s) => homepageList(s)?.news ?? null}
+      isFailure={(s) => s instanceof HomepageFailure}
+      header={(s) => {
+        const list = homepageList(s);
+        return list ? buildBanner(list.banners, (p) => delegate.push(p)) : null;
+      }}
       refresh={() => _homepageBloc.add(new HomepageInitEvent())}
       loadMore={() => _homepageBloc.add(new HomepageLoadMore())}
     />

@@ -4,6 +4,7 @@ import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
 import type { Bloc } from "../../toolkit/bloc";
 import { useBlocListener, useBlocState } from "../../toolkit/bloc_react";
 import { useSecondBackToLeave } from "./back_twice";
+import { ListSkeleton, LoadFailed, useRetrying } from "./load_state";
 import { NewsItem } from "./news_item";
 import { type Pending, RefreshController, reportPending } from "./refresh_controller";
 import { RefreshScaffold } from "./refresh_scaffold";
@@ -50,6 +51,8 @@ export interface ArticleListProps<S> {
   outcomeOf: (state: S) => ListOutcome;
   /** The articles of a state, or null when it has no list. */
   newsOf: (state: S) => readonly NewsModel[] | null;
+  /** True for a state that tells of a failed load (with or without a list kept on screen). */
+  isFailure: (state: S) => boolean;
   /** Asks the state machine for page 1 again (pull down). */
   refresh: (state: S) => void;
   /** Asks it for the next page (end of the list). */
@@ -59,14 +62,20 @@ export interface ArticleListProps<S> {
   testId: string;
 }
 
+/** Shown where the rows go when a load failed before any row could be shown. */
+export const LIST_FAILED = "内容加载失败，请检查网络";
+
 /**
  * An article list column (the home column, a media account): rows of `NewsItem` in the refresh
  * body, pending actions reported as the state machine answers, and the second back press to leave.
+ * Until the first page answers it shows skeleton rows; when a load failed with nothing to show, a
+ * short text and "重试" (the list can be pulled as well).
  */
 export function ArticleList<S>({
   bloc,
   outcomeOf,
   newsOf,
+  isFailure,
   refresh,
   loadMore,
   header,
@@ -79,23 +88,34 @@ export function ArticleList<S>({
 
   const news = newsOf(state);
   const open = (path: Parameters<typeof delegate.push>[0]) => delegate.push(path);
+  const [retrying, retry] = useRetrying(bloc);
   const now = new Date();
+  const again = () => {
+    setPending(1);
+    refresh(state);
+  };
+  let empty: ReactNode = null;
+  if (news === null) {
+    empty =
+      isFailure(state) && !retrying ? (
+        <LoadFailed text={LIST_FAILED} onRetry={() => retry(again)} />
+      ) : (
+        <ListSkeleton />
+      );
+  }
   return (
     <RefreshScaffold
       refreshController={refreshController}
       scrollController={scrollController}
       canLoadMore={news !== null}
-      onRefresh={async () => {
-        setPending(1);
-        refresh(state);
-      }}
+      onRefresh={async () => again()}
       onLoading={async () => {
         setPending(2);
         loadMore();
       }}
     >
       <div className="lt-news-list" data-testid={testId}>
-        {news !== null ? header?.(state) : null}
+        {news !== null ? header?.(state) : empty}
         {news?.map((n, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: an article may come again on a later page
           <NewsItem key={`${n.postId ?? "x"}_${i}`} news={n} onOpen={open} now={now} />

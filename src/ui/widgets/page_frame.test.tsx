@@ -1,12 +1,31 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectivity } from "../../platform/connectivity";
+import { FakeConnectivity } from "../../platform/connectivity/fake";
 import { lazyScreen, PageFrame } from "./page_frame";
+
+let network: FakeConnectivity;
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
+  network = new FakeConnectivity("none");
+  connectivity.set(network);
 });
+
+afterEach(() => {
+  connectivity.set(undefined);
+});
+
+/** A screen whose chunk fails to load once, then loads. */
+function flakyScreen() {
+  const load = vi
+    .fn<() => Promise<(p: { n: number }) => string>>()
+    .mockRejectedValueOnce(new Error("chunk failed"))
+    .mockResolvedValue(({ n }) => `screen ${n}`);
+  return { load, Screen: lazyScreen(load) };
+}
 
 function Broken(): never {
   throw new Error("bad record");
@@ -14,11 +33,7 @@ function Broken(): never {
 
 describe("PageFrame", () => {
   it("shows a retry instead of a blank page when a screen's chunk fails to load, and loads again", async () => {
-    const load = vi
-      .fn<() => Promise<(p: { n: number }) => string>>()
-      .mockRejectedValueOnce(new Error("chunk failed"))
-      .mockResolvedValue(({ n }) => `screen ${n}`);
-    const Screen = lazyScreen(load);
+    const { load, Screen } = flakyScreen();
     render(
       <PageFrame name="detail_screen">
         <Screen n={7} />
@@ -28,6 +43,22 @@ describe("PageFrame", () => {
     await userEvent.click(screen.getByRole("button", { name: "重试" }));
     expect(await screen.findByText("screen 7")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads a failed chunk again by itself once the network is back, and then stops listening", async () => {
+    const { load, Screen } = flakyScreen();
+    render(
+      <PageFrame name="detail_screen">
+        <Screen n={3} />
+      </PageFrame>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
+    act(() => network.report("none"));
+    expect(screen.getByRole("alert")).toBeInTheDocument();
+    act(() => network.report("wifi"));
+    expect(await screen.findByText("screen 3")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(network.subscribers).toBe(0);
   });
 
   it("catches a screen that throws while rendering", async () => {

@@ -11,6 +11,7 @@ import {
 } from "react";
 import "./page_frame.css";
 import { log } from "../../common/logger";
+import { connectivity } from "../../platform/connectivity";
 
 interface BoundaryState {
   error: unknown;
@@ -20,9 +21,33 @@ interface BoundaryState {
 
 const Attempt = createContext(0);
 
-/** Catches a failure of one page (or tab body) and offers a retry instead of a blank screen. */
+/**
+ * Catches a failure of one page (or tab body) and offers a retry instead of a blank screen. While
+ * it shows the retry it also listens for the network: a screen whose chunk failed to load offline
+ * is tried again by itself once the device reports a connection.
+ */
 export class PageBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
   override state: BoundaryState = { error: null, attempt: 0 };
+  private stopListening: (() => void) | undefined;
+
+  private readonly retry = () => {
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
+
+  override componentDidUpdate(): void {
+    if (this.state.error === null) {
+      this.stopListening?.();
+      this.stopListening = undefined;
+    } else {
+      this.stopListening ??= connectivity.get().onConnectivityChanged((result) => {
+        if (result !== "none") this.retry();
+      });
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.stopListening?.();
+  }
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { error: error ?? new Error("unknown failure") };
@@ -43,7 +68,7 @@ export class PageBoundary extends Component<{ name: string; children: ReactNode 
     return (
       <div className="lumo-page-failed" role="alert">
         <p>页面加载失败</p>
-        <button type="button" onClick={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}>
+        <button type="button" onClick={this.retry}>
           重试
         </button>
       </div>
@@ -68,8 +93,8 @@ export function PageFrame({ name, children }: { name: string; children: ReactNod
 }
 
 /**
- * A screen loaded in its own chunk on first use. A failed load shows the boundary's retry (it is
- * not tried again on its own); the retry loads the chunk again.
+ * A screen loaded in its own chunk on first use. A failed load shows the boundary's retry; the
+ * retry (a tap, or the network coming back) loads the chunk again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let failed = false;

@@ -40,7 +40,10 @@ describe("RefreshController", () => {
       const l = c.nextLoad();
       vi.advanceTimersByTime(1000);
       await expect(l).resolves.toBe(false);
-      expect(c.footerStatus).toBe("idle");
+      expect(c.footerStatus).toBe("slow");
+      // The answer may still come; it is then reported as usual.
+      c.loadComplete();
+      expect(c.footerStatus).toBe("loaded");
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 // What a page tells its pull-to-refresh list once its state machine has answered.
 
-export type FooterStatus = "idle" | "loading" | "loaded" | "noMore" | "failed";
+/** "slow": a load has not been answered within the settle time (it may still answer). */
+export type FooterStatus = "idle" | "loading" | "slow" | "loaded" | "noMore" | "failed";
 
 type Waiter = (ok: boolean) => void;
 
@@ -79,7 +80,7 @@ export class RefreshController {
       const timer = setTimeout(() => {
         const i = list.indexOf(done);
         if (i >= 0) list.splice(i, 1);
-        if (list === this.loadWaiters && this.footer === "loading") this.setFooter("idle");
+        if (list === this.loadWaiters && this.footer === "loading") this.setFooter("slow");
         resolve(false);
       }, this.settleMs);
       const done: Waiter = (ok) => {

@@ -6,6 +6,7 @@ import { lazyRootProps } from "./lazy_image";
 import { UpIcon } from "./media_icons";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
+import "./refresh_scaffold.css";
 
 export interface RefreshScaffoldProps {
   refreshController: RefreshController;
@@ -22,23 +23,21 @@ export interface RefreshScaffoldProps {
 /** Without the gesture part the list simply cannot be pulled. */
 const PullArea = lazyGesture("PullArea", ({ children }: { children: ReactNode }) => <>{children}</>);
 
-function footerText(
-  controller: RefreshController,
-  hasMore: boolean,
-  failed: boolean,
-  retry: () => void,
-): ReactNode {
+/** Shown when a load took longer than the settle time; the answer may still come. */
+export const LOAD_SLOW = "加载较慢";
+
+function footerText(controller: RefreshController, hasMore: boolean, failed: boolean, retry: () => void) {
+  if (!hasMore) return "没有更多了";
   if (failed) {
     return (
       <span>
-        加载失败
+        {controller.footerStatus === "slow" ? LOAD_SLOW : "加载失败"}
         <button type="button" onClick={retry} className="lt-footer-retry">
           重新加载
         </button>
       </span>
     );
   }
-  if (!hasMore) return "没有更多了";
   switch (controller.footerStatus) {
     case "loading":
       return "正在载入更多内容";
@@ -50,8 +49,32 @@ function footerText(
 }
 
 /**
+ * The footer below the rows. A load that was given up as slow and then answered after all goes
+ * on as a load that answered in time: the list offers the next page as usual.
+ */
+function Footer(props: {
+  controller: RefreshController;
+  hasMore: boolean;
+  failed: boolean;
+  retry: () => void;
+}) {
+  const { controller, hasMore, failed, retry } = props;
+  const late = failed && controller.footerStatus === "loaded";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: retry is a new function each render
+  useEffect(() => {
+    if (late) retry();
+  }, [late]);
+  return (
+    <div className="lt-refresh-footer" style={{ fontSize: 13, color: "var(--adm-color-weak)" }}>
+      {footerText(controller, hasMore, failed, retry)}
+    </div>
+  );
+}
+
+/**
  * The body of an article list page: pull down to refresh, load more at the end of the list, and a
- * button that scrolls back to the top once the list is scrolled 480 px or more.
+ * button that scrolls back to the top once the list is scrolled 480 px or more. The pull area
+ * fills the body's height, so that a short or empty list can be pulled as well.
  */
 export function RefreshScaffold({
   refreshController,
@@ -89,9 +112,7 @@ export function RefreshScaffold({
   const footer = canLoadMore ? (
     <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
       {(more, failed, retry) => (
-        <div className="lt-refresh-footer" style={{ fontSize: 13, color: "var(--adm-color-weak)" }}>
-          {footerText(refreshController, more, failed, retry)}
-        </div>
+        <Footer controller={refreshController} hasMore={more} failed={failed} retry={() => void retry()} />
       )}
     </InfiniteScroll>
   ) : null;
@@ -101,6 +122,7 @@ export function RefreshScaffold({
       <div
         ref={scrollController.ref}
         data-testid="refresh-scroll"
+        className="lt-refresh-scroll"
         // Pictures load a little ahead of the visible rows, not a whole list ahead.
         {...lazyRootProps("300px 0px")}
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
