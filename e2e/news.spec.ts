@@ -5,6 +5,8 @@ import { type CDPSession, expect, type Page, test } from "./fixtures";
 
 const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
+/** How many articles the windowed list holds (only those near the screen are drawn). */
+const listed = (page: Page) => page.locator('[data-testid="home-list"] > [role="article"]').first();
 /** The title of the article page on top (pages below it stay in the document, hidden). */
 const articleTitle = (page: Page) =>
   page.locator('[data-screen="detail_screen"] h2.lt-detail-title').locator("visible=true");
@@ -68,7 +70,7 @@ test("the news tab shows the columns without the first one, the home column sele
   expect(dots[0]?.width).toBe(10);
   expect((dots[1]?.x ?? 0) - (dots[0]?.x ?? 0)).toBeCloseTo(13, 0);
   expect((banner?.y ?? 0) + (banner?.height ?? 0) - (dots[0]?.bottom ?? 0)).toBeCloseTo(2, 0);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "20");
   await expect(rows(page).first().locator(".lt-news-item-meta")).toHaveText(
     /^-?\d+(分钟|小时|天)前 {3}\d+态度 {3}\d+阅读$/,
   );
@@ -83,7 +85,7 @@ test("pulling the list down refreshes it", async ({ page }) => {
   await pullDown(page, cdp, 380, 730);
   // Banners and page 1 come again (from the short-lived cache when fresh); the header says so.
   await expect(page.getByText("刷新内容成功")).toBeVisible();
-  await expect(rows(page)).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "20");
 });
 
 test("scrolling to the end of the list loads page 2", async ({ page }) => {
@@ -98,7 +100,7 @@ test("scrolling to the end of the list loads page 2", async ({ page }) => {
       el.scrollTop = el.scrollHeight;
     });
   await page2;
-  await expect(rows(page)).toHaveCount(40);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "40");
   await expect(page.getByRole("button", { name: "回到顶部" })).toBeVisible();
 });
 
