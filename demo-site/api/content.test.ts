@@ -118,6 +118,24 @@ describe("columns", () => {
   });
 });
 
+describe("columns of a signed-in user", () => {
+  it("shows more than eight columns, pinned ones first, a row of others, and keeps each user's own", async () => {
+    const t = testSite();
+    const list = async (path: string, uid: string) =>
+      rows((await t.call("get", path, { uid, is_pr: "false", is_vr: "false" })).body);
+    const shown = await list("/content/app_navi", "10001");
+    expect(shown.length).toBeGreaterThan(8);
+    expect(shown.slice(0, 2).map((c) => c.is_top)).toEqual([true, true]);
+    expect(shown.slice(5).some((c) => c.is_top)).toBe(false);
+    expect((await list("/content/app_navi_notshow", "10001")).length).toBeGreaterThanOrEqual(4);
+    const reordered = [...shown.map((c) => c.id as number)];
+    reordered.splice(5, 0, ...reordered.splice(7, 1));
+    await t.call("patchJson", "/content/app_navi", { uid: 10001, nav_id_list: reordered });
+    expect((await list("/content/app_navi", "10001")).map((c) => c.id)).toEqual(reordered);
+    expect((await list("/content/app_navi", "10002")).map((c) => c.id)).toEqual(shown.map((c) => c.id));
+  });
+});
+
 describe("banners, splash ad, services, credentials", () => {
   it("answers banners with and without jump addresses and ids", async () => {
     const banners = rows((await testSite().call("get", "/content/home_ad")).body);

@@ -15,4 +15,15 @@ export class SpUtil {
   async setJSON(key: string, value: unknown): Promise<void> {
     await preferences.get().setString(key, JSON.stringify(value));
   }
+
+  /** The value stored by `setJSON` under the key; null when absent or not JSON. */
+  async getJSON(key: string): Promise<unknown> {
+    const text = await preferences.get().getString(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseDateTime } from "./date_time";
+import { formatDateTime, parseDateTime, timeDetail } from "./date_time";
 
 describe("parseDateTime", () => {
   it.each([
@@ -28,5 +28,21 @@ describe("parseDateTime", () => {
     "2024-05-01X08:30",
   ])("rejects %j", (text) => {
     expect(parseDateTime(text)).toBeNull();
+  });
+});
+
+describe("formatDateTime", () => {
+  it.each([
+    ["a local time", "2021-08-05 14:03:07", "2021-08-05 14:03:07.000"],
+    ["a local time with milliseconds", "2021-08-05T09:00:00.5", "2021-08-05 09:00:00.500"],
+    ["a UTC time", "2021-08-05T14:03:07Z", "2021-08-05 14:03:07.000Z"],
+    ["a time with an offset, shown in UTC", "2021-08-05T14:03:07+08:00", "2021-08-05 06:03:07.000Z"],
+    ["a time with microseconds", "2021-08-05 14:03:07.123456", "2021-08-05 14:03:07.123456"],
+    ["microseconds of a UTC time", "2021-08-05T14:03:07.000042Z", "2021-08-05 14:03:07.000042Z"],
+    ["digits beyond microseconds", "2021-08-05 14:03:07.1234567", "2021-08-05 14:03:07.123456"],
+  ])("%s: %s is written %s", (_what, text, shown) => {
+    const date = parseDateTime(text);
+    expect(date).not.toBeNull();
+    expect(formatDateTime(date as Date, timeDetail(text))).toBe(shown);
   });
 });

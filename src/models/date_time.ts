@@ -40,3 +40,39 @@ export function parseDateTime(text: string): Date | null {
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/** What a `Date` does not keep of a parsed time: whether it named a zone, and its microseconds. */
+export interface TimeDetail {
+  /** The text named a zone ("Z" or an offset): the time is shown in UTC. */
+  utc: boolean;
+  /** Microseconds beyond the milliseconds (0..999). */
+  micros: number;
+}
+
+/** The zone and microseconds of a date-time text (none for a text that is not one). */
+export function timeDetail(text: string): TimeDetail {
+  const m = PATTERN.exec(text.trim());
+  if (!m) return { utc: false, micros: 0 };
+  const frac = m[7] ?? "";
+  return { utc: m[8] !== undefined, micros: Number(frac.padEnd(6, "0").slice(3, 6)) };
+}
+
+const pad = (n: number, width: number) =>
+  n < 0 ? `-${String(-n).padStart(width, "0")}` : String(n).padStart(width, "0");
+
+/**
+ * Year-month-day hours:minutes:seconds.milliseconds, e.g. "2021-08-05 14:03:07.000": local time,
+ * or UTC ending in "Z" when the time named a zone; three more digits when it has microseconds.
+ */
+export function formatDateTime(date: Date, detail: TimeDetail = { utc: false, micros: 0 }): string {
+  const u = detail.utc;
+  const y = u ? date.getUTCFullYear() : date.getFullYear();
+  const mo = (u ? date.getUTCMonth() : date.getMonth()) + 1;
+  const d = u ? date.getUTCDate() : date.getDate();
+  const h = u ? date.getUTCHours() : date.getHours();
+  const mi = u ? date.getUTCMinutes() : date.getMinutes();
+  const s = u ? date.getUTCSeconds() : date.getSeconds();
+  const ms = u ? date.getUTCMilliseconds() : date.getMilliseconds();
+  const micros = detail.micros > 0 ? pad(detail.micros, 3) : "";
+  return `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)} ${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${pad(ms, 3)}${micros}${u ? "Z" : ""}`;
+}

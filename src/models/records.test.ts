@@ -130,7 +130,14 @@ const RECORDS: Array<{
       post_u_name: "n",
       domain: "d",
     },
-    expected: { postId: 9, postTime: localTime, title: "t", postUName: "n", content: "" },
+    expected: {
+      postId: 9,
+      postTime: localTime,
+      title: "t",
+      postUName: "n",
+      content: "",
+      postTimeDetail: { utc: false, micros: 0 },
+    },
     bad: [
       ["post_uid missing", { post_time: TIME, weiba_id: 2 }],
       ["weiba_id missing", { post_time: TIME, post_uid: 1 }],

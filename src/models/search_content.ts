@@ -1,3 +1,4 @@
+import { type TimeDetail, timeDetail } from "./date_time";
 import { JsonFields } from "./json";
 
 /** A search hit. */
@@ -9,6 +10,8 @@ export class SearchContentModel {
     /** Author name. */
     readonly postUName: string,
     readonly content: string,
+    /** Zone and microseconds of "post_time", which `postTime` cannot hold. */
+    readonly postTimeDetail: TimeDetail = { utc: false, micros: 0 },
   ) {}
 
   /** Throws JsonFormatError when "post_time", "post_uid" or "weiba_id" is missing or a type is wrong. */
@@ -24,6 +27,7 @@ export class SearchContentModel {
       f.text("title", ""),
       f.text("post_u_name", ""),
       f.text("content", ""),
+      timeDetail(f.requiredText("post_time")),
     );
   }
 }

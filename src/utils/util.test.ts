@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
-import { PrefKeys, Util } from "./util";
+import { PrefKeys, Util, withRecentKeyword } from "./util";
 
 let prefs: FakePreferences;
 
@@ -87,6 +87,20 @@ describe("PrefKeys", () => {
       "lumo_no_update_mobile",
       "lumo_apk_ver_code",
       "lumo_update_prompt_time",
+      "lumo_search_history",
     ]);
+  });
+});
+
+describe("withRecentKeyword", () => {
+  const ten = Array.from({ length: 10 }, (_, i) => `k${i}`);
+  it.each<[string, string[], string, string[]]>([
+    ["a new keyword goes first", ["a", "b"], "c", ["c", "a", "b"]],
+    ["a repeated keyword moves first, once", ["a", "b", "c"], "b", ["b", "a", "c"]],
+    ["the eleventh keyword pushes the oldest out", ten, "new", ["new", ...ten.slice(0, 9)]],
+    ["a blank keyword changes nothing", ["a"], "  ", ["a"]],
+    ["a keyword is kept as typed", [], " 公园 ", [" 公园 "]],
+  ])("%s", (_what, history, keyword, expected) => {
+    expect(withRecentKeyword(history, keyword)).toEqual(expected);
   });
 });

@@ -90,11 +90,12 @@ describe("the news tab", () => {
   });
 
   it("opens the column editor when signed in", async () => {
+    gate.server.on("GET", "/content/app_navi_notshow", { body: [column(6, "图片")] });
     const app = await open();
     await app.signIn(7);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "栏目管理" }));
-    expect(await screen.findByLabelText("EditNaviScreen")).toBeInTheDocument();
+    expect(await screen.findByRole("list", { name: "已选栏目" }, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it("the search button opens the search page", async () => {

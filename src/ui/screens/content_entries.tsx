@@ -1,9 +1,10 @@
 // Entry points of the news tab whose screens are built elsewhere: the first-run privacy consent,
-// the version check, the column editor and the web column. Each shows a placeholder for now.
+// the version check, the column editor and the web column. Those not built yet show a placeholder.
 
 import type { AppBloc } from "../../bloc/app_bloc";
 import { log } from "../../common/logger";
 import { type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
+import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { Placeholder } from "./placeholder";
 
 /**
@@ -19,16 +20,17 @@ export function checkForUpgrade(_nav: NavigatorState): void {
   log.info("upgrade check: not available in this build yet");
 }
 
-/** The column editor, as a full-screen dialog page; its answer is not used. */
+/** The column editor loads with its first opening. */
+const EditNaviRoute = lazyScreen(() => import("./edit_navi_screen").then((m) => m.EditNaviRoute));
+
+/** The column editor, as a full-screen dialog page with its own state machine; its answer is not used. */
 export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
   void pushPage<boolean>(
     nav,
-    (close) => (
-      <Placeholder name="EditNaviScreen" args={{ uid: appBloc.state.uid }}>
-        <button type="button" onClick={() => close(false)}>
-          关闭
-        </button>
-      </Placeholder>
+    () => (
+      <PageFrame name="edit_navi">
+        <EditNaviRoute appBloc={appBloc} />
+      </PageFrame>
     ),
     { name: "edit_navi", fullscreenDialog: true },
   );

@@ -10,7 +10,7 @@ export const ContentDetailPage = lazyScreen(() =>
 export const SplashPage = lazyScreen(() => import("./splash_page").then((m) => m.SplashPage));
 export const SingleWebPage = lazyScreen(() => import("./single_web_page").then((m) => m.SingleWebPage));
 export const LoginScreen = lazyScreen(() => import("./my/login_screen").then((m) => m.LoginScreen));
-export const SearchScreen = lazyScreen(() => import("./search").then((m) => m.SearchScreen));
+export const SearchScreen = lazyScreen(() => import("./search").then((m) => m.SearchRoute));
 export const UserInfoScreen = lazyScreen(() => import("./my/user_info_screen").then((m) => m.UserInfoScreen));
 
 // The four tab bodies.

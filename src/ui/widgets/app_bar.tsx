@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { screenMetrics } from "../../platform/screen";
 import { showMenu, useNavigator, useRoute } from "../../toolkit";
-import { BackIcon, SearchIcon, ShareIcon } from "./icons";
+import { BackIcon, CloseIcon, SearchIcon, ShareIcon } from "./icons";
 import "./app_bar.css";
 
 /** Share of the logical screen height each bar asks for. */
@@ -14,14 +14,27 @@ export function barHeight(share: number): number {
 
 function BackButton() {
   const nav = useNavigator();
+  // A full-screen dialog page is closed rather than left.
+  const close = useRoute().kind === "fullscreenDialog";
   return (
-    <button type="button" aria-label="返回" onClick={() => void nav.maybePop()}>
-      <BackIcon />
+    <button type="button" aria-label={close ? "关闭" : "返回"} onClick={() => void nav.maybePop()}>
+      {close ? <CloseIcon /> : <BackIcon />}
     </button>
   );
 }
 
-function LumoAppBar({ title, share, actions }: { title: ReactNode; share: number; actions?: ReactNode }) {
+function LumoAppBar({
+  title,
+  share,
+  actions,
+  field = false,
+}: {
+  title: ReactNode;
+  share: number;
+  actions?: ReactNode;
+  /** The title is a form field that takes the bar's free width. */
+  field?: boolean;
+}) {
   // The toolkit's default leading element: a back arrow unless this is the bottom route.
   const route = useRoute();
   return (
@@ -31,7 +44,13 @@ function LumoAppBar({ title, share, actions }: { title: ReactNode; share: number
           <BackButton />
         </div>
       )}
-      <h1 className="lumo-app-bar-title">{title}</h1>
+      {field ? (
+        <div className={`lumo-app-bar-field${route.isFirst ? "" : " lumo-app-bar-field-leading"}`}>
+          {title}
+        </div>
+      ) : (
+        <h1 className="lumo-app-bar-title">{title}</h1>
+      )}
       {actions && <div className="lumo-app-bar-actions">{actions}</div>}
     </header>
   );
@@ -72,6 +91,11 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
 /** Title bar of ordinary secondary screens. */
 export function backAppBar(title: string): ReactNode {
   return <LumoAppBar title={title} share={BAR_HEIGHT_SHARE.plain} />;
+}
+
+/** Title bar whose title is a form field (the search page's search field). */
+export function fieldAppBar(field: ReactNode): ReactNode {
+  return <LumoAppBar title={field} share={BAR_HEIGHT_SHARE.plain} field />;
 }
 
 /** Title bar of the news tab: the site's name and a search button. */

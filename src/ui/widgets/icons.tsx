@@ -90,3 +90,21 @@ export function PersonIcon(p: IconProps) {
     </Svg>
   );
 }
+
+/** The "clear" cross (the close button of full-screen dialogs, the remove mark of a tile). */
+export function CloseIcon(p: IconProps) {
+  return (
+    <Svg {...p}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Svg>
+  );
+}
+
+/** The "add" plus. */
+export function AddIcon(p: IconProps) {
+  return (
+    <Svg {...p}>
+      <path d="M12 5v14M5 12h14" />
+    </Svg>
+  );
+}

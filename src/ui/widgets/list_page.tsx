@@ -44,6 +44,10 @@ export function useListPage<S>(bloc: Bloc<object, S>, outcomeOf: (state: S) => L
     setPending(p: Pending) {
       pending.current = p;
     },
+    /** The action waiting for its state: 0 none, 1 a refresh, 2 a load-more. */
+    pending(): Pending {
+      return pending.current;
+    },
   };
 }
 

@@ -1,0 +1,191 @@
+import { type CDPSession, expect, openMain, type Page, test } from "./fixtures";
+
+// Article search as a reader uses it against the demo site's seed articles.
+
+const field = (page: Page) => page.getByRole("searchbox", { name: "搜索内容" });
+const hits = (page: Page) =>
+  page.locator('[data-testid="search-list"] .lt-search-hit').locator("visible=true");
+const searchPage = (page: Page) => page.locator('[data-screen="search_screen"]');
+
+async function openSearch(page: Page) {
+  await openMain(page);
+  await page.getByRole("button", { name: "搜索" }).click();
+  await expect(field(page)).toBeVisible();
+}
+
+async function searchFor(page: Page, keyword: string) {
+  await field(page).fill(keyword);
+  await field(page).press("Enter");
+}
+
+test("a keyword of the seed articles lists hits; scrolling to the end loads page 2", async ({ page }) => {
+  await openSearch(page);
+  await searchFor(page, "公园");
+  await expect(hits(page)).toHaveCount(20);
+  await expect(field(page)).not.toBeFocused();
+  await expect(hits(page).locator("mark").first()).toHaveText("公园");
+  await expect(hits(page).first().locator(".lt-search-hit-time")).toHaveText(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
+  );
+  const page2 = page.waitForRequest(
+    (r) => r.url().includes("/api/content/search") && r.url().includes("page=2"),
+  );
+  await searchPage(page)
+    .getByTestId("refresh-scroll")
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  await page2;
+  await expect.poll(() => hits(page).count()).toBeGreaterThan(20);
+  // Page 3 brings nothing: the list says it has no more.
+  const page3 = page.waitForRequest(
+    (r) => r.url().includes("/api/content/search") && r.url().includes("page=3"),
+  );
+  await searchPage(page)
+    .getByTestId("refresh-scroll")
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  await page3;
+  await expect(searchPage(page).getByText("没有更多了")).toBeVisible();
+  await expect(searchPage(page).getByRole("button", { name: "回到顶部" })).toBeVisible();
+});
+
+/** One finger dragged down the screen, as a reader pulls a list. */
+async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
+  const x = 195;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("pulling the hits down refreshes them", async ({ page, context }) => {
+  await openSearch(page);
+  await searchFor(page, "公园");
+  await expect(hits(page)).toHaveCount(20);
+  await expect(searchPage(page).locator(".adm-pull-to-refresh")).toHaveCount(1);
+  await pullDown(page, await context.newCDPSession(page), 300, 700);
+  // Page 1 comes again (from the short-lived cache when fresh); the header says so.
+  await expect(searchPage(page).getByText("刷新内容成功")).toBeVisible();
+  await expect(hits(page)).toHaveCount(20);
+});
+
+test("a hit opens its article, and back shows the hits again", async ({ page }) => {
+  await openSearch(page);
+  await searchFor(page, "公园");
+  await expect(hits(page)).toHaveCount(20);
+  const postId = await hits(page).nth(2).getAttribute("data-post-id");
+  const title = (await hits(page).nth(2).locator(".lt-search-hit-title").textContent()) ?? "";
+  const article = page.waitForRequest(
+    (r) => r.url().includes("/api/content/detail") && r.url().includes(`post_id=${postId}`),
+  );
+  await hits(page).nth(2).click();
+  await article;
+  await expect(
+    page.locator('[data-screen="detail_screen"] h2.lt-detail-title').locator("visible=true"),
+  ).toContainText(title.replace(/\.\.\.$/, ""));
+  await page.keyboard.press("Escape");
+  await expect(page.locator('[data-screen="detail_screen"]')).toHaveCount(0);
+  await expect(hits(page)).toHaveCount(20);
+  await expect(field(page)).toHaveValue("公园");
+});
+
+test("an unknown keyword shows that nothing was found", async ({ page }) => {
+  await openSearch(page);
+  await searchFor(page, "不存在的词语");
+  await expect(searchPage(page).getByText("未找到任何内容")).toBeVisible();
+});
+
+test("recent keywords show newest first before a search, search again on a tap, and clear", async ({
+  page,
+}) => {
+  await openSearch(page);
+  await searchFor(page, "公园");
+  await expect(hits(page).first()).toBeVisible();
+  await searchFor(page, "开幕");
+  await expect(hits(page).first()).toContainText("开幕");
+  // Leaving the page discards its hits; the keywords stay.
+  await page.keyboard.press("Escape");
+  await expect(searchPage(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "搜索" }).click();
+  const recent = page.getByRole("region", { name: "最近搜索" });
+  await expect(recent.getByRole("listitem")).toHaveText(["开幕", "公园"]);
+  await expect(hits(page)).toHaveCount(0);
+  await recent.getByRole("button", { name: "公园" }).click();
+  await expect(hits(page)).toHaveCount(20);
+  await expect(field(page)).toHaveValue("公园");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "搜索" }).click();
+  await expect(recent.getByRole("listitem")).toHaveText(["公园", "开幕"]);
+  await recent.getByRole("button", { name: "清除" }).click();
+  await expect(recent).toHaveCount(0);
+  // Cleared for good, also after the app starts again.
+  await openSearch(page);
+  await expect(page.getByRole("region", { name: "最近搜索" })).toHaveCount(0);
+});
+
+/** Makes the demo site answer this test's next search request with `fault`; returns its clean-up. */
+async function searchFault(
+  context: import("./fixtures").BrowserContext,
+  request: import("@playwright/test").APIRequestContext,
+  fault: Record<string, unknown>,
+) {
+  const scope = `search-${test.info().testId}`;
+  await context.addCookies([
+    { name: "lt_fault_scope", value: scope, url: test.info().project.use.baseURL as string },
+  ]);
+  const res = await request.post("/dev/faults", {
+    data: { path: "/api/content/search", scope, times: 1, ...fault },
+  });
+  expect(res.ok()).toBe(true);
+  return async () => {
+    await request.delete(`/dev/faults?scope=${scope}`);
+  };
+}
+
+test("the latest search wins over an earlier one that answers later", async ({ page, context, request }) => {
+  const clear = await searchFault(context, request, { latencyMs: 2000 });
+  try {
+    await openSearch(page);
+    const slow = page.waitForResponse(
+      (r) => r.url().includes("/api/content/search") && decodeURI(r.url()).includes("key=公园"),
+    );
+    await searchFor(page, "公园");
+    await searchFor(page, "开幕");
+    await expect(hits(page).first()).toContainText("开幕");
+    await slow;
+    await page.waitForTimeout(300);
+    await expect(hits(page).first()).toContainText("开幕");
+  } finally {
+    await clear();
+  }
+});
+
+test("a load-more that fails ends showing the failure, and the next pull loads", async ({
+  page,
+  context,
+  request,
+}) => {
+  const clear = await searchFault(context, request, { query: "page=2", status: 500 });
+  try {
+    await openSearch(page);
+    await searchFor(page, "公园");
+    await expect(hits(page)).toHaveCount(20);
+    await searchPage(page)
+      .getByTestId("refresh-scroll")
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await expect(searchPage(page).getByText("加载失败")).toBeVisible();
+    await expect(hits(page)).toHaveCount(20);
+    await searchPage(page).getByRole("button", { name: "重新加载" }).click();
+    await expect.poll(() => hits(page).count()).toBeGreaterThan(20);
+  } finally {
+    await clear();
+  }
+});

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../http/testing/gate_fixture";
+import type { ColumnModel } from "../models/column";
+import { preferences } from "../platform/preferences";
+import { FakePreferences } from "../platform/preferences/fake";
+import { push } from "../platform/push";
+import { FakePush } from "../platform/push/fake";
+import { AppBloc } from "./app_bloc";
+import { AppLoginEvent } from "./app_event";
+import { type EditNaviApi, EditNaviBloc, type NaviResponse } from "./edit_navi_bloc";
+import {
+  EditNaviAddColEvent,
+  EditNaviLoadDataEvent,
+  EditNaviRemoveColEvent,
+  EditNaviSetEvent,
+} from "./edit_navi_event";
+import { EditNaviComplate, EditNaviFailur, EditNaviInitial } from "./edit_navi_state";
+
+const col = (id: number, title: string, isTop = false) => ({
+  id,
+  title,
+  category_id: 1,
+  type: "chn",
+  is_top: isTop,
+});
+const SHOWN = [col(1, "推荐", true), col(15, "首页", true), col(21, "发布"), col(22, "文旅")];
+const NOT_SHOWN = [col(25, "体育"), col(26, "财经")];
+
+type Answer = NaviResponse | Error;
+
+/** The column API as a script: each operation answers what the test set, and records its call. */
+class FakeNaviApi implements EditNaviApi {
+  readonly calls: string[] = [];
+  shown: Answer | Promise<NaviResponse> = { status: 200, data: SHOWN };
+  notShown: Answer | Promise<NaviResponse> = { status: 200, data: NOT_SHOWN };
+  change: Answer = { status: 200, data: null };
+
+  private answer(call: string, a: Answer | Promise<NaviResponse>): Promise<NaviResponse> {
+    this.calls.push(call);
+    if (a instanceof Error) return Promise.reject(a);
+    return Promise.resolve(a);
+  }
+  getAppNavi(uid: number) {
+    return this.answer(`getAppNavi ${uid}`, this.shown);
+  }
+  getAppNaviNotShow(uid: number) {
+    return this.answer(`getAppNaviNotShow ${uid}`, this.notShown);
+  }
+  addAppNavi(uid: number, navId: number) {
+    return this.answer(`addAppNavi ${uid} ${navId}`, this.change);
+  }
+  delAppNavi(uid: number, navId: number) {
+    return this.answer(`delAppNavi ${uid} ${navId}`, this.change);
+  }
+  setAppNavi(uid: number, navIds: readonly number[]) {
+    return this.answer(`setAppNavi ${uid} ${navIds.join(",")}`, this.change);
+  }
+}
+
+let api: FakeNaviApi;
+let appBloc: AppBloc;
+let bloc: EditNaviBloc;
+/** Editor states and global column notices, in the order they happened. */
+let events: string[];
+
+function name(s: unknown): string {
+  if (s instanceof EditNaviComplate) {
+    return `Complate ${s.selected.map((c) => c.title).join(",")} | ${s.unselected.map((c) => c.title).join(",")}`;
+  }
+  return (s as object).constructor.name;
+}
+
+async function start(uid = 10001): Promise<void> {
+  appBloc = new AppBloc();
+  if (uid !== 0) appBloc.add(new AppLoginEvent(uid));
+  await settle();
+  bloc = new EditNaviBloc(appBloc, api);
+  events = [];
+  bloc.stream.listen((s) => events.push(name(s)));
+  appBloc.stream.listen(() => events.push("AppColumnChn"));
+}
+
+async function loaded(uid = 10001): Promise<EditNaviComplate> {
+  await start(uid);
+  bloc.add(new EditNaviLoadDataEvent());
+  await settle();
+  events.length = 0;
+  api.calls.length = 0;
+  return bloc.state as EditNaviComplate;
+}
+
+beforeEach(() => {
+  api = new FakeNaviApi();
+  preferences.set(new FakePreferences());
+  push.set(new FakePush());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  preferences.set(undefined);
+  push.set(undefined);
+});
+
+describe("EditNaviLoadDataEvent", () => {
+  it("asks for both lists of the signed-in user together and shows them in answer order", async () => {
+    let answerShown: (r: NaviResponse) => void = () => {};
+    api.shown = new Promise((resolve) => {
+      answerShown = resolve;
+    });
+    await start(10001);
+    bloc.add(new EditNaviLoadDataEvent());
+    await settle();
+    // The second request left before the first was answered.
+    expect(api.calls).toEqual(["getAppNavi 10001", "getAppNaviNotShow 10001"]);
+    expect(bloc.state).toBeInstanceOf(EditNaviInitial);
+    answerShown({ status: 200, data: SHOWN });
+    await settle();
+    expect(events).toEqual(["Complate 推荐,首页,发布,文旅 | 体育,财经"]);
+    expect((bloc.state as EditNaviComplate).selected.map((c) => c.isTop)).toEqual([true, true, false, false]);
+  });
+
+  it.each<[string, Partial<Pick<FakeNaviApi, "shown" | "notShown">>]>([
+    ["a failed request", { notShown: new Error("offline") }],
+    ["a body that is not a list", { shown: { status: 200, data: { id: 1 } } }],
+    ["an element that is no column", { notShown: { status: 200, data: [{ id: "25", title: "体育" }] } }],
+    ["an answer without body", { shown: { status: 204, data: null } }],
+  ])("%s shows the load error", async (_what, answers) => {
+    Object.assign(api, answers);
+    await start();
+    bloc.add(new EditNaviLoadDataEvent());
+    await settle();
+    expect(events).toEqual(["EditNaviFailur"]);
+  });
+});
+
+describe.each([
+  {
+    event: "EditNaviAddColEvent",
+    make: (s: EditNaviComplate) => new EditNaviAddColEvent(s.unselected[0] as ColumnModel),
+    request: "addAppNavi 10001 25",
+    after: "Complate 推荐,首页,发布,文旅,体育 | 财经",
+  },
+  {
+    event: "EditNaviRemoveColEvent",
+    make: (s: EditNaviComplate) => new EditNaviRemoveColEvent(s.selected[2] as ColumnModel),
+    request: "delAppNavi 10001 21",
+    after: "Complate 推荐,首页,文旅 | 体育,财经,发布",
+  },
+])("$event", ({ make, request, after }) => {
+  it.each<[string, Answer, string[]]>([
+    [
+      "200 moves the column to the end of the other list, then tells the bar",
+      { status: 200, data: null },
+      [after, "AppColumnChn"],
+    ],
+    [
+      "201 shows the error, then tells the bar",
+      { status: 201, data: null },
+      ["EditNaviFailur", "AppColumnChn"],
+    ],
+    ["a thrown error changes nothing and tells nobody", new Error("HTTP 500"), []],
+  ])("answered %s", async (_what, answer, expected) => {
+    const s = await loaded();
+    api.change = answer;
+    bloc.add(make(s));
+    await settle();
+    expect(api.calls).toEqual([request]);
+    expect(events).toEqual(expected);
+  });
+
+  it("signed out meanwhile (uid 0): no request, no change, only the notice", async () => {
+    const s = await loaded(0);
+    bloc.add(make(s));
+    await settle();
+    expect(api.calls).toEqual([]);
+    expect(events).toEqual(["AppColumnChn"]);
+  });
+
+  it("is ignored once the page shows the error", async () => {
+    const s = await loaded();
+    api.change = { status: 201, data: null };
+    bloc.add(new EditNaviSetEvent([1, 15]));
+    await settle();
+    events.length = 0;
+    api.calls.length = 0;
+    bloc.add(make(s));
+    await settle();
+    expect([api.calls, events]).toEqual([[], []]);
+  });
+});
+
+describe("EditNaviSetEvent", () => {
+  it.each<[string, Answer, string[]]>([
+    [
+      "200 emits nothing: the lists keep the order of the last load",
+      { status: 200, data: null },
+      ["AppColumnChn"],
+    ],
+    ["201 shows the error", { status: 201, data: null }, ["EditNaviFailur", "AppColumnChn"]],
+    ["a thrown error tells nobody", new Error("HTTP 400"), []],
+  ])("answered %s", async (_what, answer, expected) => {
+    const s = await loaded();
+    api.change = answer;
+    bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
+    await settle();
+    expect(api.calls).toEqual(["setAppNavi 10001 1,15,22,21"]);
+    expect(events).toEqual(expected);
+    expect(s.selected.map((c) => c.id)).toEqual([1, 15, 21, 22]);
+  });
+
+  it("uid 0 sends nothing but the notice", async () => {
+    await loaded(0);
+    bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
+    await settle();
+    expect([api.calls, events]).toEqual([[], ["AppColumnChn"]]);
+  });
+
+  it("a successful add after a reorder shows the loaded order plus the new column", async () => {
+    const s = await loaded();
+    bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
+    bloc.add(new EditNaviAddColEvent(s.unselected[1] as ColumnModel));
+    await settle();
+    expect(events.filter((e) => e.startsWith("Complate"))).toEqual([
+      "Complate 推荐,首页,发布,文旅,财经 | 体育",
+    ]);
+  });
+});
+
+it("a second answer for the same column does not show it twice", async () => {
+  const s = await loaded();
+  const column = s.unselected[0] as ColumnModel;
+  bloc.add(new EditNaviAddColEvent(column));
+  bloc.add(new EditNaviAddColEvent(column));
+  await settle();
+  expect((bloc.state as EditNaviComplate).selected.filter((c) => c === column)).toHaveLength(1);
+});
+
+it("a success that answers after a refusal leaves the error on the page", async () => {
+  const s = await loaded();
+  let answerAdd: (r: NaviResponse) => void = () => {};
+  api.addAppNavi = (uid, navId) => {
+    api.calls.push(`addAppNavi ${uid} ${navId}`);
+    return new Promise((resolve) => {
+      answerAdd = resolve;
+    });
+  };
+  bloc.add(new EditNaviAddColEvent(s.unselected[0] as ColumnModel));
+  api.change = { status: 201, data: null };
+  bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
+  await settle();
+  answerAdd({ status: 200, data: null });
+  await settle();
+  expect(bloc.state).toBeInstanceOf(EditNaviFailur);
+  expect(events).toEqual(["EditNaviFailur", "AppColumnChn", "AppColumnChn"]);
+});

@@ -1,0 +1,92 @@
+import { search } from "../api/content";
+import type { SearchContentModel } from "../models/search_content";
+import { Bloc } from "../toolkit/bloc";
+import {
+  SearchContentEvent,
+  SearchContentNextEvent,
+  SearchContentRefreshEvent,
+  SearchContentSearchEvent,
+} from "./search_content_event";
+import {
+  SearchContentFailure,
+  SearchContentInitial,
+  type SearchContentState,
+  SearchContentSuccess,
+} from "./search_content_state";
+
+export interface SearchApi {
+  /** Hits of one page (20 a page, from 1). */
+  search(key: string, page: number): Promise<SearchContentModel[]>;
+}
+
+const defaultApi: SearchApi = { search };
+
+/**
+ * Article search, page by page. The latest search wins: an answer to an earlier search, or to a
+ * refresh or load-more of an earlier search's hits, that comes after a later search started is
+ * dropped. A failed refresh or load-more, and a failed search while hits are shown, emit
+ * `SearchContentFailure` with the hits unchanged.
+ */
+export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentState> {
+  /** Searches started so far. */
+  private _generation = 0;
+  /** The search whose hits (or failure) the state shows. */
+  private _shown = 0;
+
+  constructor(private readonly api: SearchApi = defaultApi) {
+    super(new SearchContentInitial());
+    this.on(SearchContentEvent, async (event, emit) => {
+      if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit);
+      else if (event instanceof SearchContentNextEvent) await this._page(false, emit);
+      else if (event instanceof SearchContentRefreshEvent) await this._page(true, emit);
+    });
+  }
+
+  private async _search(keyword: string, emit: (s: SearchContentState) => void): Promise<void> {
+    this._generation += 1;
+    const g = this._generation;
+    let hits: SearchContentModel[];
+    try {
+      hits = await this.api.search(keyword, 1);
+    } catch (e) {
+      if (g !== this._generation) return;
+      this._shown = g;
+      this._failed(e, emit);
+      return;
+    }
+    if (g !== this._generation) return;
+    this._shown = g;
+    emit(new SearchContentSuccess(keyword, 1, hits));
+  }
+
+  /** Page 1 again (`refresh`) or the next page of the hits shown. */
+  private async _page(refresh: boolean, emit: (s: SearchContentState) => void): Promise<void> {
+    const s = this.state;
+    if (!(s instanceof SearchContentSuccess)) return;
+    const g = this._generation;
+    // A later search is on its way; its answer replaces these hits.
+    if (this._shown !== g) return;
+    const page = refresh ? 1 : s.page + 1;
+    let hits: SearchContentModel[];
+    try {
+      hits = await this.api.search(s.keyword, page);
+    } catch (e) {
+      if (g === this._generation) this._failed(e, emit);
+      return;
+    }
+    if (g !== this._generation) return;
+    if (refresh) {
+      emit(new SearchContentSuccess(s.keyword, 1, hits));
+      return;
+    }
+    if (hits.length > 0) s.list.push(...hits);
+    emit(s.copyWith({ page }));
+  }
+
+  /** Keeps what is shown; only hits on the page have a pull that may wait for this answer. */
+  private _failed(error: unknown, emit: (s: SearchContentState) => void): void {
+    this.onError(error);
+    const s = this.state;
+    if (s instanceof SearchContentSuccess) emit(new SearchContentFailure(s.keyword, s.page, s.list));
+  }
+}
