@@ -13,6 +13,8 @@ export interface WindowedRowsProps {
   /** Rows drawn beyond each edge of the visible area. */
   overscan?: number;
   className?: string;
+  /** Class of each row's box (a row's insets go there: the rows are placed edge to edge). */
+  rowClassName?: string;
   testId?: string;
   /**
    * The rows as an ARIA feed: the position of a row among the articles (null for a row that is none,
@@ -48,16 +50,21 @@ export function WindowedRows({
   renderRow,
   overscan = 6,
   className,
+  rowClassName,
   testId,
   feed,
 }: WindowedRowsProps) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  // The scroll element is attached in the same commit as the rows' first render.
+  // The scroll element is in the page only once the rows have been rendered a first time.
   const [attached, setAttached] = useState(false);
+  // The controller is attached by the scroll element's ref, which React sets only after the rows'
+  // layout effects; until then the element is found as the rows' nearest scroll root.
+  const scrollElement = () =>
+    scrollController.element ?? box.current?.parentElement?.closest<HTMLElement>("[data-lazy-root]") ?? null;
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollController.element,
+    getScrollElement: scrollElement,
     estimateSize,
     getItemKey: keyOf,
     overscan,
@@ -67,7 +74,7 @@ export function WindowedRows({
   });
 
   useLayoutEffect(() => {
-    const scroller = scrollController.element;
+    const scroller = scrollElement();
     if (!scroller) return;
     if (!attached) setAttached(true);
     if (box.current) {
@@ -76,7 +83,7 @@ export function WindowedRows({
     }
   });
 
-  const scroller = attached ? scrollController.element : null;
+  const scroller = attached ? scrollElement() : null;
   const outer = {
     ref: box,
     className,
@@ -89,7 +96,7 @@ export function WindowedRows({
     return (
       <div {...outer}>
         {Array.from({ length: count }, (_, i) => (
-          <div key={keyOf(i)} {...rowAttributes(feed, i)}>
+          <div key={keyOf(i)} className={rowClassName} {...rowAttributes(feed, i)}>
             {renderRow(i)}
           </div>
         ))}
@@ -101,6 +108,7 @@ export function WindowedRows({
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
+          className={rowClassName}
           {...rowAttributes(feed, row.index)}
           data-index={row.index}
           ref={virtualizer.measureElement}
@@ -109,6 +117,7 @@ export function WindowedRows({
             top: 0,
             left: 0,
             width: "100%",
+            boxSizing: "border-box",
             transform: `translateY(${row.start - margin}px)`,
           }}
         >
