@@ -16,8 +16,9 @@ import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
 import { showMessageDialog } from "../widgets/dialog";
 import { preloadGestures } from "../widgets/lazy_gestures";
+import { LoadingArea } from "../widgets/load_state";
 import { MenuIcon } from "../widgets/media_icons";
-import { lazyScreen } from "../widgets/page_frame";
+import { lazyScreen, PageBoundary } from "../widgets/page_frame";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
 import { ColumnListStatus } from "./content_status";
 import { HomePage } from "./home_page";
@@ -180,7 +181,10 @@ export function Content() {
         <>
           <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />
           <div className="lt-content-area">
-            <Suspense fallback={null}>{_contentBuilder(state, pageKey)}</Suspense>
+            {/* A column page whose code cannot be loaded (offline) fails alone, under the bar. */}
+            <PageBoundary name="column content">
+              <Suspense fallback={<LoadingArea />}>{_contentBuilder(state, pageKey)}</Suspense>
+            </PageBoundary>
           </div>
         </>
       ) : (
