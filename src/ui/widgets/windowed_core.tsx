@@ -16,29 +16,19 @@ function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
  * controller work on it as before), and a page that hides the list keeps its place. Where the
  * scroll element has no height to window against (not laid out), every row is drawn.
  */
-export default function WindowedCore({
-  count,
-  scrollController,
-  estimateSize,
-  keyOf,
-  renderRow,
-  overscan = 6,
-  className,
-  rowClassName,
-  testId,
-  feed,
-}: WindowedRowsProps) {
-  const props = {
+export default function WindowedCore(props: WindowedRowsProps) {
+  const {
     count,
+    scrollController,
+    estimateSize,
     keyOf,
     renderRow,
+    overscan = 6,
     className,
     rowClassName,
     testId,
     feed,
-    scrollController,
-    estimateSize,
-  };
+  } = props;
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   // The scroll element is in the page only once the rows have been rendered a first time.
