@@ -101,7 +101,9 @@ test.describe("long feed", () => {
     await page.waitForTimeout(1000);
     const pictures = await page.evaluate(() =>
       [
-        ...document.querySelectorAll<HTMLImageElement>('[data-testid="home-list"] .lt-news-item img[width]'),
+        ...document.querySelectorAll<HTMLImageElement>(
+          '[data-testid="home-list"] .lt-news-item img[width]:not(.lt-news-item-play)',
+        ),
       ].map((img) => ({
         top: img.getBoundingClientRect().top,
         src: img.getAttribute("src"),

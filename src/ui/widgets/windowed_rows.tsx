@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useRef } from "react";
 import { log } from "../../common/logger";
 import type { ScrollController } from "./scroll_controller";
 
@@ -28,7 +28,10 @@ export function rowAttributes(feed: WindowedRowsProps["feed"], index: number) {
   return pos === null ? {} : { role: "article", "aria-posinset": pos, "aria-setsize": feed?.size };
 }
 
-/** Every row drawn: the list before the windowing code is there, or with no height to window against. */
+/** Heights of drawn rows by key, so that a list that starts windowing keeps every row in place. */
+export type RowSizes = Map<string, number>;
+
+/** Every row drawn: a short list, the list before the windowing code is there, or one that cannot be laid out. */
 export function AllRows({
   count,
   keyOf,
@@ -37,24 +40,37 @@ export function AllRows({
   rowClassName,
   testId,
   feed,
-}: WindowedRowsProps) {
+  sizes,
+}: WindowedRowsProps & { sizes?: RowSizes }) {
   return (
     <div
       className={className}
       data-testid={testId}
       {...(feed ? { role: "feed", "aria-label": feed.label } : {})}
     >
-      {Array.from({ length: count }, (_, i) => (
-        <div key={keyOf(i)} className={rowClassName} {...rowAttributes(feed, i)}>
-          {renderRow(i)}
-        </div>
-      ))}
+      {Array.from({ length: count }, (_, i) => {
+        const key = keyOf(i);
+        return (
+          <div
+            key={key}
+            className={rowClassName}
+            {...rowAttributes(feed, i)}
+            ref={(el) => {
+              if (el && el.offsetHeight > 0) sizes?.set(key, el.offsetHeight);
+            }}
+          >
+            {renderRow(i)}
+          </div>
+        );
+      })}
     </div>
   );
 }
 
-// The windowing code is no part of the first screen: a first page of rows is drawn whole, and the
-// list is windowed as soon as the code has arrived (long before a reader has scrolled far).
+/** Lists up to this many rows are drawn whole; longer ones are windowed. */
+export const WINDOW_FROM = 40;
+
+// The windowing code is no part of the first screen: it loads once a list grows long.
 // Should it fail to load (offline, no cached copy), every row stays drawn.
 const WindowedCore = lazy(() =>
   import("./windowed_core").catch((e: unknown) => {
@@ -64,13 +80,17 @@ const WindowedCore = lazy(() =>
 );
 
 /**
- * Rows of a long list, of which only those near the visible part of the scroll element are in the
- * page once the windowing code is loaded (see windowed_core).
+ * Rows of a list. Up to `WINDOW_FROM` rows are all drawn; a longer list draws only the rows near
+ * the visible part of its scroll element (see windowed_core), starting from the heights the rows
+ * had when they were all drawn, so that nothing moves when it starts windowing.
  */
 export function WindowedRows(props: WindowedRowsProps) {
+  const sizes = useRef<RowSizes>(new Map()).current;
+  if (props.count <= WINDOW_FROM) return <AllRows {...props} sizes={sizes} />;
+  const { keyOf, estimateSize } = props;
   return (
-    <Suspense fallback={<AllRows {...props} />}>
-      <WindowedCore {...props} />
+    <Suspense fallback={<AllRows {...props} sizes={sizes} />}>
+      <WindowedCore {...props} estimateSize={(i) => sizes.get(keyOf(i)) ?? estimateSize(i)} />
     </Suspense>
   );
 }
