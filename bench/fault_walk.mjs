@@ -194,12 +194,14 @@ async function walk(page, context) {
     return { emptyMs, ...(await repeatedRows(page, appRows)) };
   });
 
-  await step("back to the home column, its first page answering 500 once, then 重试", async () => {
+  await step("restart the app, the home column's first page answering 500 once, then 重试", async () => {
     await fault({ path: "/api/content/hotnews", query: "page=1", status: 500, times: 1 });
     const t = Date.now();
-    await bar.getByRole("tab", { name: "首页" }).click();
-    const retry = page.getByRole("button", { name: "重试" }).locator("visible=true");
-    if ((await until(retry, t)) !== null) await retry.first().click();
+    await page.reload();
+    await page.locator('[data-screen="splash_screen"]').waitFor();
+    await page.keyboard.press("Escape");
+    const retry = page.getByTestId("home-list").getByRole("button", { name: "重试" });
+    if ((await until(retry, t)) !== null) await retry.click();
     const emptyMs = await until(page.locator(homeRows), t);
     return { emptyMs, ...(await repeatedRows(page, homeRows)) };
   });

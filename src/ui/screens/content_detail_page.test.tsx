@@ -69,8 +69,10 @@ async function openArticle(postId = 4711) {
 describe("ContentDetailPage", () => {
   it("shows the title bar, a short text and 重试 when the article cannot be fetched; 重试 loads it", async () => {
     gate.server.on("GET", "/content/detail", { status: 500, body: "down" });
+    const slow = gate.server.hold("/content/detail");
     renderApp(LumoRoutePath.detail(1));
     expect(await screen.findByTestId("detail-loading", {}, FIRST_LOAD)).toBeInTheDocument();
+    slow.end();
     const failed = await screen.findByTestId("detail-failed", {}, FIRST_LOAD);
     expect(within(failed).getByRole("button", { name: "返回" })).toBeInTheDocument();
     expect(failed).toHaveTextContent("文章加载失败");
