@@ -1,7 +1,7 @@
 // The home column as a long feed: 100 pages served by the demo site for this journey only (its
 // fault scope), windowed rows, the next page at the end, the place kept while an article is open,
 // and pictures requested only as their rows come near.
-import { expect, openMain, type Page, test } from "./fixtures";
+import { expect, openMain, type Page, pullDownByTouch, test } from "./fixtures";
 
 const scroller = (page: Page) => page.getByTestId("refresh-scroll").locator("visible=true");
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
@@ -64,6 +64,8 @@ test.describe("long feed", () => {
       el.scrollTop = el.scrollHeight / 2;
     });
     await page.waitForTimeout(300);
+    // The banners keep their shown page: they stay in the page while far above.
+    await expect(page.getByTestId("banner")).toHaveCount(1);
     const box = await scroller(page).boundingBox();
     const visible = rows(page).filter({ visible: true });
     let target = visible.first();
@@ -86,6 +88,31 @@ test.describe("long feed", () => {
       visible: true,
     });
     await expect.poll(async () => (await again.first().boundingBox())?.y).toBe(top);
+  });
+
+  test("a windowed list goes back to the top with the button and refreshes when pulled down", async ({
+    page,
+  }) => {
+    await longFeed(page, 10);
+    await openMain(page);
+    const listed = () =>
+      page.locator('[data-testid="home-list"] > [role="article"]').first().getAttribute("aria-setsize");
+    while (Number(await listed()) < 60) {
+      const before = Number(await listed());
+      await scroller(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect.poll(async () => Number(await listed())).toBeGreaterThan(before);
+    }
+    // 60 rows or more: windowed, far fewer drawn.
+    await expect.poll(() => rows(page).count()).toBeLessThan(40);
+    await page.getByRole("button", { name: "回到顶部" }).click();
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.getByRole("button", { name: "回到顶部" })).toHaveCount(0);
+    await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
+    await pullDownByTouch(page, 380, 730);
+    await expect(page.getByText("刷新内容成功")).toBeVisible();
+    await expect.poll(listed).toBe("20");
   });
 
   test("pictures below the fold are not requested on start, and come as their rows come near", async ({

@@ -137,6 +137,7 @@ export function ArticleList<S>({
           className="lt-news-list"
           testId={testId}
           count={news.length + 1}
+          keepFirst
           feed={{ label: "文章列表", positionOf: (i) => (i === 0 ? null : i), size: news.length }}
           scrollController={scrollController}
           estimateSize={(i) => (i === 0 ? HEADER_ESTIMATE : estimateRow(news[i - 1]))}

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
 import { AllRows, rowAttributes, type WindowedRowsProps } from "./windowed_rows";
 
@@ -46,6 +46,10 @@ export default function WindowedCore(props: WindowedRowsProps) {
     scrollMargin: margin,
     // Measured heights are applied in the next render, not in a synchronous one per row.
     useFlushSync: false,
+    // A first row that keeps state of its own (the banners' shown page) stays in the page.
+    rangeExtractor: props.keepFirst
+      ? (range) => [...new Set([0, ...defaultRangeExtractor(range)])]
+      : undefined,
   });
 
   useLayoutEffect(() => {

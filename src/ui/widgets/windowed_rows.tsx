@@ -13,6 +13,8 @@ export interface WindowedRowsProps {
   /** Rows drawn beyond each edge of the visible area. */
   overscan?: number;
   className?: string;
+  /** Row 0 is never taken out of the page (it holds state of its own, such as a carousel's page). */
+  keepFirst?: boolean;
   /** Class of each row's box (a row's insets go there: the rows are placed edge to edge). */
   rowClassName?: string;
   testId?: string;
