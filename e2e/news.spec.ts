@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from "./fixtures";
+import { expect, type Page, pullDownByTouch, test } from "./fixtures";
 
 // The news tab, the home column, media-account columns, the article page with its pictures, links,
 // audio and share sheet, as a reader uses them on a phone against the demo site.
@@ -19,19 +19,6 @@ async function openNews(page: Page) {
   await expect(page.locator('[data-screen="splash_screen"]')).toHaveCount(0);
   await expect(columnBar(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
-}
-
-/** One finger dragged down the screen, as a reader pulls a list. */
-async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
-  const x = 195;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function openFirstArticle(page: Page) {
@@ -81,8 +68,7 @@ test("pulling the list down refreshes it", async ({ page }) => {
   // The touch parts (pull area, carousel) load beside the first data; pull once they are in.
   await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
   await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
-  const cdp = await page.context().newCDPSession(page);
-  await pullDown(page, cdp, 380, 730);
+  await pullDownByTouch(page, 380, 730);
   // Banners and page 1 come again (from the short-lived cache when fresh); the header says so.
   await expect(page.getByText("刷新内容成功")).toBeVisible();
   await expect(listed(page)).toHaveAttribute("aria-setsize", "20");

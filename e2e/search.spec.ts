@@ -1,4 +1,4 @@
-import { type CDPSession, expect, openMain, type Page, test } from "./fixtures";
+import { expect, openMain, type Page, pullDownByTouch, test } from "./fixtures";
 
 // Article search as a reader uses it against the demo site's seed articles.
 
@@ -59,25 +59,12 @@ test("a keyword of the seed articles lists hits; scrolling to the end loads page
   await expect(searchPage(page).getByRole("button", { name: "回到顶部" })).toBeVisible();
 });
 
-/** One finger dragged down the screen, as a reader pulls a list. */
-async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
-  const x = 195;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-test("pulling the hits down refreshes them", async ({ page, context }) => {
+test("pulling the hits down refreshes them", async ({ page }) => {
   await openSearch(page);
   await searchFor(page, "公园");
   await expect.poll(() => listed(page)).toBe(20);
   await expect(searchPage(page).locator(".adm-pull-to-refresh")).toHaveCount(1);
-  await pullDown(page, await context.newCDPSession(page), 300, 700);
+  await pullDownByTouch(page, 300, 700);
   // Page 1 comes again (from the short-lived cache when fresh); the header says so.
   await expect(searchPage(page).getByText("刷新内容成功")).toBeVisible();
   await expect.poll(() => listed(page)).toBe(20);
