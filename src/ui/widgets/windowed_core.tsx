@@ -52,14 +52,14 @@ export default function WindowedCore(props: WindowedRowsProps) {
       : undefined,
   });
 
+  // Where the rows start is read once, when they are first placed (reading it on every render
+  // would force a layout each time); what lies above them in the scroll element keeps its height.
   useLayoutEffect(() => {
+    if (attached) return;
     const scroller = scrollElement();
     if (!scroller) return;
-    if (!attached) setAttached(true);
-    if (box.current) {
-      const m = offsetIn(box.current, scroller);
-      if (m !== margin) setMargin(m);
-    }
+    setAttached(true);
+    if (box.current) setMargin(offsetIn(box.current, scroller));
   });
 
   const scroller = attached ? scrollElement() : null;
