@@ -28,6 +28,26 @@ function observe() {
   requestAnimationFrame(tick);
 }
 
+/** Installed before the app: notes when the first article row appears. */
+function watchFirstRow() {
+  const w = /** @type {any} */ (window);
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(".lt-news-item")) {
+      w.__ltFirstRow = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Bytes transferred (page, scripts, styles, API, pictures) until the first article row was drawn. */
+const bytesBeforeFirstRow = (page) =>
+  page.evaluate(() => {
+    const t = /** @type {any} */ (window).__ltFirstRow ?? 0;
+    const nav = performance.getEntriesByType("navigation")[0];
+    const res = performance.getEntriesByType("resource").filter((r) => r.responseEnd <= t);
+    return (nav?.transferSize ?? 0) + res.reduce((n, r) => n + r.transferSize, 0);
+  });
+
 /** The longest task of the page's main thread in a trace (Chromium's "RunTask" events), in ms. */
 function longestTask(traceBuffer) {
   const { traceEvents = [] } = JSON.parse(traceBuffer.toString("utf8"));
@@ -90,6 +110,7 @@ async function main() {
   const { origin } = served;
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   const rows = [];
+  let firstRowBytes = Number.NaN;
   try {
     await fetch(`${origin}/dev/feed`, {
       method: "POST",
@@ -108,6 +129,7 @@ async function main() {
       localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
     });
     await context.addInitScript(observe);
+    await context.addInitScript(watchFirstRow);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     let loadedPages = 0;
@@ -125,6 +147,7 @@ async function main() {
     await page.waitForFunction(() => document.querySelectorAll("a.lt-news-item").length > 0, null, {
       timeout: 30_000,
     });
+    firstRowBytes = await bytesBeforeFirstRow(page);
 
     // A mid-range phone is about four times slower than this machine (Lighthouse's mobile factor).
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -153,6 +176,9 @@ async function main() {
   }
 
   console.log(`\nHome column, ${PAGES} pages of ${PAGE_SIZE} served, 390×844, production build`);
+  console.log(
+    `  transferred before the first article row: ${(firstRowBytes / 1024).toFixed(0)} KB (aim < 300 KB)`,
+  );
   console.log(
     "  rows   body elements   JS heap   sweep: longest task / frames > 50 ms   loading: longest / > 50 ms",
   );
