@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { SITE_PREFIXES } from "./demo-site/context.ts";
 
 // Unset VITE_LT_* settings take the demo defaults of .env.example, for the app and the demo site alike.
 function loadDemoDefaults(): void {
@@ -52,8 +54,122 @@ if (process.env.LT_HARNESS === "1" && existsSync(harnessDir)) {
   }
 }
 
+/**
+ * The installable web app: the manifest and a service worker that precaches the app shell and every
+ * screen chunk, and keeps the content API's answers and the pictures it showed for offline starts.
+ * The app registers the worker itself (src/platform/app_update) and asks before a new build takes over.
+ */
+function offlineShell() {
+  const sitePaths = SITE_PREFIXES.map((p) => new RegExp(`^${p.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`));
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    // public/ (icons, favicon) is precached by the patterns below.
+    includeManifestIcons: false,
+    manifest: {
+      name: "岚汀网",
+      short_name: "岚汀网",
+      description: "岚汀网新闻客户端：栏目新闻、图文音视频、电子报与本地服务",
+      lang: "zh-CN",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#D94444",
+      background_color: "#ffffff",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+      // Test pages built beside the app are no part of it.
+      globIgnores: ["harness/**", "assets/harness_*"],
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/harness\//, ...sitePaths],
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Columns, articles, banners and services, for a start without network. Temporary
+          // storage credentials and the user API are never stored.
+          urlPattern: ({ url, request }) =>
+            request.method === "GET" &&
+            /^\/api\/(content|service)\//.test(url.pathname) &&
+            !url.pathname.startsWith("/api/content/sts"),
+          handler: "NetworkFirst",
+          options: {
+            cacheName: "lt-api",
+            networkTimeoutSeconds: 6,
+            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith("/img/"),
+          handler: "CacheFirst",
+          options: {
+            cacheName: "lt-pictures",
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+/**
+ * The first screen's style sheets (a few KB) go inline into index.html, so that the first paint
+ * waits for no request beyond the page itself.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "lanting-inline-entry-css",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(`${root}index.html`)) return html;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Browser tests of the update notice need a newer build: the preview server serves the worker with a
+ * marker appended (a byte-different worker, as a new deployment would be) to a browser that carries
+ * the cookie "lt_next_build". Only the preview server does this; a deployment serves files as built.
+ */
+function previewNextBuild(): Plugin {
+  return {
+    name: "lanting-preview-next-build",
+    configurePreviewServer(server) {
+      const dist = server.config.build.outDir;
+      server.middlewares.use((req, res, next) => {
+        const marker = /(?:^|;\s*)lt_next_build=([\w-]+)/.exec(req.headers.cookie ?? "")?.[1];
+        if (!marker || req.url?.split("?")[0] !== "/sw.js") return next();
+        const file = `${dist.startsWith("/") ? dist : `${root}${dist}`}/sw.js`;
+        res.setHeader("Content-Type", "text/javascript");
+        res.setHeader("Cache-Control", "no-cache");
+        res.end(`${readFileSync(file, "utf8")}\n// build ${marker}\n`);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), demoSite()],
+  plugins: [react(), demoSite(), offlineShell(), inlineEntryCss(), previewNextBuild()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800, rollupOptions: { input: inputs } },

@@ -8,6 +8,14 @@ const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
 const bottomBar = (page: Page) => page.getByRole("tablist", { name: "底部导航" });
 const homeRows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
 /** Rows that open the article page (picture sets do nothing, topics open a web page). */
+/** How many articles a windowed list holds (only those near the screen are drawn). */
+const listed = async (page: Page, testId: string) =>
+  Number(
+    await page
+      .locator(`[data-testid="${testId}"] > [role="article"]`)
+      .first()
+      .getAttribute("aria-setsize", { timeout: 7000 }),
+  );
 const articleRows = (page: Page) => homeRows(page).filter({ hasNotText: /【图集】|专题｜/ });
 const detail = (page: Page) => page.locator('[data-screen="detail_screen"]').locator("visible=true");
 const articleTitle = (page: Page) => detail(page).locator("h2.lt-detail-title");
@@ -110,7 +118,7 @@ test.describe("on a bad network", () => {
     expect(pull?.height).toBeGreaterThanOrEqual((area?.height ?? 1) - 1);
     await page.screenshot({ path: `${SHOTS}/home_failed.png` });
     await failed.getByRole("button", { name: "重试" }).click();
-    await expect(homeRows(page)).toHaveCount(20);
+    await expect.poll(() => listed(page, "home-list")).toBe(20);
     await expect(failed).toHaveCount(0);
   });
 
@@ -125,8 +133,7 @@ test.describe("on a bad network", () => {
     await openMain(page);
     const sent = countRequests(page, "page=2");
     await columnBar(page).getByRole("tab", { name: "发布" }).click();
-    const rows = page.locator('[data-testid="app-list"] .lt-news-item');
-    await expect(rows).toHaveCount(20);
+    await expect.poll(() => listed(page, "app-list")).toBe(20);
     await page.getByTestId("refresh-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByText("正在载入更多内容")).toBeVisible();
     const retry = page.getByRole("button", { name: "重新加载" });
@@ -134,9 +141,30 @@ test.describe("on a bad network", () => {
     await expect(page.getByText("加载较慢")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/load_more_slow.png` });
     await retry.click();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(() => listed(page, "app-list"), { timeout: 10_000 }).toBeGreaterThan(20);
     await page.waitForTimeout(1000);
-    const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute("data-post-id")));
+    // Every row of the list, read by scrolling through it (only rows near the screen are drawn).
+    const seen = new Map<string, string | null>();
+    const scroller = page.getByTestId("refresh-scroll").locator("visible=true");
+    for (let y = 0; ; y += 300) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(50);
+      for (const [pos, id] of await page
+        .locator('[data-testid="app-list"] > [role="article"]')
+        .evaluateAll((els) =>
+          els.map(
+            (e) =>
+              [
+                e.getAttribute("aria-posinset") ?? "",
+                e.querySelector("[data-post-id]")?.getAttribute("data-post-id") ?? null,
+              ] as const,
+          ),
+        ))
+        seen.set(pos, id);
+      if (await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+    }
+    const ids = [...seen.values()];
+    expect(ids).toHaveLength(await listed(page, "app-list"));
     expect(new Set(ids).size).toBe(ids.length);
     expect(sent.filter((u) => u.includes("/content/appnews"))).toHaveLength(1);
   });

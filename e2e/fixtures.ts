@@ -55,3 +55,17 @@ export async function recordShares(page: import("@playwright/test").Page) {
   });
   return () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
 }
+
+/** One finger dragged down the screen (CDP touch events), as a reader pulls a list to refresh it. */
+export async function pullDownByTouch(page: import("@playwright/test").Page, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

@@ -1,10 +1,12 @@
-import { type CDPSession, expect, type Page, recordShares, test } from "./fixtures";
+import { expect, type Page, pullDownByTouch, recordShares, test } from "./fixtures";
 
 // The news tab, the home column, media-account columns, the article page with its pictures, links,
 // audio and share sheet, as a reader uses them on a phone against the demo site.
 
 const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
+/** How many articles the windowed list holds (only those near the screen are drawn). */
+const listed = (page: Page) => page.locator('[data-testid="home-list"] > [role="article"]').first();
 /** The title of the article page on top (pages below it stay in the document, hidden). */
 const articleTitle = (page: Page) =>
   page.locator('[data-screen="detail_screen"] h2.lt-detail-title').locator("visible=true");
@@ -17,19 +19,6 @@ async function openNews(page: Page) {
   await expect(page.locator('[data-screen="splash_screen"]')).toHaveCount(0);
   await expect(columnBar(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
-}
-
-/** One finger dragged down the screen, as a reader pulls a list. */
-async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
-  const x = 195;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function openFirstArticle(page: Page) {
@@ -68,7 +57,7 @@ test("the news tab shows the columns without the first one, the home column sele
   expect(dots[0]?.width).toBe(10);
   expect((dots[1]?.x ?? 0) - (dots[0]?.x ?? 0)).toBeCloseTo(13, 0);
   expect((banner?.y ?? 0) + (banner?.height ?? 0) - (dots[0]?.bottom ?? 0)).toBeCloseTo(2, 0);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "20");
   await expect(rows(page).first().locator(".lt-news-item-meta")).toHaveText(
     /^-?\d+(分钟|小时|天)前 {3}\d+态度 {3}\d+阅读$/,
   );
@@ -79,11 +68,10 @@ test("pulling the list down refreshes it", async ({ page }) => {
   // The touch parts (pull area, carousel) load beside the first data; pull once they are in.
   await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
   await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
-  const cdp = await page.context().newCDPSession(page);
-  await pullDown(page, cdp, 380, 730);
+  await pullDownByTouch(page, 380, 730);
   // Banners and page 1 come again (from the short-lived cache when fresh); the header says so.
   await expect(page.getByText("刷新内容成功")).toBeVisible();
-  await expect(rows(page)).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "20");
 });
 
 test("scrolling to the end of the list loads page 2", async ({ page }) => {
@@ -98,7 +86,7 @@ test("scrolling to the end of the list loads page 2", async ({ page }) => {
       el.scrollTop = el.scrollHeight;
     });
   await page2;
-  await expect(rows(page)).toHaveCount(40);
+  await expect(listed(page)).toHaveAttribute("aria-setsize", "40");
   await expect(page.getByRole("button", { name: "回到顶部" })).toBeVisible();
 });
 

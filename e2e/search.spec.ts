@@ -1,4 +1,4 @@
-import { type CDPSession, expect, openMain, type Page, test } from "./fixtures";
+import { expect, openMain, type Page, pullDownByTouch, test } from "./fixtures";
 
 // Article search as a reader uses it against the demo site's seed articles.
 
@@ -6,6 +6,14 @@ const field = (page: Page) => page.getByRole("searchbox", { name: "搜索内容"
 const hits = (page: Page) =>
   page.locator('[data-testid="search-list"] .lt-search-hit').locator("visible=true");
 const searchPage = (page: Page) => page.locator('[data-screen="search_screen"]');
+/** How many hits the windowed list holds (only those near the screen are drawn). */
+const listed = async (page: Page) =>
+  Number(
+    await page
+      .locator('[data-testid="search-list"] > [role="article"]')
+      .first()
+      .getAttribute("aria-setsize", { timeout: 7000 }),
+  );
 
 async function openSearch(page: Page) {
   await openMain(page);
@@ -21,7 +29,7 @@ async function searchFor(page: Page, keyword: string) {
 test("a keyword of the seed articles lists hits; scrolling to the end loads page 2", async ({ page }) => {
   await openSearch(page);
   await searchFor(page, "公园");
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(field(page)).not.toBeFocused();
   await expect(hits(page).locator("mark").first()).toHaveText("公园");
   await expect(hits(page).first().locator(".lt-search-hit-time")).toHaveText(
@@ -36,7 +44,7 @@ test("a keyword of the seed articles lists hits; scrolling to the end loads page
       el.scrollTop = el.scrollHeight;
     });
   await page2;
-  await expect.poll(() => hits(page).count()).toBeGreaterThan(20);
+  await expect.poll(() => listed(page)).toBeGreaterThan(20);
   // Page 3 brings nothing: the list says it has no more.
   const page3 = page.waitForRequest(
     (r) => r.url().includes("/api/content/search") && r.url().includes("page=3"),
@@ -51,34 +59,21 @@ test("a keyword of the seed articles lists hits; scrolling to the end loads page
   await expect(searchPage(page).getByRole("button", { name: "回到顶部" })).toBeVisible();
 });
 
-/** One finger dragged down the screen, as a reader pulls a list. */
-async function pullDown(page: Page, cdp: CDPSession, fromY: number, toY: number) {
-  const x = 195;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-test("pulling the hits down refreshes them", async ({ page, context }) => {
+test("pulling the hits down refreshes them", async ({ page }) => {
   await openSearch(page);
   await searchFor(page, "公园");
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(searchPage(page).locator(".adm-pull-to-refresh")).toHaveCount(1);
-  await pullDown(page, await context.newCDPSession(page), 300, 700);
+  await pullDownByTouch(page, 300, 700);
   // Page 1 comes again (from the short-lived cache when fresh); the header says so.
   await expect(searchPage(page).getByText("刷新内容成功")).toBeVisible();
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
 });
 
 test("a hit opens its article, and back shows the hits again", async ({ page }) => {
   await openSearch(page);
   await searchFor(page, "公园");
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   const postId = await hits(page).nth(2).getAttribute("data-post-id");
   const title = (await hits(page).nth(2).locator(".lt-search-hit-title").textContent()) ?? "";
   const article = page.waitForRequest(
@@ -91,7 +86,7 @@ test("a hit opens its article, and back shows the hits again", async ({ page }) 
   ).toContainText(title.replace(/\.\.\.$/, ""));
   await page.keyboard.press("Escape");
   await expect(page.locator('[data-screen="detail_screen"]')).toHaveCount(0);
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(field(page)).toHaveValue("公园");
 });
 
@@ -117,7 +112,7 @@ test("recent keywords show newest first before a search, search again on a tap, 
   await expect(recent.getByRole("listitem")).toHaveText(["开幕", "公园"]);
   await expect(hits(page)).toHaveCount(0);
   await recent.getByRole("button", { name: "公园" }).click();
-  await expect(hits(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(field(page)).toHaveValue("公园");
   await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "搜索" }).click();
@@ -188,16 +183,16 @@ test("a load-more that fails ends showing the failure, and the next pull loads",
   try {
     await openSearch(page);
     await searchFor(page, "公园");
-    await expect(hits(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await searchPage(page)
       .getByTestId("refresh-scroll")
       .evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
     await expect(searchPage(page).getByText("加载失败")).toBeVisible();
-    await expect(hits(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await searchPage(page).getByRole("button", { name: "重新加载" }).click();
-    await expect.poll(() => hits(page).count()).toBeGreaterThan(20);
+    await expect.poll(() => listed(page)).toBeGreaterThan(20);
   } finally {
     await clear();
   }

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright).
-// Ends with one line "N passed, N failed", summed over both test runners.
+// Ends with one line "N passed, N failed", summed over both test runners. A machine without
+// Chromium gets it (and the CJK fonts) from its package manager first when the run may use it.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ensureSystemBrowser } from "./system_browser.mjs";
 
 const work = mkdtempSync(join(tmpdir(), "lt-test-"));
 const run = (label, cmd, args, env = {}) => {
@@ -19,6 +21,9 @@ const readJson = (file) => {
     return null;
   }
 };
+
+// First, so that a fresh machine says at once what it installs (or what it lacks).
+const noBrowser = ensureSystemBrowser();
 
 let ok = true;
 ok = run("lint", "npx", ["biome", "check", "."]) && ok;
@@ -38,15 +43,21 @@ let failed = unit ? unit.numFailedTests : 1;
 if (!unitOk && failed === 0) failed = 1; // the runner itself failed (a file that would not load)
 
 const e2eFile = join(work, "e2e.json");
-const e2eOk = run("browser", "npx", ["playwright", "test", "--reporter=list,json"], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
-});
-const e2e = readJson(e2eFile);
-if (e2e?.stats) {
-  passed += e2e.stats.expected ?? 0;
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+let e2eOk = false;
+if (noBrowser) {
+  console.log(`\n=== browser: not run\n${noBrowser}`);
+  failed += 1;
+} else {
+  e2eOk = run("browser", "npx", ["playwright", "test", "--reporter=list,json"], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+  });
+  const e2e = readJson(e2eFile);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  }
+  if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
 }
-if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
 
 rmSync(work, { recursive: true, force: true });
 ok = ok && unitOk && e2eOk;

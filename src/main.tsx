@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Myapp } from "./app";
 import { SettingsError, settings } from "./config/settings";
 import { onStop } from "./platform/process/stop_hooks";
+import { watchForUpdates } from "./ui/widgets/update_notice";
 
 const root = createRoot(document.getElementById("root")!);
 // An app that stops in the browser (no consent) takes every screen, timer and machine with it.
@@ -25,3 +26,9 @@ root.render(
     </div>
   ),
 );
+
+// The offline shell starts once the first screen has loaded, so that it does not compete with it.
+if (problem === null) {
+  if (document.readyState === "complete") watchForUpdates();
+  else window.addEventListener("load", () => watchForUpdates(), { once: true });
+}

@@ -1,6 +1,7 @@
 // Content and service paths of the API: columns, banners, the splash ad, article lists and
 // details, media accounts, search, storage credentials and the service shortcuts.
 import type { Hono } from "hono";
+import { feedPagesFor } from "../dev/dev_routes.ts";
 import type { ApiEnv } from "../gateway/middleware.ts";
 import {
   accountById,
@@ -124,7 +125,18 @@ export function contentRoutes(api: Hono<ApiEnv>, s: SiteState): void {
   api.get("/content/hotnews", (c) => {
     const page = queryInt(c, "page", { min: 1 });
     const limit = queryInt(c, "limit", { min: 1, max: 100, fallback: 20 });
-    return c.json(pageOf(s.articles, page, limit).map((a) => newsJson(a, here(c), false)));
+    const pages = feedPagesFor(s, c);
+    // A longer feed (set with /dev/feed) repeats the seed articles until it has that many pages.
+    const rows =
+      pages === undefined
+        ? pageOf(s.articles, page, limit)
+        : page > pages
+          ? []
+          : Array.from(
+              { length: limit },
+              (_, k) => s.articles[((page - 1) * limit + k) % s.articles.length]!,
+            );
+    return c.json(rows.map((a) => newsJson(a, here(c), false)));
   });
 
   api.get("/content/sts", (c) => {

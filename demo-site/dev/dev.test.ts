@@ -224,3 +224,34 @@ describe("fault answers", () => {
     expect(r.headers.get("X-Content-Type-Options")).toBe("nosniff");
   });
 });
+
+describe("feed length", () => {
+  it("serves as many pages of hot news as set, for one scope or for everyone, until reset", async () => {
+    const t = testSite();
+    const page = (p: number, scope?: string) =>
+      t.call(
+        "get",
+        "/content/hotnews",
+        { uid: "0", page: String(p), limit: "20" },
+        scope ? { extra: { "X-Fault-Scope": scope } } : {},
+      );
+    const count = async (p: number, scope?: string) => ((await page(p, scope)).body as unknown[]).length;
+    expect(await count(17)).toBe(0); // the seed holds 320 articles
+    expect((await t.plain("/dev/feed", json({ pages: 100, scope: "long" }))).status).toBe(200);
+    expect(await count(100, "long")).toBe(20);
+    expect(await count(101, "long")).toBe(0);
+    expect(await count(100)).toBe(0);
+    await t.plain("/dev/feed", json({ pages: 30 }));
+    expect(await count(30)).toBe(20);
+    expect(await count(31, "other")).toBe(0);
+    await t.plain("/dev/feed?scope=long", { method: "DELETE" });
+    expect(await count(100, "long")).toBe(0);
+  });
+
+  it.each([{}, { pages: 0 }, { pages: 1.5 }, { pages: 5000 }, { pages: 3, scope: 7 }])(
+    "refuses %j",
+    async (body) => {
+      expect((await testSite().plain("/dev/feed", json(body))).status).toBe(400);
+    },
+  );
+});

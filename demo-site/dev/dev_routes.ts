@@ -1,5 +1,6 @@
 // Developer endpoints of the API side: the SMS codes the site "sent" and the published app version.
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
+import { getCookie } from "hono/cookie";
 import type { PublishedVersion, SiteState } from "../state/site_state.ts";
 import type { SmsPurpose } from "../state/sms.ts";
 
@@ -23,7 +24,42 @@ export function updateVersion(v: PublishedVersion, input: unknown): string | und
   return undefined;
 }
 
+/** The scope of a request, as the faults read it (header "X-Fault-Scope" or cookie "lt_fault_scope"). */
+function scopeOf(c: Context): string | undefined {
+  return c.req.header("X-Fault-Scope") ?? getCookie(c, "lt_fault_scope");
+}
+
+/** The hot-news length set for this request's scope (else for every reader), in pages. */
+export function feedPagesFor(s: SiteState, c: Context): number | undefined {
+  const scope = scopeOf(c);
+  return (scope !== undefined ? s.feedPages.get(scope) : undefined) ?? s.feedPages.get("");
+}
+
 export function devRoutes(app: Hono, s: SiteState): void {
+  // GET|POST|DELETE /dev/feed: how many pages of hot news the site serves, {"pages": 100,
+  // "scope"?: "x"}; without a setting it serves the seed articles once.
+  app.get("/dev/feed", (c) => c.json(Object.fromEntries(s.feedPages)));
+  app.post("/dev/feed", async (c) => {
+    let input: unknown;
+    try {
+      input = await c.req.json();
+    } catch {
+      return c.json({ message: "the body must be JSON" }, 400);
+    }
+    const f = (input ?? {}) as Record<string, unknown>;
+    if (!Number.isInteger(f.pages) || (f.pages as number) < 1 || (f.pages as number) > 1000) {
+      return c.json({ message: '"pages" must be an integer from 1 to 1000' }, 400);
+    }
+    if (f.scope !== undefined && typeof f.scope !== "string")
+      return c.json({ message: '"scope" must be a string' }, 400);
+    s.feedPages.set((f.scope as string | undefined) ?? "", f.pages as number);
+    return c.json(Object.fromEntries(s.feedPages));
+  });
+  app.delete("/dev/feed", (c) => {
+    s.feedPages.delete(c.req.query("scope") ?? "");
+    return c.json(Object.fromEntries(s.feedPages));
+  });
+
   // GET /dev/sms?phone=13800138000[&purpose=register|reset|verify]: the last code sent there.
   app.get("/dev/sms", (c) => {
     const phone = c.req.query("phone") ?? "";

@@ -25,6 +25,8 @@ export interface SiteState {
   sms: SmsCodes;
   sts: StsStore;
   version: PublishedVersion;
+  /** Hot-news pages to serve per fault scope ("" for every reader), set by /dev/feed; the seed otherwise. */
+  feedPages: Map<string, number>;
 }
 
 export interface StateOptions {
@@ -51,5 +53,6 @@ export function createState(o: StateOptions): SiteState {
     sms: new SmsCodes(o.now, o.smsTtlMs),
     sts: new StsStore(o.now, o.stsTtlMs),
     version: { versionCode: 1, versionNumber: "1.0.1", value: "修复已知问题，提升使用体验", force: false },
+    feedPages: new Map(),
   };
 }

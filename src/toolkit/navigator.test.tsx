@@ -384,3 +384,37 @@ describe("Navigator error boundary", () => {
     ).toEqual(["page", "page"]);
   });
 });
+
+describe("Navigator focus", () => {
+  it.each([
+    ["a page", (delegate: StackDelegate) => act(() => delegate.show("main", "a"))],
+    [
+      "a plain page",
+      (_d: StackDelegate, nav: () => NavigatorState) =>
+        void push(nav(), {
+          kind: "plain",
+          name: "p",
+          build: () => <button type="button">in p</button>,
+        }),
+    ],
+  ])("gives the focus back to what had it when %s above closes", (_name, open) => {
+    const { delegate, nav } = mount(["main"], (key) =>
+      key === "main" ? (
+        <>
+          <button type="button">first</button>
+          <button type="button">opener</button>
+        </>
+      ) : (
+        <button type="button">in {key}</button>
+      ),
+    );
+    screen.getByText("opener").focus();
+    open(delegate, nav);
+    // The reader works in the page above.
+    (screen.getByText(/^in /) as HTMLElement).focus();
+    act(() => {
+      nav().pop();
+    });
+    expect(document.activeElement).toBe(screen.getByText("opener"));
+  });
+});

@@ -1,4 +1,12 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { RouteContext, type RouteScope } from "./contexts";
 import { RouteErrorBoundary } from "./error_boundary";
 import type { NavigatorCore, StackEntry } from "./navigator_core";
@@ -133,6 +141,26 @@ function inertProps(inert: boolean): Record<string, string> {
   return inert ? { inert: "" } : {};
 }
 
+/**
+ * Remembers what had focus in a layer when a route above covered it, and gives the focus back
+ * when the layer is on top again (the row that opened an article, the button that opened a page).
+ */
+function useFocusReturn(layer: { current: HTMLElement | null }, isCurrent: boolean): void {
+  const saved = useRef<HTMLElement | null>(null);
+  // Before paint: the covered layer turns inert in this same commit, which would drop the focus.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    const active = document.activeElement;
+    if (!isCurrent) {
+      if (el && active instanceof HTMLElement && el.contains(active)) saved.current = active;
+      return;
+    }
+    const back = saved.current;
+    saved.current = null;
+    if (back?.isConnected && !el?.contains(document.activeElement)) back.focus({ preventScroll: true });
+  }, [layer, isCurrent]);
+}
+
 /** One route of the navigator: its layer, its route context and its error boundary. */
 export function RouteLayer({ core, entry, index, count, shown }: RouteLayerProps) {
   const isCurrent = index === count - 1;
@@ -143,8 +171,11 @@ export function RouteLayer({ core, entry, index, count, shown }: RouteLayerProps
     [kind, name, isCurrent, isFirst],
   );
   const scope = useMemo<RouteScope>(() => ({ info, id, core }), [info, id, core]);
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusReturn(layer, isCurrent);
   return (
     <div
+      ref={layer}
       style={layerStyle(kind, shown, index)}
       {...inertProps(!isCurrent)}
       aria-hidden={isCurrent ? undefined : true}

@@ -49,7 +49,13 @@ export function MainTab({ bodies = TAB_BODIES }: { bodies?: readonly (() => Reac
 
   return (
     <div className="lumo-main-tab">
-      <div className="lumo-main-tab-body" key={shown}>
+      <div
+        className="lumo-main-tab-body"
+        key={shown}
+        role="tabpanel"
+        id="lumo-tab-body"
+        aria-label={TABS[shown]?.label}
+      >
         {/* A body still loading its chunk leaves the bar in place. */}
         <PageBoundary name={`tab ${shown}`}>
           <Loading>{body?.()}</Loading>
@@ -65,6 +71,7 @@ export function MainTab({ bodies = TAB_BODIES }: { bodies?: readonly (() => Reac
               type="button"
               role="tab"
               aria-selected={selected}
+              aria-controls={selected ? "lumo-tab-body" : undefined}
               className={selected ? "lumo-tab lumo-tab-selected" : "lumo-tab"}
               onClick={() => _onItemTapped(index)}
             >

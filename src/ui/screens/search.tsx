@@ -22,6 +22,7 @@ import { fieldAppBar } from "../widgets/app_bar";
 import { SearchIcon } from "../widgets/icons";
 import { type ListOutcome, useListPage } from "../widgets/list_page";
 import { RefreshScaffold } from "../widgets/refresh_scaffold";
+import { WindowedRows } from "../widgets/windowed_rows";
 import "./search.css";
 
 export const NOTHING_FOUND = "未找到任何内容";
@@ -62,6 +63,9 @@ export function markKeyword(title: string, keyword: string): ReactNode[] {
     )
     .filter((part) => part !== "");
 }
+
+/** A first guess of a hit's height (title, two lines of text, the meta line); drawn hits are measured. */
+const HIT_ESTIMATE = 130;
 
 function HitRow({
   hit,
@@ -238,17 +242,27 @@ export function SearchScreen() {
           _bloc.add(new SearchContentNextEvent());
         }}
       >
-        <div className="lt-search-list" data-testid="search-list">
-          {s.list.map((hit, i) => (
-            <HitRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: an article may come again on a later page
-              key={`${hit.postId}_${i}`}
-              hit={hit}
-              keyword={s.keyword}
-              onOpen={(h) => delegate.push(LumoRoutePath.detail(h.postId))}
-            />
-          ))}
-        </div>
+        {/* Only the hits near the screen are drawn. */}
+        <WindowedRows
+          className="lt-search-list"
+          rowClassName="lt-search-row"
+          testId="search-list"
+          count={s.list.length}
+          feed={{ label: "搜索结果", positionOf: (i) => i + 1, size: s.list.length }}
+          scrollController={scrollController}
+          estimateSize={() => HIT_ESTIMATE}
+          keyOf={(i) => `${s.list[i]?.postId}_${i}`}
+          renderRow={(i) => {
+            const hit = s.list[i];
+            return hit ? (
+              <HitRow
+                hit={hit}
+                keyword={s.keyword}
+                onOpen={(h) => delegate.push(LumoRoutePath.detail(h.postId))}
+              />
+            ) : null;
+          }}
+        />
       </RefreshScaffold>
     );
   } else {

@@ -4,6 +4,7 @@ import type { BannerModel } from "../../models/banner";
 import { LumoRoutePath } from "../../navigator_v2/route_path";
 import "./banner.css";
 import { lazyGesture } from "./lazy_gestures";
+import { LazyImage, lazyRootProps } from "./lazy_image";
 import { BrokenPictureIcon } from "./media_icons";
 
 /** The first page and the dots, standing in until the carousel can swipe. */
@@ -22,7 +23,16 @@ function StillCarousel({ pages }: { pages: ReactNode[] }) {
 
 const Carousel = lazyGesture("Carousel", StillCarousel);
 
-function BannerPage({ banner, onOpen }: { banner: BannerModel; onOpen: (path: LumoRoutePath) => void }) {
+function BannerPage({
+  banner,
+  first,
+  onOpen,
+}: {
+  banner: BannerModel;
+  /** The page shown at start: its picture is the first screen's largest and loads first. */
+  first: boolean;
+  onOpen: (path: LumoRoutePath) => void;
+}) {
   const [broken, setBroken] = useState(false);
   return (
     <div
@@ -36,7 +46,15 @@ function BannerPage({ banner, onOpen }: { banner: BannerModel; onOpen: (path: Lu
           <BrokenPictureIcon />
         </div>
       ) : (
-        <img className="lt-banner-image" src={banner.imagePath} alt="" onError={() => setBroken(true)} />
+        <LazyImage
+          className="lt-banner-image"
+          src={banner.imagePath}
+          alt={banner.title}
+          width={750}
+          height={422}
+          priority={first}
+          onError={() => setBroken(true)}
+        />
       )}
       <div className="lt-banner-title">{banner.title}</div>
     </div>
@@ -51,10 +69,11 @@ export function buildBanner(banners: readonly BannerModel[], onOpen: (path: Lumo
   if (banners.length === 0) return <div style={{ height: 0 }} />;
   const pages = banners.map((b, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: banners need not have an id
-    <BannerPage key={`${b.id ?? "x"}_${i}`} banner={b} onOpen={onOpen} />
+    <BannerPage key={`${b.id ?? "x"}_${i}`} banner={b} first={i === 0} onOpen={onOpen} />
   ));
   return (
-    <div className="lt-banner" data-testid="banner">
+    // The pages next to the shown one load; the others once a swipe brings them near.
+    <div className="lt-banner" data-testid="banner" {...lazyRootProps("0px 100%")}>
       <Suspense fallback={<StillCarousel pages={pages} />}>
         <Carousel pages={pages} />
       </Suspense>

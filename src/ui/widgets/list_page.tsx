@@ -9,6 +9,7 @@ import { NewsItem } from "./news_item";
 import { type Pending, RefreshController, reportPending } from "./refresh_controller";
 import { RefreshScaffold } from "./refresh_scaffold";
 import { ScrollController } from "./scroll_controller";
+import { WindowedRows } from "./windowed_rows";
 
 /** How a list page reads one of its states: a list with or without more to come, or no list. */
 export type ListOutcome = { success: true; hasMore: boolean } | { success: false };
@@ -66,6 +67,14 @@ export interface ArticleListProps<S> {
   testId: string;
 }
 
+/** The banners' 16:9 box across a phone's width. */
+const HEADER_ESTIMATE = 220;
+
+/** First guesses of row heights (a video row carries a 16:9 picture); drawn rows are measured. */
+function estimateRow(news: NewsModel | undefined): number {
+  return news?.contentType === 2 ? 300 : 96;
+}
+
 /** Shown where the rows go when a load failed before any row could be shown. */
 export const LIST_FAILED = "内容加载失败，请检查网络";
 
@@ -118,13 +127,27 @@ export function ArticleList<S>({
         loadMore();
       }}
     >
-      <div className="lt-news-list" data-testid={testId}>
-        {news !== null ? header?.(state) : empty}
-        {news?.map((n, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an article may come again on a later page
-          <NewsItem key={`${n.postId ?? "x"}_${i}`} news={n} onOpen={open} now={now} />
-        ))}
-      </div>
+      {news === null ? (
+        <div className="lt-news-list" data-testid={testId}>
+          {empty}
+        </div>
+      ) : (
+        // Row 0 is the header (the banners); row i ≥ 1 is the article news[i − 1].
+        <WindowedRows
+          className="lt-news-list"
+          testId={testId}
+          count={news.length + 1}
+          keepFirst
+          feed={{ label: "文章列表", positionOf: (i) => (i === 0 ? null : i), size: news.length }}
+          scrollController={scrollController}
+          estimateSize={(i) => (i === 0 ? HEADER_ESTIMATE : estimateRow(news[i - 1]))}
+          keyOf={(i) => (i === 0 ? "header" : `${news[i - 1]?.postId ?? "x"}_${i}`)}
+          renderRow={(i) => {
+            const n = news[i - 1];
+            return i === 0 || !n ? header?.(state) : <NewsItem news={n} onOpen={open} now={now} />;
+          }}
+        />
+      )}
     </RefreshScaffold>
   );
 }

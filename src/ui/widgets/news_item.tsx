@@ -2,6 +2,7 @@ import playMark from "../../assets/images/jc_play_normal.png";
 import type { NewsModel } from "../../models/news";
 import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
 import { metaLine } from "../../utils/relative_age";
+import { LazyImage } from "./lazy_image";
 import "./news_item.css";
 
 /** Where a tap on a row leads: an article, a web page, or nowhere. */
@@ -41,8 +42,10 @@ export function NewsItem({ news, onOpen, now }: NewsItemProps) {
   const meta = metaLine(now ?? new Date(), news);
   const target = newsTarget(news);
   const thumb = news.thumb || undefined;
+  // A row that opens nothing is no link (a link without an address is one no one can follow).
+  const Row = target ? "a" : "div";
   return (
-    <a
+    <Row
       className="lt-news-item"
       href={target ? locationOf(target) : undefined}
       data-post-id={news.postId}
@@ -55,21 +58,29 @@ export function NewsItem({ news, onOpen, now }: NewsItemProps) {
         <div className="lt-news-item-video">
           <div className="lt-news-item-video-title">{title}</div>
           <div className="lt-news-item-video-frame">
-            <img src={thumb} alt="" loading="lazy" />
-            <img className="lt-news-item-play" src={playMark} alt="" />
+            {/* The title beside says what the picture shows; the play mark says it is a video. */}
+            <LazyImage src={thumb} width={640} height={360} />
+            <img
+              className="lt-news-item-play"
+              src={playMark}
+              alt="视频"
+              width={120}
+              height={120}
+              decoding="async"
+            />
           </div>
           <div className="lt-news-item-meta">{meta}</div>
         </div>
       ) : (
         <div className="lt-news-item-tile">
           <div className="lt-news-item-tile-row">
-            <img className="lt-news-item-thumb" src={thumb} alt="" loading="lazy" />
+            <LazyImage className="lt-news-item-thumb" src={thumb} width={80} height={60} />
             <div className="lt-news-item-title">{title}</div>
           </div>
           <div className="lt-news-item-meta">{meta}</div>
         </div>
       )}
       <hr className="lt-news-item-divider" />
-    </a>
+    </Row>
   );
 }

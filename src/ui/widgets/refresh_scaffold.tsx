@@ -2,6 +2,7 @@ import { InfiniteScroll } from "antd-mobile";
 import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
 import { lazyGesture } from "./lazy_gestures";
+import { lazyRootProps } from "./lazy_image";
 import { UpIcon } from "./media_icons";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
@@ -122,6 +123,8 @@ export function RefreshScaffold({
         ref={scrollController.ref}
         data-testid="refresh-scroll"
         className="lt-refresh-scroll"
+        // Pictures load a little ahead of the visible rows, not a whole list ahead.
+        {...lazyRootProps("300px 0px")}
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
       >
         <Suspense

@@ -19,6 +19,11 @@ export class ScrollController {
     return this.el !== null;
   }
 
+  /** The scrollable element, while attached. */
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
   /** Current offset in pixels (0 while detached). */
   get offset(): number {
     return this.el?.scrollTop ?? 0;

@@ -1,0 +1,37 @@
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ScrollController } from "./scroll_controller";
+import { WINDOW_FROM, WindowedRows } from "./windowed_rows";
+
+const rows = (count: number) => (
+  <WindowedRows
+    count={count}
+    scrollController={new ScrollController()}
+    estimateSize={() => 96}
+    keyOf={(i) => `k${i}`}
+    renderRow={(i) => (i === 0 ? <p>banners</p> : <p>{`row ${i}`}</p>)}
+    feed={{ label: "文章列表", positionOf: (i) => (i === 0 ? null : i), size: count - 1 }}
+    testId="list"
+  />
+);
+
+describe("WindowedRows", () => {
+  it("draws a short list whole, as a feed whose articles know their place and the list's size", () => {
+    render(rows(WINDOW_FROM));
+    expect(screen.getByRole("feed", { name: "文章列表" })).toBe(screen.getByTestId("list"));
+    const articles = screen.getAllByRole("article");
+    expect(articles).toHaveLength(WINDOW_FROM - 1);
+    expect(articles[0]).toHaveTextContent("row 1");
+    expect(articles[0]).toHaveAttribute("aria-posinset", "1");
+    expect(articles.at(-1)).toHaveAttribute("aria-posinset", String(WINDOW_FROM - 1));
+    expect(articles[0]).toHaveAttribute("aria-setsize", String(WINDOW_FROM - 1));
+    // The header row is no article.
+    expect(screen.getByText("banners").closest("[role=article]")).toBeNull();
+  });
+
+  it("keeps every row of a long list where nothing can be laid out to window against", async () => {
+    render(rows(WINDOW_FROM + 60));
+    expect(await screen.findByText(`row ${WINDOW_FROM + 59}`)).toBeInTheDocument();
+    expect(screen.getAllByRole("article")).toHaveLength(WINDOW_FROM + 59);
+  });
+});

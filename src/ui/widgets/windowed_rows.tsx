@@ -1,0 +1,98 @@
+import { lazy, type ReactNode, Suspense, useRef } from "react";
+import { log } from "../../common/logger";
+import type { ScrollController } from "./scroll_controller";
+
+export interface WindowedRowsProps {
+  count: number;
+  /** The list's scroll position; its element is the one the rows are windowed against. */
+  scrollController: ScrollController;
+  /** A first guess of a row's height; every drawn row is then measured. */
+  estimateSize: (index: number) => number;
+  keyOf: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the visible area. */
+  overscan?: number;
+  className?: string;
+  /** Row 0 is never taken out of the page (it holds state of its own, such as a carousel's page). */
+  keepFirst?: boolean;
+  /** Class of each row's box (a row's insets go there: the rows are placed edge to edge). */
+  rowClassName?: string;
+  testId?: string;
+  /**
+   * The rows as an ARIA feed: the position of a row among the articles (null for a row that is none,
+   * such as the banners) and how many there are, since most rows are not in the page.
+   */
+  feed?: { label: string; positionOf: (index: number) => number | null; size: number };
+}
+
+export function rowAttributes(feed: WindowedRowsProps["feed"], index: number) {
+  const pos = feed?.positionOf(index) ?? null;
+  return pos === null ? {} : { role: "article", "aria-posinset": pos, "aria-setsize": feed?.size };
+}
+
+/** Heights of drawn rows by key, so that a list that starts windowing keeps every row in place. */
+export type RowSizes = Map<string, number>;
+
+/** Every row drawn: a short list, the list before the windowing code is there, or one that cannot be laid out. */
+export function AllRows({
+  count,
+  keyOf,
+  renderRow,
+  className,
+  rowClassName,
+  testId,
+  feed,
+  sizes,
+}: WindowedRowsProps & { sizes?: RowSizes }) {
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      {...(feed ? { role: "feed", "aria-label": feed.label } : {})}
+    >
+      {Array.from({ length: count }, (_, i) => {
+        const key = keyOf(i);
+        return (
+          <div
+            key={key}
+            className={rowClassName}
+            {...rowAttributes(feed, i)}
+            ref={(el) => {
+              if (el && el.offsetHeight > 0) sizes?.set(key, el.offsetHeight);
+            }}
+          >
+            {renderRow(i)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Lists up to this many rows are drawn whole; longer ones are windowed. */
+export const WINDOW_FROM = 40;
+
+// The windowing code is no part of the first screen: it loads once a list grows long.
+// Should it fail to load (offline, no cached copy), every row stays drawn.
+const WindowedCore = lazy(() =>
+  import("./windowed_core").catch((e: unknown) => {
+    log.info("list windowing unavailable:", e instanceof Error ? e.message : e);
+    return { default: AllRows };
+  }),
+);
+
+/**
+ * Rows of a list. Up to `WINDOW_FROM` rows are all drawn; a longer list draws only the rows near
+ * the visible part of its scroll element (see windowed_core), starting from the heights the rows
+ * had when they were all drawn, so that nothing moves when it starts windowing.
+ */
+export function WindowedRows(props: WindowedRowsProps) {
+  const sizes = useRef<RowSizes>(new Map()).current;
+  if (props.count <= WINDOW_FROM) return <AllRows {...props} sizes={sizes} />;
+  const { keyOf, estimateSize } = props;
+  return (
+    <Suspense fallback={<AllRows {...props} sizes={sizes} />}>
+      <WindowedCore {...props} estimateSize={(i) => sizes.get(keyOf(i)) ?? estimateSize(i)} />
+    </Suspense>
+  );
+}
