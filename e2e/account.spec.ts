@@ -1,9 +1,8 @@
-import { expect, type Locator, openMain, type Page, signInStored, test } from "./fixtures";
+import { expect, type Locator, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 // The "my" tab and the account screens against the demo site: sign-in with number and password or
 // an external account, registration, password reset and the avatar.
 
-const SHOTS = "/work/wt/shots/i11";
 const tab = (page: Page, name: string) =>
   page.getByRole("tablist", { name: "底部导航" }).getByRole("tab", { name });
 /** The page on top: pages below it stay in the document, hidden. */
@@ -50,7 +49,7 @@ async function register(page: Page, phone: string, password: string, nickname: s
   await form.getByLabel("请输入您获取的验证码").fill(code);
   await form.getByLabel("请输入您的密码(6-15位)").fill(password);
   await form.getByRole("checkbox", { name: "我已阅读并同意服务条款" }).check();
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (shot) await saveShot(page, shot);
   await form.getByRole("button", { name: "同意服务条款并注册" }).tap();
   await expect(page.getByRole("alertdialog", { name: "注册成功" })).toContainText("注册新用户成功，请登录");
   await page.getByRole("button", { name: "OK" }).tap();
@@ -62,7 +61,7 @@ test("signed out, the my tab shows the sign-in prompt", async ({ page }) => {
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
   await expect(page.getByRole("button", { name: "立即注册>>" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/my_tab_signed_out.png` });
+  await saveShot(page, "my_tab_signed_out.png");
 });
 
 test("signing in as the demo account shows its name and avatar on the tab; the column bar follows", async ({
@@ -71,14 +70,14 @@ test("signing in as the demo account shows its name and avatar on the tab; the c
   await openMyTab(page);
   await page.getByRole("button", { name: "登录", exact: true }).tap();
   await expect(top(page, "login_screen").getByRole("button", { name: "忘记密码?" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/login_screen.png` });
+  await saveShot(page, "login_screen.png");
   await signInWithPassword(page, "13800138000", "123456");
   await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
   await expect(page.getByText("岚汀读者")).toBeVisible();
   const avatar = page.getByRole("img", { name: "头像" });
   await expect(avatar).toHaveAttribute("src", /\/img\//);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: `${SHOTS}/my_tab_signed_in.png` });
+  await saveShot(page, "my_tab_signed_in.png");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lumo_uid"))).toContain("10001");
   // Back does nothing on this tab.
   await page.keyboard.press("Escape");
@@ -151,7 +150,7 @@ test.describe("external accounts", () => {
     await expect(association.getByRole("heading", { name: "联合登录" })).toBeVisible();
     await expect(association).toContainText("亲爱的微信用户");
     await expect(association).toContainText("微信新读者");
-    await page.screenshot({ path: `${SHOTS}/association_page.png` });
+    await saveShot(page, "association_page.png");
     await association.getByRole("button", { name: "创建新账号" }).tap();
     await expect(page.locator('[data-screen="association_page"]')).toHaveCount(0);
     await expect(page.locator('[data-screen="login_screen"]')).toHaveCount(0);
@@ -212,7 +211,7 @@ async function changeAvatar(
   const cropper = page.getByTestId("square-cropper");
   await expect(cropper.getByRole("heading", { name: "头像" })).toBeVisible();
   await expect(cropper.locator("img")).toBeVisible();
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (shot) await saveShot(page, shot);
   if (drag) await drag(cropper);
   const saved = page.waitForResponse(
     (r) => r.url().includes("/user/avatar") && r.request().method() === "PATCH",
@@ -262,7 +261,7 @@ test("a photo from the album is cropped, uploaded through the storage's check, s
 
   // The square as large as the photo's short side.
   expect(size).toEqual([683, 683]);
-  await page.screenshot({ path: `${SHOTS}/my_tab_new_avatar.png` });
+  await saveShot(page, "my_tab_new_avatar.png");
   // The new address is the one the site keeps.
   await page.reload();
   await page.keyboard.press("Escape");

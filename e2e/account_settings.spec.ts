@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { callApi, registerUser, smsCode, userInfo } from "./account_api";
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
-
-const SHOTS = "/work/wt/shots/i12";
+import { expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 /** The settings of the signed-in user, from the my tab. */
 async function openSettings(page: Page) {
@@ -27,7 +25,7 @@ test("退出登录 shows the sign-in prompt and the signed-out column bar", asyn
   const user = await registerUser({ nickName: "要退出的人" });
   await signInStored(page, user.uid);
   await openSettings(page);
-  await page.screenshot({ path: `${SHOTS}/settings.png` });
+  await saveShot(page, "settings.png");
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   const signedOutBar = page.waitForRequest(
@@ -81,7 +79,7 @@ test("an account with a bound number is cancelled with its SMS code and can no l
   await expect(page.getByRole("heading", { name: "申请注销账号" })).toBeVisible();
   await expect(page.getByRole("button", { name: "下一步" })).toBeDisabled();
   await page.getByLabel("我已阅读并同意").check();
-  await page.screenshot({ path: `${SHOTS}/cancel-notice.png` });
+  await saveShot(page, "cancel-notice.png");
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(page.getByText(`您绑定的手机号码:${user.phone}`)).toBeVisible();
   await expect(page.getByRole("button", { name: "确定注销" })).toBeDisabled();
@@ -89,7 +87,7 @@ test("an account with a bound number is cancelled with its SMS code and can no l
   await expect(page.getByRole("button", { name: "30秒后重新获取" })).toBeDisabled();
   await expect.poll(() => smsCode(user.phone, "verify").catch(() => "")).not.toBe("");
   await page.getByLabel("请输入您获取的验证码").fill(await smsCode(user.phone, "verify"));
-  await page.screenshot({ path: `${SHOTS}/cancel-code.png` });
+  await saveShot(page, "cancel-code.png");
   await page.getByRole("button", { name: "确定注销" }).click();
   await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("您的的岚汀网账号已成功注销");
   await page.getByRole("button", { name: "OK" }).click();

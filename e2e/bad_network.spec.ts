@@ -1,8 +1,6 @@
 // A reader on a bad network: the demo site's faults (error statuses, bodies that are not JSON,
 // dropped connections, latency), scoped to each journey's browser context by cookie.
-import { type BrowserContext, expect, openMain, type Page, test } from "./fixtures";
-
-const SHOTS = "/work/wt/shots/i14";
+import { type BrowserContext, expect, openMain, type Page, saveShot, test } from "./fixtures";
 
 const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
 const bottomBar = (page: Page) => page.getByRole("tablist", { name: "底部导航" });
@@ -72,7 +70,7 @@ test.describe("on a bad network", () => {
     const sent = countRequests(page, "/api/content/detail");
     await openFirstRow(page);
     await expect(detail(page).getByRole("button", { name: "重试" })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/article_malformed.png` });
+    await saveShot(page, "article_malformed.png");
     await page.keyboard.press("Escape");
     await expect(detail(page)).toHaveCount(0);
     await openFirstRow(page);
@@ -116,7 +114,7 @@ test.describe("on a bad network", () => {
     const area = await page.locator(".lt-content-area").boundingBox();
     const pull = await page.locator(".lt-content-area .adm-pull-to-refresh").boundingBox();
     expect(pull?.height).toBeGreaterThanOrEqual((area?.height ?? 1) - 1);
-    await page.screenshot({ path: `${SHOTS}/home_failed.png` });
+    await saveShot(page, "home_failed.png");
     await failed.getByRole("button", { name: "重试" }).click();
     await expect.poll(() => listed(page, "home-list")).toBe(20);
     await expect(failed).toHaveCount(0);
@@ -139,7 +137,7 @@ test.describe("on a bad network", () => {
     const retry = page.getByRole("button", { name: "重新加载" });
     await expect(retry).toBeVisible({ timeout: 17_000 });
     await expect(page.getByText("加载较慢")).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/load_more_slow.png` });
+    await saveShot(page, "load_more_slow.png");
     await retry.click();
     await expect.poll(() => listed(page, "app-list"), { timeout: 10_000 }).toBeGreaterThan(20);
     await page.waitForTimeout(1000);
@@ -201,7 +199,7 @@ test.describe("on a bad network", () => {
     const failed = detail(page).getByTestId("detail-failed");
     await expect(failed.getByText("文章加载失败，请检查网络")).toBeVisible();
     await expect(failed.getByRole("button", { name: "返回" })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/article_failed.png` });
+    await saveShot(page, "article_failed.png");
     await faults.clear();
     await failed.getByRole("button", { name: "重试" }).click();
     await expect(articleTitle(page)).not.toBeEmpty();
@@ -218,7 +216,7 @@ test.describe("on a bad network", () => {
     await expect(page.getByText("页面加载失败")).toBeVisible();
     // The failure stays under the column bar: the selection is kept.
     await expect(columnBar(page).getByRole("tab", { selected: true })).toHaveText("发布");
-    await page.screenshot({ path: `${SHOTS}/chunk_offline.png` });
+    await saveShot(page, "chunk_offline.png");
     await context.setOffline(false);
     await expect(page.locator('[data-testid="app-list"] .lt-news-item').first()).toBeVisible();
     await expect(columnBar(page).getByRole("tab", { selected: true })).toHaveText("发布");

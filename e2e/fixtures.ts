@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 
 export type { BrowserContext, CDPSession, FrameLocator, Locator, Page } from "@playwright/test";
@@ -68,4 +70,15 @@ export async function pullDownByTouch(page: import("@playwright/test").Page, fro
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * A screenshot for a person to look at, saved only when SHOTS_DIR names a folder (outside the
+ * repository); test runs otherwise write nothing.
+ */
+export async function saveShot(page: import("@playwright/test").Page, name: string) {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, name.endsWith(".png") ? name : `${name}.png`) });
 }

@@ -1,7 +1,5 @@
 import { callApi, registerUser } from "./account_api";
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
-
-const SHOTS = "/work/wt/shots/i12";
+import { expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 async function openMyTab(page: Page) {
   await openMain(page);
@@ -30,7 +28,7 @@ test("the invitation page shows the code, and a user registered with it appears 
   await expect(rows.nth(1)).toHaveText(`新朋友${today}`);
   await expect(page.getByRole("tab", { name: "邀请记录" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("您邀请的总人数:1人")).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: `${SHOTS}/invite-log.png` });
+  await saveShot(page, "invite-log.png");
   // A finger swiping to the right goes back to the code.
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
@@ -55,7 +53,7 @@ test("the mall opens signed in on its home; back on a product page returns, back
   await expect(mall.locator("#mall-user")).toContainText(`用户 ${user.uid}`);
   await mall.getByRole("button", { name: "每日签到" }).click();
   await expect(page.getByText("签到成功，积分 +5")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/mall-home.png` });
+  await saveShot(page, "mall-home.png");
 
   await mall.locator(".grid a").first().click();
   await expect(mall.getByRole("button", { name: "立即兑换" })).toBeVisible();

@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { registerUser } from "./account_api";
-import { expect, openMain, type Page, test } from "./fixtures";
-
-const SHOTS = "/work/wt/shots/i12";
+import { expect, openMain, type Page, saveShot, test } from "./fixtures";
 
 /** Readings of the browser's motion sensor, `gapMs` apart, of `g` along x. */
 async function shake(page: Page, times: number, g: number, gapMs = 220) {
@@ -75,7 +73,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   ]) {
     expect(text).not.toContain(secret);
   }
-  await page.screenshot({ path: `${SHOTS}/log-console.png` });
+  await saveShot(page, "log-console.png");
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.getByRole("button", { name: "复制全部" }).click();
   await expect(page.getByText(/^已复制 \d+ 条日志$/)).toBeVisible();

@@ -1,7 +1,5 @@
 import { registerUser, smsCode, userInfo } from "./account_api";
-import { expect, openMain, type Page, signInStored, test } from "./fixtures";
-
-const SHOTS = "/work/wt/shots/i12";
+import { expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 /** Opens the signed-in user's profile from the my tab's header. */
 async function openProfile(page: Page) {
@@ -28,7 +26,7 @@ test("nickname and introduction edited and saved are the server's values on the 
   await page.getByRole("button", { name: "确定" }).click();
   await page.getByRole("button", { name: "编辑个人简介" }).click();
   await page.getByLabel("个人简介").fill("喜欢读本地新闻\n也喜欢散步");
-  await page.screenshot({ path: `${SHOTS}/profile-intro-edit.png` });
+  await saveShot(page, "profile-intro-edit.png");
   await page.getByRole("button", { name: "确定" }).click();
   await page.getByRole("button", { name: "保存" }).click();
   await expect(page.getByRole("button", { name: "保存" })).toHaveCount(0);
@@ -76,7 +74,7 @@ test("the profile opened by its address reads the signed-in user once the sign-i
   await expect(row(page, "注册时间")).toContainText(/\d{4}-\d{2}-\d{2}/);
   await page.getByRole("button", { name: "编辑性别" }).click();
   await page.getByLabel("女").check();
-  await page.screenshot({ path: `${SHOTS}/profile-sex-edit.png` });
+  await saveShot(page, "profile-sex-edit.png");
 });
 
 test("a new avatar chosen on the profile is saved, shown there and in the my tab's header", async ({
