@@ -249,6 +249,24 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     expect(hits("/e")).toBe(2);
   });
 
+  it("sends a waiting request by itself when the request it waited for is called off", async () => {
+    const route = held("/content/detail");
+    const controller = new AbortController();
+    const first = new ApiGate().client
+      .request({ url: "http://api.test/api/content/detail", signal: controller.signal })
+      .catch((e: unknown) => e);
+    const second = get("/content/detail");
+    await settle();
+    expect(route.waiting()).toBe(1);
+    controller.abort();
+    route.release();
+    expect(axios.isCancel(await first)).toBe(true);
+    await settle();
+    route.release();
+    expect((await second).data).toEqual({ n: 2 });
+    expect(hits("/content/detail")).toBe(2);
+  });
+
   it("does not share different URLs or other methods", async () => {
     const route = held("/w");
     f.server.on("POST", "/w", { body: 1 });
