@@ -73,6 +73,7 @@ describe("ContentDetailPage", () => {
     renderApp(LumoRoutePath.detail(1));
     const loading = await screen.findByTestId("detail-loading", {}, FIRST_LOAD);
     expect(within(loading).getByRole("status", { name: "正在加载" })).toBeInTheDocument();
+    expect(within(loading).getByRole("button", { name: "返回" })).toBeInTheDocument();
     slow.end();
     const failed = await screen.findByTestId("detail-failed", {}, FIRST_LOAD);
     expect(within(failed).getByRole("button", { name: "返回" })).toBeInTheDocument();
