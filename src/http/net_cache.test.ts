@@ -249,6 +249,26 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     expect(hits("/e")).toBe(2);
   });
 
+  it("sends two identical writes marked refresh as two requests", async () => {
+    const route = held("/content/app_navi");
+    f.server.on("POST", "/content/app_navi", { body: 1 });
+    const client = axios.create({ adapter: f.server.adapter });
+    installInterceptors(client, [f.cache]);
+    const post = () =>
+      client.request({
+        method: "POST",
+        url: `${TEST_BASE}/content/app_navi`,
+        data: "{}",
+        extra: { refresh: true },
+      });
+    const calls = [post(), post()];
+    await settle();
+    expect(route.waiting()).toBe(2);
+    route.release();
+    await Promise.all(calls);
+    expect(hits("/content/app_navi")).toBe(2);
+  });
+
   it("sends a waiting request by itself when the request it waited for is called off", async () => {
     const route = held("/content/detail");
     const controller = new AbortController();

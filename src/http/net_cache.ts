@@ -72,7 +72,8 @@ export class NetCacheInterceptor implements Interceptor {
       const url = urlOf(config);
       this.delete(url);
       if (extra.cacheDisk === true) this.writeDisk(url, null);
-      return this.share(config);
+      // Only reads are shared: two writes are two requests.
+      return isGet(config) ? this.share(config) : config;
     }
     if (!isGet(config)) return config;
     if (extra?.noCache === true) return this.share(config);
