@@ -221,4 +221,19 @@ test.describe("on a bad network", () => {
     await expect(page.locator('[data-testid="app-list"] .lt-news-item').first()).toBeVisible();
     await expect(columnBar(page).getByRole("tab", { selected: true })).toHaveText("发布");
   });
+
+  test("after a column page failed to load offline, the home column shows its rows while still offline", async ({
+    page,
+    context,
+  }) => {
+    await openMain(page);
+    await expect(homeRows(page).first()).toBeVisible();
+    await context.setOffline(true);
+    await columnBar(page).getByRole("tab", { name: "发布" }).click();
+    await expect(page.getByText("页面加载失败")).toBeVisible();
+    await columnBar(page).getByRole("tab", { name: "首页" }).click();
+    await expect(homeRows(page).first()).toBeVisible();
+    await expect(page.getByText("页面加载失败")).toHaveCount(0);
+    await context.setOffline(false);
+  });
 });

@@ -128,6 +128,20 @@ describe.each(BLOCS)("$name", (kind) => {
     expect(t.shown()).toEqual({ ids: [100, 101, 200, 201, 300, 301, 400, 401], page: 4 });
   });
 
+  it("drops a page asked for the list before a refresh when it answers on the new first page", async () => {
+    const t = setUp(kind);
+    t.bloc.add(kind.first());
+    await t.answer(1);
+    t.bloc.add(kind.more());
+    t.bloc.add(kind.first());
+    await t.answer(1, [news(1), news(2)]);
+    // The page 2 of the old list (asked before the refresh) answers on the new list's page 1.
+    await t.answer(2, [news(290), news(291)]);
+    expect(t.shown()).toEqual({ ids: [1, 2], page: 1 });
+    t.bloc.add(kind.more());
+    expect(t.asked.map((a) => a.page)).toEqual([2]);
+  });
+
   it("keeps the newer first page when an older refresh answers after it", async () => {
     const t = setUp(kind);
     t.bloc.add(kind.first());

@@ -178,7 +178,10 @@ describe("connection failures over real sockets", () => {
     }
   });
 
-  it("re-sends after the host dropped the connection, with the first signature", async () => {
+  it("re-sends a write whose connection dropped offline once a network is reported, with the first signature", async () => {
+    // A write dropped while the device reports a network fails at once (it may have reached the
+    // host); one dropped offline never left, and waits for the network.
+    monitor.current = "none";
     let drops = 1;
     const flaky = await startLoopbackGateway({
       appKey: KEY,

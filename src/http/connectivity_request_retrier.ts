@@ -7,6 +7,15 @@ import type { Connectivity } from "../platform/connectivity";
  */
 export const ONLINE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 
+/**
+ * Only a read is sent again while the device reports a network: a write whose connection dropped
+ * may have reached the site already (a second code message, a second registration refused as a
+ * duplicate), so its caller gets the error at once. A write that failed offline never left.
+ */
+function isRead(options: InternalAxiosRequestConfig): boolean {
+  return (options.method ?? "get").toUpperCase() === "GET";
+}
+
 /** What a re-sent request keeps of the failed one; its extra options are dropped. */
 function resend(options: InternalAxiosRequestConfig, onlineRetries: number): AxiosRequestConfig {
   return {
@@ -25,8 +34,8 @@ function resend(options: InternalAxiosRequestConfig, onlineRetries: number): Axi
 
 /**
  * Sends a request that failed for want of a connection once more: when the device reports a
- * network again, or, while it reports one all along (a dropped connection, a flaky line), after a
- * short back-off, at most `ONLINE_RETRY_DELAYS_MS.length` times in a row.
+ * network again, or, for a read while it reports one all along (a dropped connection, a flaky
+ * line), after a short back-off, at most `ONLINE_RETRY_DELAYS_MS.length` times in a row.
  */
 export class DioConnectivityRequestRetrier {
   constructor(
@@ -75,7 +84,7 @@ export class DioConnectivityRequestRetrier {
       this.connectivity.checkConnectivity().then(
         (now) => {
           if (!waiting || now === "none") return;
-          const delay = ONLINE_RETRY_DELAYS_MS[used];
+          const delay = isRead(options) ? ONLINE_RETRY_DELAYS_MS[used] : undefined;
           if (delay === undefined) {
             stopWaiting();
             reject(new Error("no answer after the retries"));

@@ -249,6 +249,44 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     expect(hits("/e")).toBe(2);
   });
 
+  it("sends two identical writes marked refresh as two requests", async () => {
+    const route = held("/content/app_navi");
+    f.server.on("POST", "/content/app_navi", { body: 1 });
+    const client = axios.create({ adapter: f.server.adapter });
+    installInterceptors(client, [f.cache]);
+    const post = () =>
+      client.request({
+        method: "POST",
+        url: `${TEST_BASE}/content/app_navi`,
+        data: "{}",
+        extra: { refresh: true },
+      });
+    const calls = [post(), post()];
+    await settle();
+    expect(route.waiting()).toBe(2);
+    route.release();
+    await Promise.all(calls);
+    expect(hits("/content/app_navi")).toBe(2);
+  });
+
+  it("sends a waiting request by itself when the request it waited for is called off", async () => {
+    const route = held("/content/detail");
+    const controller = new AbortController();
+    const first = new ApiGate().client
+      .request({ url: "http://api.test/api/content/detail", signal: controller.signal })
+      .catch((e: unknown) => e);
+    const second = get("/content/detail");
+    await settle();
+    expect(route.waiting()).toBe(1);
+    controller.abort();
+    route.release();
+    expect(axios.isCancel(await first)).toBe(true);
+    await settle();
+    route.release();
+    expect((await second).data).toEqual({ n: 2 });
+    expect(hits("/content/detail")).toBe(2);
+  });
+
   it("does not share different URLs or other methods", async () => {
     const route = held("/w");
     f.server.on("POST", "/w", { body: 1 });

@@ -72,7 +72,8 @@ export class NetCacheInterceptor implements Interceptor {
       const url = urlOf(config);
       this.delete(url);
       if (extra.cacheDisk === true) this.writeDisk(url, null);
-      return this.share(config);
+      // Only reads are shared: two writes are two requests.
+      return isGet(config) ? this.share(config) : config;
     }
     if (!isGet(config)) return config;
     if (extra?.noCache === true) return this.share(config);
@@ -111,11 +112,19 @@ export class NetCacheInterceptor implements Interceptor {
     const key = keyOf(config);
     const running = this.inFlight.get(key);
     if (running) {
+      const decode = config.transformResponse;
+      const transport = config.adapter;
       config.transformResponse = [];
       config.adapter = (c) =>
         running.outcome.then(
           (r) => ({ ...r, data: structuredClone(r.data), config: c }),
-          (e: unknown) => Promise.reject(errorFor(e, c)),
+          (e: unknown) => {
+            if (!axios.isCancel(e)) return Promise.reject(errorFor(e, c));
+            // The request waited for was called off by its own caller: this one still wants
+            // its answer, so it goes out by itself.
+            c.transformResponse = decode;
+            return axios.getAdapter(transport, c)(c);
+          },
         );
       return config;
     }

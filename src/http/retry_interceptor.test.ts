@@ -216,6 +216,24 @@ describe("RetryOnConnectionChangeInterceptor while the device reports itself onl
     expect(f.connectivity.subscribers).toBe(0);
   });
 
+  it.each<[string, (gate: ApiGate) => Promise<unknown>]>([
+    ["a code request (POST)", (gate) => gate.post("/user/code", { phone: "13800138000" })],
+    ["a registration (POST JSON)", (gate) => gate.postJson("/user/register", { phone: "138" })],
+    ["a profile change (PATCH)", (gate) => gate.patchJson("/user/user", { uid: 1 })],
+  ])("gives %s that dropped while online its error at once, without sending it again", async (_n, send) => {
+    vi.useFakeTimers();
+    f.connectivity.current = "wifi";
+    f.server.on("POST", "/user/code", { fail: "reset" });
+    f.server.on("POST", "/user/register", { fail: "reset" });
+    f.server.on("PATCH", "/user/user", { fail: "reset" });
+    const outcome = send(new ApiGate()).catch((e: unknown) => e);
+    await wait(0);
+    expect(await outcome).toMatchObject({ code: "ECONNRESET" });
+    await wait(10_000);
+    expect(f.server.requests).toHaveLength(1);
+    expect(f.connectivity.subscribers).toBe(0);
+  });
+
   it("answers the caller once a re-sent request gets through", async () => {
     vi.useFakeTimers();
     f.connectivity.current = "mobile";

@@ -209,8 +209,9 @@ export function Content() {
         <>
           <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />
           <div className="lt-content-area">
-            {/* A column page whose code cannot be loaded (offline) fails alone, under the bar. */}
-            <PageBoundary name="column content">
+            {/* A column page whose code cannot be loaded (offline) fails alone, under the bar;
+                another column then shows as usual. */}
+            <PageBoundary key={state.index} name="column content">
               <Suspense fallback={<LoadingArea />}>{_contentBuilder(state, pageKey)}</Suspense>
             </PageBoundary>
           </div>

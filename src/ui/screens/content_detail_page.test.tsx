@@ -71,7 +71,9 @@ describe("ContentDetailPage", () => {
     gate.server.on("GET", "/content/detail", { status: 500, body: "down" });
     const slow = gate.server.hold("/content/detail");
     renderApp(LumoRoutePath.detail(1));
-    expect(await screen.findByTestId("detail-loading", {}, FIRST_LOAD)).toBeInTheDocument();
+    const loading = await screen.findByTestId("detail-loading", {}, FIRST_LOAD);
+    expect(within(loading).getByRole("status", { name: "正在加载" })).toBeInTheDocument();
+    expect(within(loading).getByRole("button", { name: "返回" })).toBeInTheDocument();
     slow.end();
     const failed = await screen.findByTestId("detail-failed", {}, FIRST_LOAD);
     expect(within(failed).getByRole("button", { name: "返回" })).toBeInTheDocument();

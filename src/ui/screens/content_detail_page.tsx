@@ -152,9 +152,9 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
 export const ARTICLE_FAILED = "文章加载失败，请检查网络";
 
 /**
- * The article page; expects its `ContentdetailBloc` above it. While the article is on its way: a
- * progress indicator; when it failed: the title bar (with its back button), a short text and
- * "重试", which loads the article again.
+ * The article page; expects its `ContentdetailBloc` above it. While the article is on its way: the
+ * title bar (with its back button) and a progress indicator; when it failed: the title bar, a
+ * short text and "重试", which loads the article again.
  */
 export function ContentDetailPage() {
   const bloc = useBloc(ContentdetailBloc);
@@ -173,8 +173,11 @@ export function ContentDetailPage() {
       </div>
     );
   }
+  // The title bar stays while the article is on its way: offline that lasts until the network
+  // returns, and a phone without a back key has no other way out.
   return (
-    <div className="lt-detail-loading" data-testid="detail-loading">
+    <div className="lt-detail" data-testid="detail-loading">
+      {backAppBar("")}
       <LoadingArea />
     </div>
   );

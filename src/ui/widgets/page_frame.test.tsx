@@ -61,6 +61,24 @@ describe("PageFrame", () => {
     expect(network.subscribers).toBe(0);
   });
 
+  it("loads a chunk that failed in a frame now closed when a new frame shows the screen", async () => {
+    const { load, Screen } = flakyScreen();
+    const first = render(
+      <PageFrame name="detail_screen">
+        <Screen n={1} />
+      </PageFrame>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
+    first.unmount();
+    render(
+      <PageFrame name="detail_screen">
+        <Screen n={2} />
+      </PageFrame>,
+    );
+    expect(await screen.findByText("screen 2")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("catches a screen that throws while rendering", async () => {
     render(
       <PageFrame name="x">

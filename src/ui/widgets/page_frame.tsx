@@ -22,16 +22,22 @@ interface BoundaryState {
 const Attempt = createContext(0);
 
 /**
+ * Attempts are numbered across every boundary, so that a screen whose chunk failed under a frame
+ * that has closed since is loaded again under the next frame that shows it.
+ */
+let attempts = 0;
+
+/**
  * Catches a failure of one page (or tab body) and offers a retry instead of a blank screen. While
  * it shows the retry it also listens for the network: a screen whose chunk failed to load offline
  * is tried again by itself once the device reports a connection.
  */
 export class PageBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: null, attempt: 0 };
+  override state: BoundaryState = { error: null, attempt: ++attempts };
   private stopListening: (() => void) | undefined;
 
   private readonly retry = () => {
-    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+    this.setState({ error: null, attempt: ++attempts });
   };
 
   override componentDidUpdate(): void {

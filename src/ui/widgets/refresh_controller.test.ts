@@ -49,6 +49,23 @@ describe("RefreshController", () => {
     }
   });
 
+  it("ends a load still waiting when a refresh has replaced the list", async () => {
+    vi.useFakeTimers();
+    try {
+      const c = new RefreshController(15_000);
+      const load = c.nextLoad();
+      const refresh = c.nextRefresh();
+      c.refreshCompleted();
+      c.resetNoData();
+      await vi.advanceTimersByTimeAsync(100);
+      await expect(Promise.race([load, Promise.resolve("waiting")])).resolves.toBe(true);
+      await expect(refresh).resolves.toBe(true);
+      expect(c.footerStatus).toBe("idle");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("tells its subscribers when the footer changes", () => {
     const c = new RefreshController();
     const seen = vi.fn();

@@ -38,6 +38,12 @@ export class RefreshController {
   refreshCompleted(): void {
     this.report("refreshCompleted");
     this.settle("refresh", true);
+    // A load still waiting was asked for the list that the refresh has replaced; its answer is
+    // not applied and not reported, so it ends here and the new list asks for its own next page.
+    if (this.loadWaiters.length > 0) {
+      if (this.footer === "loading") this.setFooter("idle");
+      this.settle("load", true);
+    }
   }
   refreshFailed(): void {
     this.report("refreshFailed");
