@@ -1,13 +1,6 @@
-import { mkdirSync } from "node:fs";
-import { type CDPSession, expect, FIRST_RUN_KEY, type Page, test } from "./fixtures";
+import { type CDPSession, expect, FIRST_RUN_KEY, type Page, saveShot, test } from "./fixtures";
 
-const SHOTS = process.env.SHOTS_DIR ?? "";
-/** Screenshots for a person to look at, when SHOTS_DIR names a folder outside the repository. */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = saveShot;
 
 const splash = (page: Page) => page.locator('[data-screen="splash_screen"]');
 const newsTab = (page: Page) => page.getByRole("tablist", { name: "栏目" });
