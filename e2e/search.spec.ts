@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, pullDownByTouch, test } from "./fixtures";
+import { expect, openMain, type Page, pullDownByTouch, saveShot, test } from "./fixtures";
 
 // Article search as a reader uses it against the demo site's seed articles.
 
@@ -195,5 +195,74 @@ test("a load-more that fails ends showing the failure, and the next pull loads",
     await expect.poll(() => listed(page)).toBeGreaterThan(20);
   } finally {
     await clear();
+  }
+});
+
+/** Opens search with the 20 hits of 岚汀 on screen. */
+async function openWithHits(page: Page) {
+  await openSearch(page);
+  await searchFor(page, "岚汀");
+  await expect.poll(() => listed(page)).toBe(20);
+}
+
+const isSearchFor = (url: string, keyword: string) =>
+  url.includes("/api/content/search") && decodeURI(url).includes(`key=${keyword}`);
+
+test("a search for a new keyword that fails clears the earlier hits and says so", async ({
+  page,
+  context,
+  request,
+}) => {
+  await openWithHits(page);
+  const clear = await searchFault(context, request, { status: 500 });
+  try {
+    const failed = page.waitForResponse((r) => isSearchFor(r.url(), "白鹭"));
+    await searchFor(page, "白鹭");
+    expect((await failed).status()).toBe(500);
+    await expect(searchPage(page).getByText("未知错误")).toBeVisible();
+    await expect(hits(page)).toHaveCount(0);
+    await expect(searchPage(page).locator("mark")).toHaveCount(0);
+    await expect(field(page)).toHaveValue("白鹭");
+    await saveShot(page, "search-new-keyword-failed");
+  } finally {
+    await clear();
+  }
+  // The same keyword searched again once the site answers.
+  await field(page).press("Enter");
+  await expect(hits(page).first()).toBeVisible();
+  await expect(searchPage(page).getByText("未知错误")).toHaveCount(0);
+});
+
+test("a dropped search sent again after the page was left changes nothing on screen", async ({
+  page,
+  context,
+  request,
+}) => {
+  await openWithHits(page);
+  // Every attempt is dropped until the reader has left; the browser may resend a dropped request itself.
+  const clear = await searchFault(context, request, { drop: true, times: 20 });
+  let cleared = false;
+  try {
+    const ofKeyword = (url: string) =>
+      url.includes("/api/content/search") && decodeURI(url).includes("key=公园");
+    const dropped = page.waitForEvent("requestfailed", (r) => ofKeyword(r.url()));
+    const answered = page.waitForResponse((r) => ofKeyword(r.url()) && r.status() === 200);
+    await searchFor(page, "公园");
+    await dropped;
+    await page.keyboard.press("Escape");
+    await expect(searchPage(page)).toHaveCount(0);
+    await clear();
+    cleared = true;
+    // The connection retry still sends it; its answer has no page to go to.
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(searchPage(page)).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByText("未知错误")).toHaveCount(0);
+    await page.getByRole("button", { name: "搜索" }).click();
+    await expect(page.getByRole("region", { name: "最近搜索" })).toBeVisible();
+    await expect(hits(page)).toHaveCount(0);
+  } finally {
+    if (!cleared) await clear();
   }
 });

@@ -10,7 +10,8 @@ import {
 import {
   SearchContentFailure,
   SearchContentInitial,
-  type SearchContentSuccess,
+  SearchContentSearchFailure,
+  SearchContentSuccess,
 } from "./search_content_state";
 
 const hit = (keyword: string, page: number, n: number) =>
@@ -146,6 +147,40 @@ describe("failures", () => {
     expect([next.page, next.list.length]).toEqual([2, 40]);
   });
 
+  it.each([
+    ["hits", "岚汀"],
+    ["a search that found nothing", "无此词"],
+  ])(
+    "a failed search for a new keyword after %s leaves nothing of the earlier keyword",
+    async (_what, shown) => {
+      await send(new SearchContentSearchEvent(shown));
+      api.failing.add("白鹭");
+      await send(new SearchContentSearchEvent("白鹭"));
+      const failed = bloc.state;
+      expect(failed).toBeInstanceOf(SearchContentSearchFailure);
+      expect(failed).not.toBeInstanceOf(SearchContentSuccess);
+      expect((failed as SearchContentSearchFailure).keyword).toBe("白鹭");
+      // No pull reaches the earlier keyword's pages any more; another failure of a new keyword says so.
+      await send(new SearchContentNextEvent(), new SearchContentRefreshEvent());
+      expect(api.asked).toEqual([`${shown} 1`, "白鹭 1"]);
+      api.failing.add("公园");
+      await send(new SearchContentSearchEvent("公园"));
+      expect((bloc.state as SearchContentSearchFailure).keyword).toBe("公园");
+      api.failing.clear();
+      const s = await send(new SearchContentSearchEvent("白鹭"));
+      expect(s).toBeInstanceOf(SearchContentSuccess);
+      expect([s.keyword, s.page]).toEqual(["白鹭", 1]);
+    },
+  );
+
+  it("a failed search for the keyword shown keeps its hits and page", async () => {
+    const before = await send(new SearchContentSearchEvent("岚汀"), new SearchContentNextEvent());
+    api.failing.add("岚汀");
+    const s = await send(new SearchContentSearchEvent("岚汀"));
+    expect(s).toBeInstanceOf(SearchContentFailure);
+    expect([s.keyword, s.page, s.list === before.list, s.list.length]).toEqual(["岚汀", 2, true, 40]);
+  });
+
   it("a failed first search emits nothing", async () => {
     api.failing.add("岚汀");
     await send(new SearchContentSearchEvent("岚汀"));
@@ -154,6 +189,23 @@ describe("failures", () => {
 });
 
 describe("answers out of order", () => {
+  it.each([
+    ["an answer", false],
+    ["a failure", true],
+  ])("%s that comes after the machine closed changes nothing", async (_what, fails) => {
+    await send(new SearchContentSearchEvent("岚汀"));
+    const shown = bloc.state;
+    api.hold = true;
+    if (fails) api.failing.add("白鹭");
+    bloc.add(new SearchContentSearchEvent("白鹭"));
+    await settle();
+    bloc.close();
+    api.release(0);
+    await settle();
+    expect(emitted).toHaveLength(1);
+    expect(bloc.state).toBe(shown);
+  });
+
   it("an earlier search answered after a later one started is dropped", async () => {
     api.hold = true;
     bloc.add(new SearchContentSearchEvent("岚汀"));

@@ -10,6 +10,7 @@ import {
 import {
   SearchContentFailure,
   SearchContentInitial,
+  SearchContentSearchFailure,
   type SearchContentState,
   SearchContentSuccess,
 } from "./search_content_state";
@@ -24,8 +25,9 @@ const defaultApi: SearchApi = { search };
 /**
  * Article search, page by page. The latest search wins: an answer to an earlier search, or to a
  * refresh or load-more of an earlier search's hits, that comes after a later search started is
- * dropped. A failed refresh or load-more, and a failed search while hits are shown, emit
- * `SearchContentFailure` with the hits unchanged.
+ * dropped. A failed refresh or load-more, and a failed search for the keyword shown, emit
+ * `SearchContentFailure` with the hits unchanged; a failed search for another keyword emits
+ * `SearchContentSearchFailure`, so the earlier keyword's hits never stand for its results.
  */
 export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentState> {
   /** Searches started so far. */
@@ -51,7 +53,7 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     } catch (e) {
       if (g !== this._generation) return;
       this._shown = g;
-      this._failed(e, emit);
+      this._searchFailed(keyword, e, emit);
       return;
     }
     if (g !== this._generation) return;
@@ -81,6 +83,17 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     }
     if (hits.length > 0) s.list.push(...hits);
     emit(s.copyWith({ page }));
+  }
+
+  /** The hits shown stay only when they are this keyword's; before any search nothing changes. */
+  private _searchFailed(keyword: string, error: unknown, emit: (s: SearchContentState) => void): void {
+    const s = this.state;
+    if (s instanceof SearchContentInitial || (s instanceof SearchContentSuccess && s.keyword === keyword)) {
+      this._failed(error, emit);
+      return;
+    }
+    this.onError(error);
+    emit(new SearchContentSearchFailure(keyword));
   }
 
   /** Keeps what is shown; only hits on the page have a pull that may wait for this answer. */

@@ -23,7 +23,18 @@ export class SearchContentSuccess extends SearchContentState {
 }
 
 /**
- * A request failed while hits were shown: the same keyword, page and hits stay on the page, and
- * a pull that waited for the answer ends as failed.
+ * A request for the keyword whose hits are shown failed (a refresh, a load-more, the same search
+ * again): the same keyword, page and hits stay on the page, and a pull that waited for the answer
+ * ends as failed.
  */
 export class SearchContentFailure extends SearchContentSuccess {}
+
+/**
+ * A search for another keyword than the one shown failed: nothing of that keyword to show, and
+ * the previous keyword's hits are gone from the page.
+ */
+export class SearchContentSearchFailure extends SearchContentState {
+  constructor(readonly keyword: string) {
+    super();
+  }
+}

@@ -5,7 +5,7 @@ import { LumoRoutePath, ScreenType } from "../../navigator_v2/route_path";
 import { PrefKeys } from "../../utils/util";
 import { FIRST_LOAD, renderApp, serveNews } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
-import { cutText, NOTHING_FOUND } from "./search";
+import { cutText, NOTHING_FOUND, UNKNOWN_ERROR } from "./search";
 
 const gate = gateFixture();
 
@@ -92,6 +92,23 @@ describe("the search page", () => {
     const { field } = await openSearch();
     await searchFor(field, "无此词");
     expect(screen.getByText(NOTHING_FOUND)).toBeInTheDocument();
+  });
+
+  it("a failed search for a new keyword clears the earlier hits, tells of the failure and keeps the text", async () => {
+    gate.server.on("GET", "/content/search", (r) =>
+      new URLSearchParams(r.query ?? "").get("key") === "岚汀"
+        ? { body: [hitJson(1, { title: "岚汀新闻" })] }
+        : { status: 500, body: "down" },
+    );
+    const { field } = await openSearch();
+    await searchFor(field, "岚汀");
+    expect(screen.getAllByRole("link")).toHaveLength(1);
+    await searchFor(field, "白鹭");
+    expect(keys()).toEqual(["岚汀", "白鹭"]);
+    expect(screen.queryAllByRole("link")).toEqual([]);
+    expect(document.querySelector("mark")).toBeNull();
+    expect(screen.getByText(UNKNOWN_ERROR)).toBeInTheDocument();
+    expect(field).toHaveValue("白鹭");
   });
 
   it("a tap on a hit opens its article", async () => {

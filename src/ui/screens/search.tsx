@@ -266,6 +266,7 @@ export function SearchScreen() {
       </RefreshScaffold>
     );
   } else {
+    // A failed search for a new keyword (the earlier keyword's hits are gone), or any other state.
     body = <div className="lt-search-note">{UNKNOWN_ERROR}</div>;
   }
 
