@@ -4,9 +4,13 @@
 // category score and of first contentful paint, largest contentful paint, total blocking time and
 // cumulative layout shift. Aims: performance ≥ 98 with FCP ≤ 1.2 s, accessibility ≥ 98, best
 // practices 100. This prints figures; it never fails a build.
+// A start is measured as a later run (the first-run flag stored false, as every start but the
+// very first has it), so the figures are the splash and the main page, not the first-run guide;
+// FIRST_RUN=1 measures the first run instead.
 import { writeFileSync } from "node:fs";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
+import puppeteer from "puppeteer-core";
 import { chromiumPath, median, serveBuild } from "./serve.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -18,7 +22,9 @@ const METRICS = [
   ["cumulative-layout-shift", "CLS", (v) => v.toFixed(3)],
 ];
 
-async function runOnce(url, chromePath) {
+const FIRST_RUN = process.env.FIRST_RUN === "1";
+
+async function runOnce(url, origin, chromePath) {
   const chrome = await launch({
     chromePath,
     chromeFlags: [
@@ -30,10 +36,22 @@ async function runOnce(url, chromePath) {
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
   });
+  let browser;
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error" });
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    if (!FIRST_RUN) {
+      // A static file of the origin: the app does not start, so nothing is cached yet.
+      await page.goto(`${origin}/robots.txt`);
+      await page.evaluate(() => {
+        localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
+      });
+    }
+    const flags = { output: "json", logLevel: "error", disableStorageReset: !FIRST_RUN };
+    const result = await lighthouse(url, flags, undefined, page);
     return result?.lhr;
   } finally {
+    await browser?.disconnect();
     await chrome.kill();
   }
 }
@@ -50,7 +68,7 @@ async function main() {
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const lhr = await runOnce(url, chromePath);
+      const lhr = await runOnce(url, served.origin, chromePath);
       if (!lhr) continue;
       runs.push(lhr);
       const cats = CATEGORIES.map((c) => `${c} ${Math.round((lhr.categories[c]?.score ?? 0) * 100)}`);
@@ -64,7 +82,7 @@ async function main() {
     return;
   }
   console.log(
-    `\nLighthouse ${runs[0].lighthouseVersion}, mobile preset, median of ${runs.length} runs on ${url}`,
+    `\nLighthouse ${runs[0].lighthouseVersion}, mobile preset, median of ${runs.length} runs on ${url} (${FIRST_RUN ? "first run" : "a later run"})`,
   );
   for (const c of CATEGORIES) {
     const m = median(runs.map((r) => (r.categories[c]?.score ?? Number.NaN) * 100));
