@@ -104,3 +104,68 @@ test("a new avatar chosen on the profile is saved, shown there and in the my tab
   await expect(page.getByRole("heading", { name: "我的" })).toBeVisible();
   await expect(page.getByRole("img", { name: "头像" })).toHaveAttribute("src", src ?? "");
 });
+
+/** Opens the nickname's edit, types `name` and applies it (the check mark shows). */
+async function applyNickname(page: Page, name: string) {
+  await page.getByRole("button", { name: "编辑呢称" }).click();
+  await page.getByLabel("呢称").fill(name);
+  await page.getByRole("button", { name: "确定" }).click();
+}
+
+test.describe("a profile save that gets no usable answer", () => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ["an error status", "500", { status: 500 }],
+    ["a dropped connection", "drop", { drop: true }],
+    ["a body that is not JSON", "malformed", { malformed: true }],
+  ];
+  for (const [what, shot, fault] of cases) {
+    test(`${what} shows the network notice and keeps the edit and the check mark`, async ({
+      page,
+      baseURL,
+    }, info) => {
+      const user = await registerUser({ nickName: "旧名字" });
+      const scope = `profile-save-${info.testId}`;
+      await page.context().addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
+      await signInStored(page, user.uid);
+      await openProfile(page);
+      const added = await page.request.post("/dev/faults", {
+        data: { path: "/api/user/user", method: "PATCH", scope, ...fault },
+      });
+      expect(added.ok(), await added.text()).toBe(true);
+      try {
+        await applyNickname(page, "QA读者");
+        await page.getByRole("button", { name: "保存" }).click();
+        await expect(page.getByText("网络异常，请稍后再试")).toBeVisible();
+        await saveShot(page, `profile-save-${shot}.png`);
+        await expect(page.getByRole("alertdialog")).toHaveCount(0);
+        await expect(page.getByRole("button", { name: "保存" })).toBeEnabled();
+        await expect(row(page, "呢称")).toContainText("QA读者");
+        expect((await userInfo(user.uid)).uname).toBe("旧名字");
+      } finally {
+        await page.request.delete(`/dev/faults?scope=${scope}`);
+      }
+    });
+  }
+});
+
+test("a save made offline shows the network notice, keeps the edit and saves once back online", async ({
+  page,
+  context,
+}) => {
+  const user = await registerUser({ nickName: "旧名字" });
+  await signInStored(page, user.uid);
+  await openProfile(page);
+  await applyNickname(page, "QA读者");
+  await context.setOffline(true);
+  const save = page.getByRole("button", { name: "保存" });
+  await save.click();
+  await expect(page.getByText("网络异常，请稍后再试")).toBeVisible();
+  await saveShot(page, "profile-save-offline.png");
+  await expect(save).toBeEnabled();
+  await expect(row(page, "呢称")).toContainText("QA读者");
+
+  await context.setOffline(false);
+  await save.click();
+  await expect(save).toHaveCount(0);
+  expect((await userInfo(user.uid)).uname).toBe("QA读者");
+});

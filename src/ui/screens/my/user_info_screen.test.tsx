@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeReply } from "../../../http/fake_server";
 import { gateFixture } from "../../../http/testing/gate_fixture";
+import type { ConnectivityResult } from "../../../platform/connectivity";
 import { squareCropper } from "../../../platform/cropper";
 import { FakeSquareCropper } from "../../../platform/cropper/fake";
 import { imagePicker } from "../../../platform/image_picker";
 import { FakeImagePicker } from "../../../platform/image_picker/fake";
+import { hideSnackBar } from "../../../toolkit";
 import { PrefKeys } from "../../../utils/util";
 import { FIRST_LOAD, renderApp, serveNews } from "../../testing/app_harness";
 import { settle } from "../../testing/nav_harness";
@@ -142,6 +145,11 @@ describe("registration date", () => {
 });
 
 describe("UserInfoScreen save", () => {
+  // A connected device, unless a case says otherwise.
+  beforeEach(() => {
+    gate.connectivity.current = "wifi";
+    hideSnackBar();
+  });
   const saved = () => JSON.parse(gate.server.received("/user/user")[0]?.body ?? "null");
 
   it("sends the record with its defaults (sex 1) and drops the check mark when saved", async () => {
@@ -174,15 +182,45 @@ describe("UserInfoScreen save", () => {
     expect(row("呢称")).toBe("新名字");
   });
 
-  it("keeps the check mark and shows the network notice when the save fails", async () => {
-    gate.server.on("PATCH", "/user/user", { status: 500, body: "down" });
+  it.each<[string, FakeReply, ConnectivityResult]>([
+    ["an error status", { status: 500, body: "down" }, "wifi"],
+    ["a dropped connection", { fail: "reset" }, "wifi"],
+    ["a body that is not JSON", { status: 200, text: "{not json" }, "wifi"],
+    ["no network", { fail: "network" }, "none"],
+  ])("%s: shows the network notice and keeps the edits and the check mark", async (_, reply, network) => {
+    gate.server.on("PATCH", "/user/user", reply);
     await open();
+    gate.connectivity.current = network;
     edit("性别");
     fireEvent.click(screen.getByLabelText("男"));
     apply();
+    edit("呢称");
+    typeIn("呢称", "QA读者");
+    apply();
     fireEvent.click(saveMark() as HTMLElement);
     expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(saveMark()).toBeEnabled();
+    expect(row("呢称")).toBe("QA读者");
+    expect(row("性别")).toBe("男");
+  });
+
+  it("saves again once the network is back", async () => {
+    gate.server.on("PATCH", "/user/user", { status: 200, body: null });
+    await open();
+    gate.connectivity.current = "none";
+    edit("呢称");
+    typeIn("呢称", "QA读者");
+    apply();
+    fireEvent.click(saveMark() as HTMLElement);
+    expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();
+    expect(gate.server.received("/user/user")).toHaveLength(0);
+    gate.connectivity.report("wifi");
+    fireEvent.click(saveMark() as HTMLElement);
+    await settle();
+    expect(gate.server.received("/user/user")).toHaveLength(1);
+    expect(saved()).toMatchObject({ uid: 42, uname: "QA读者" });
+    expect(saveMark()).toBeNull();
   });
 });
 

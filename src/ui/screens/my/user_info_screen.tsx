@@ -9,6 +9,7 @@ import { UserInfoLoadEvent } from "../../../bloc/userinfo_event";
 import { UserInfoLoaded } from "../../../bloc/userinfo_state";
 import { settings } from "../../../config/settings";
 import type { UserModel } from "../../../models/user";
+import { connectivity } from "../../../platform/connectivity";
 import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { saveUserOutcome } from "./account_outcomes";
@@ -112,6 +113,13 @@ function Profile({
 
   const save = () =>
     run("profile save", async () => {
+      // Without a network the write would wait for one, the check mark greyed and no word said; the
+      // reader is told at once instead and saves again when the network is back.
+      const network = await connectivity
+        .get()
+        .checkConnectivity()
+        .catch(() => null);
+      if (network === "none") throw new Error("no network");
       const result = await api.saveUser(user.uid ?? 0, user.uname ?? "", user.sex ?? 1, user.intro ?? "");
       const outcome = saveUserOutcome(result);
       if (outcome.kind === "close") setChanged(false);
