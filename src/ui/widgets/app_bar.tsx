@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import { screenMetrics } from "../../platform/screen";
-import { showMenu, useNavigator, useRoute } from "../../toolkit";
+import { useNavigator, useRoute } from "../../toolkit";
 import { BackIcon, CloseIcon, SearchIcon, ShareIcon } from "./icons";
 import "./app_bar.css";
 
@@ -73,6 +73,8 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
   const open = async () => {
     const anchor = ref.current;
     if (!anchor) return;
+    // The menu's code comes with its first opening.
+    const { showMenu } = await import("../../toolkit/menu");
     const chosen = await showMenu<string>(nav, {
       anchor,
       offset: { x: 0, y: 25 },

@@ -62,7 +62,7 @@ describe("LoadMore", () => {
   });
 
   it("after a failed load waits for retry, and the retry loads again", async () => {
-    const loadMore = vi.fn(() => Promise.reject(new Error("offline")));
+    const loadMore = vi.fn((): Promise<void> => Promise.reject(new Error("offline")));
     render(area(loadMore));
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(loadMore).toHaveBeenCalledTimes(1);
