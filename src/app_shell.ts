@@ -8,7 +8,7 @@ import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
 import { ConsentGatedPush } from "./platform/push/consent_gate";
-import { MessageText, showMessageDialog } from "./ui/widgets/dialog";
+import { MessageText } from "./ui/widgets/message_text";
 import { restoreConsent } from "./utils/privacy_consent";
 import { Util } from "./utils/util";
 
@@ -117,7 +117,9 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
       // The event may arrive before the first page is built: show it once the navigator exists.
       void delegate.navigatorKey
         .ready()
-        .then((nav) => showMessageDialog(text, nav))
+        // The dialog's code loads with the first message.
+        .then((nav) => import("./ui/widgets/dialog").then((m) => m.showMessageDialog(text, nav)))
+        .catch((e: unknown) => log.warn("push message not shown:", e instanceof Error ? e.message : e))
         .finally(() => {
           if (openMessage === text) openMessage = undefined;
         });
