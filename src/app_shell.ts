@@ -9,7 +9,6 @@ import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
 import { ConsentGatedPush } from "./platform/push/consent_gate";
 import { MessageText } from "./ui/widgets/message_text";
-import { restoreConsent } from "./utils/privacy_consent";
 import { Util } from "./utils/util";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
@@ -70,7 +69,11 @@ function openGateOnLaterRun(client: ConsentGatedPush): void {
     (first) => {
       if (first) return;
       client.grant();
-      restoreConsent();
+      // The share set-up loads only on the runs that need it.
+      import("./utils/privacy_consent").then(
+        (m) => m.restoreConsent(),
+        (e: unknown) => log.warn("share set-up not loaded:", e instanceof Error ? e.message : e),
+      );
     },
     (e: unknown) =>
       log.info("first-run flag unreadable, push and share stay off:", e instanceof Error ? e.message : e),
