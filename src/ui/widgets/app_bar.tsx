@@ -1,4 +1,5 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { log } from "../../common/logger";
 import { screenMetrics } from "../../platform/screen";
 import { useNavigator, useRoute } from "../../toolkit";
 import { BackIcon, CloseIcon, SearchIcon, ShareIcon } from "./icons";
@@ -70,6 +71,8 @@ export function selectView(icon: ReactNode): ReactNode {
 export function ShareMenuButton({ onShare }: { onShare: () => void }) {
   const nav = useNavigator();
   const ref = useRef<HTMLButtonElement>(null);
+  // The menu's code loads while the bar is shown, so that the first tap finds it.
+  useEffect(() => void import("../../toolkit/menu").catch(() => {}), []);
   const open = async () => {
     const anchor = ref.current;
     if (!anchor) return;
@@ -84,7 +87,15 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
     if (chosen === "share") onShare();
   };
   return (
-    <button type="button" ref={ref} aria-label="更多" aria-haspopup="menu" onClick={() => void open()}>
+    <button
+      type="button"
+      ref={ref}
+      aria-label="更多"
+      aria-haspopup="menu"
+      onClick={() =>
+        void open().catch((e: unknown) => log.warn("menu not opened:", e instanceof Error ? e.message : e))
+      }
+    >
       <ShareIcon />
     </button>
   );
