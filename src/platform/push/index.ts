@@ -57,22 +57,31 @@ export class UnavailablePush implements PushClient {
   }
 }
 
-/**
- * The browser's push client, loaded on its first request so that it stays out of the code the
- * first screen waits for. Calls keep their order; a client that failed to load makes a request
- * fail as unavailable, and the next call tries again.
- */
 /** Settings and the consent status resolve in any case, as the client itself resolves them. */
 const quiet = (): void => {};
 
-class DeferredBrowserPush implements PushClient {
+/**
+ * The browser's push client, loaded on its first request so that it stays out of the code the
+ * first screen waits for. Calls keep their order; a client that failed to load makes a request
+ * fail as unavailable (the receiver hears it through its error handler), and the next call tries
+ * again, handing the receiver to the client once it has loaded.
+ */
+
+export class DeferredBrowserPush implements PushClient {
   private client: Promise<PushClient> | undefined;
+  /** The receiver, while no client has loaded to take it. */
+  private receiver: [onEvent: (event: string) => void, onError: (error: unknown) => void] | undefined;
 
   constructor(private readonly url: string) {}
 
   private load(): Promise<PushClient> {
     this.client ??= import("./browser").then(
-      (m) => new m.BrowserPush(this.url),
+      (m) => {
+        const client = new m.BrowserPush(this.url);
+        if (this.receiver) client.addEventHandler(...this.receiver);
+        this.receiver = undefined;
+        return client;
+      },
       (e: unknown) => {
         this.client = undefined;
         throw new PushUnavailableError(`push client did not load: ${String(e)}`);
@@ -91,7 +100,13 @@ class DeferredBrowserPush implements PushClient {
     return this.load().then((c) => c.setup(options), quiet);
   }
   addEventHandler(onEvent: (event: string) => void, onError: (error: unknown) => void) {
-    this.load().then((c) => c.addEventHandler(onEvent, onError), onError);
+    this.load().then(
+      (c) => c.addEventHandler(onEvent, onError),
+      (e: unknown) => {
+        this.receiver = [onEvent, onError];
+        onError(e);
+      },
+    );
   }
   cleanTags() {
     return this.load().then((c) => c.cleanTags());
