@@ -8,8 +8,7 @@ import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
 import { ConsentGatedPush } from "./platform/push/consent_gate";
-import { MessageText, showMessageDialog } from "./ui/widgets/dialog";
-import { restoreConsent } from "./utils/privacy_consent";
+import { MessageText } from "./ui/widgets/message_text";
 import { Util } from "./utils/util";
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
@@ -70,7 +69,11 @@ function openGateOnLaterRun(client: ConsentGatedPush): void {
     (first) => {
       if (first) return;
       client.grant();
-      restoreConsent();
+      // The share set-up loads only on the runs that need it.
+      import("./utils/privacy_consent").then(
+        (m) => m.restoreConsent(),
+        (e: unknown) => log.warn("share set-up not loaded:", e instanceof Error ? e.message : e),
+      );
     },
     (e: unknown) =>
       log.info("first-run flag unreadable, push and share stay off:", e instanceof Error ? e.message : e),
@@ -117,7 +120,9 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
       // The event may arrive before the first page is built: show it once the navigator exists.
       void delegate.navigatorKey
         .ready()
-        .then((nav) => showMessageDialog(text, nav))
+        // The dialog's code loads with the first message.
+        .then((nav) => import("./ui/widgets/dialog").then((m) => m.showMessageDialog(text, nav)))
+        .catch((e: unknown) => log.warn("push message not shown:", e instanceof Error ? e.message : e))
         .finally(() => {
           if (openMessage === text) openMessage = undefined;
         });

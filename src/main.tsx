@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { Myapp } from "./app";
+import { log } from "./common/logger";
 import { SettingsError, settings } from "./config/settings";
 import { onStop } from "./platform/process/stop_hooks";
-import { watchForUpdates } from "./ui/widgets/update_notice";
 
 const root = createRoot(document.getElementById("root")!);
 // An app that stops in the browser (no consent) takes every screen, timer and machine with it.
@@ -29,6 +29,11 @@ root.render(
 
 // The offline shell starts once the first screen has loaded, so that it does not compete with it.
 if (problem === null) {
-  if (document.readyState === "complete") watchForUpdates();
-  else window.addEventListener("load", () => watchForUpdates(), { once: true });
+  const watch = () =>
+    void import("./ui/widgets/update_notice").then(
+      (m) => m.watchForUpdates(),
+      (e: unknown) => log.warn("offline shell not started:", e instanceof Error ? e.message : e),
+    );
+  if (document.readyState === "complete") watch();
+  else window.addEventListener("load", watch, { once: true });
 }

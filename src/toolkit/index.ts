@@ -3,7 +3,7 @@ export * from "./back_dispatcher";
 export * from "./bloc";
 export * from "./bloc_react";
 export * from "./dialogs";
-export * from "./menu";
+// The popup menu (./menu) is imported where it opens, so that its code loads with the first menu.
 export { Navigator, type NavigatorProps, useNavigator, useRoute, useWillPop } from "./navigator";
 export { BARRIER_SELECTOR } from "./route_layer";
 export * from "./router_host";

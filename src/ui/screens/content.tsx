@@ -21,7 +21,6 @@ import {
 } from "../../toolkit";
 import { Util } from "../../utils/util";
 import { lumoContentAppBar } from "../widgets/app_bar";
-import { showMessageDialog } from "../widgets/dialog";
 import { preloadGestures } from "../widgets/lazy_gestures";
 import { LoadingArea } from "../widgets/load_state";
 import { MenuIcon } from "../widgets/media_icons";
@@ -199,7 +198,11 @@ export function Content() {
 
   const onMenu = () => {
     if (_appbloc.state.isLogin) openColumnEditor(nav, _bloc.appBloc);
-    else void showMessageDialog(NOT_SIGNED_IN_COLUMNS, nav);
+    else
+      void import("../widgets/dialog").then(
+        (m) => m.showMessageDialog(NOT_SIGNED_IN_COLUMNS, nav),
+        (e: unknown) => log.warn("notice not shown:", e instanceof Error ? e.message : e),
+      );
   };
 
   return (

@@ -84,7 +84,8 @@ describe("share menu", () => {
     const onShare = vi.fn();
     showBar(make(onShare));
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
-    const entries = screen.getAllByText("分享");
+    // The menu opens once its code has loaded.
+    const entries = await screen.findAllByText("分享");
     expect(entries).toHaveLength(1);
     await userEvent.click(entries[0]!);
     expect(onShare).toHaveBeenCalledExactlyOnceWith();
@@ -95,6 +96,7 @@ describe("share menu", () => {
     const onShare = vi.fn();
     showBar(contentDetailAppBar("t", onShare));
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
+    await screen.findByText("分享");
     await act(async () => {
       fireEvent.click(document.querySelector(BARRIER_SELECTOR)!);
     });
@@ -106,9 +108,10 @@ describe("share menu", () => {
     const onShare = vi.fn();
     const { run } = showBar(contentDetailAppBar("t", onShare));
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
+    await screen.findByText("分享");
     await run((nav) => nav.pop());
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
-    await userEvent.click(screen.getByText("分享"));
+    await userEvent.click(await screen.findByText("分享"));
     expect(onShare).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,7 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { log } from "../../common/logger";
 import { screenMetrics } from "../../platform/screen";
-import { showMenu, useNavigator, useRoute } from "../../toolkit";
+import { useNavigator, useRoute } from "../../toolkit";
 import { BackIcon, CloseIcon, SearchIcon, ShareIcon } from "./icons";
 import "./app_bar.css";
 
@@ -70,9 +71,13 @@ export function selectView(icon: ReactNode): ReactNode {
 export function ShareMenuButton({ onShare }: { onShare: () => void }) {
   const nav = useNavigator();
   const ref = useRef<HTMLButtonElement>(null);
+  // The menu's code loads while the bar is shown, so that the first tap finds it.
+  useEffect(() => void import("../../toolkit/menu").catch(() => {}), []);
   const open = async () => {
     const anchor = ref.current;
     if (!anchor) return;
+    // The menu's code comes with its first opening.
+    const { showMenu } = await import("../../toolkit/menu");
     const chosen = await showMenu<string>(nav, {
       anchor,
       offset: { x: 0, y: 25 },
@@ -82,7 +87,15 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
     if (chosen === "share") onShare();
   };
   return (
-    <button type="button" ref={ref} aria-label="更多" aria-haspopup="menu" onClick={() => void open()}>
+    <button
+      type="button"
+      ref={ref}
+      aria-label="更多"
+      aria-haspopup="menu"
+      onClick={() =>
+        void open().catch((e: unknown) => log.warn("menu not opened:", e instanceof Error ? e.message : e))
+      }
+    >
       <ShareIcon />
     </button>
   );

@@ -1,4 +1,3 @@
-import { PageIndicator } from "antd-mobile";
 import { type ReactNode, Suspense, useState } from "react";
 import type { BannerModel } from "../../models/banner";
 import { LumoRoutePath } from "../../navigator_v2/route_path";
@@ -7,14 +6,19 @@ import { lazyGesture } from "./lazy_gestures";
 import { LazyImage, lazyRootProps } from "./lazy_image";
 import { BrokenPictureIcon } from "./media_icons";
 
-/** The first page and the dots, standing in until the carousel can swipe. */
+/** The first page and the dots (drawn as the carousel's own), standing in until the carousel can swipe. */
 function StillCarousel({ pages }: { pages: ReactNode[] }) {
   return (
     <div className="adm-swiper" style={{ position: "relative", height: "100%" }}>
       {pages[0]}
       {pages.length > 1 ? (
         <div className="adm-swiper-indicator">
-          <PageIndicator total={pages.length} current={0} />
+          <div className="lt-banner-dots">
+            {pages.map((_, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page, in page order
+              <div key={i} className={i === 0 ? "lt-banner-dot lt-banner-dot-active" : "lt-banner-dot"} />
+            ))}
+          </div>
         </div>
       ) : null}
     </div>

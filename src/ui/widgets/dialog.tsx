@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from "react";
 import { type NavigatorState, showDialog } from "../../toolkit";
 import "./dialog.css";
+import { MessageText } from "./message_text";
+
+export { MessageText };
 
 const OK = "ok";
 
@@ -36,23 +39,6 @@ export function showAlertText(
     if (answer === OK) options.callback?.();
     options.onClose?.();
   });
-}
-
-/** The text of an open message dialog, which a later message may replace. */
-export class MessageText {
-  private readonly listeners = new Set<() => void>();
-  constructor(private text: string) {}
-  get current(): string {
-    return this.text;
-  }
-  set(text: string): void {
-    this.text = text;
-    for (const listener of this.listeners) listener();
-  }
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 function LiveText({ text }: { text: MessageText }) {

@@ -1,8 +1,8 @@
-import { InfiniteScroll } from "antd-mobile";
 import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
 import { lazyGesture } from "./lazy_gestures";
 import { lazyRootProps } from "./lazy_image";
+import { LoadMore } from "./load_more";
 import { UpIcon } from "./media_icons";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
@@ -110,11 +110,11 @@ export function RefreshScaffold({
   const hasMore = canLoadMore && refreshController.hasMore;
 
   const footer = canLoadMore ? (
-    <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
+    <LoadMore loadMore={loadMore} hasMore={hasMore}>
       {(more, failed, retry) => (
         <Footer controller={refreshController} hasMore={more} failed={failed} retry={() => void retry()} />
       )}
-    </InfiniteScroll>
+    </LoadMore>
   ) : null;
 
   return (
