@@ -136,3 +136,14 @@ test("200 pushes in a burst leave one dialog that one tap closes", async ({ page
   await page.waitForTimeout(300);
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 });
+
+test("a pushed message longer than the screen keeps its 确定 button on screen", async ({ page, request }) => {
+  await page.goto("/");
+  const rid = await listeningDevice(page, request);
+  const content = "很长的通知。".repeat(2000);
+  await request.post("/dev/push", { data: { kind: "message", registrationId: rid, content } });
+  const ok = page.getByRole("button", { name: "确定" });
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  await ok.tap();
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+});
