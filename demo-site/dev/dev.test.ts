@@ -73,6 +73,13 @@ describe("faults", () => {
     [{ path: "/", latencyMs: 10 }, 'field "path" has a wrong value'],
     [{ path: "/api/", status: 200, body: "<script>alert(1)</script>" }, 'field "body" has a wrong value'],
     [{ path: "/api/", status: 200, headers: { "Content-Type": "text/html" } }, 'unknown field "headers"'],
+    // Names every object inherits are not fields either.
+    [{ path: "/api/", status: 200, constructor: 1 }, 'unknown field "constructor"'],
+    [{ path: "/api/", status: 200, toString: "x" }, 'unknown field "toString"'],
+    [
+      JSON.parse('{"path": "/api/", "status": 200, "__proto__": {"body": "<b>"}}'),
+      'unknown field "__proto__"',
+    ],
   ])("refuses the malformed fault %j", async (wanted, message) => {
     expect(await testSite().plain("/dev/faults", json(wanted))).toMatchObject({
       status: 400,

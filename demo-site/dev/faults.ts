@@ -65,7 +65,7 @@ export function readFaultSpec(input: unknown): FaultSpec | string {
   if (input === null || typeof input !== "object" || Array.isArray(input)) return "a JSON object is required";
   const wanted = input as Record<string, unknown>;
   for (const [key, value] of Object.entries(wanted)) {
-    const check = FIELDS[key as keyof FaultSpec];
+    const check = Object.hasOwn(FIELDS, key) ? FIELDS[key as keyof FaultSpec] : undefined;
     if (!check) return `unknown field "${key}"`;
     if (!check(value)) return `field "${key}" has a wrong value`;
   }
