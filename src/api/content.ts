@@ -21,7 +21,7 @@ export const MAX_ROWS_PER_ANSWER = 100;
 export const MAX_COLUMNS = 100;
 
 /** The answer's array cut to `max` elements, with a log line when it was longer. */
-function capped(data: unknown, max: number, what: string, unit = "rows"): unknown {
+export function capped(data: unknown, max: number, what: string, unit = "rows"): unknown {
   if (!Array.isArray(data) || data.length <= max) return data;
   log.warn(`${what}: the answer has ${data.length} ${unit}, keeping the first ${max}`);
   return data.slice(0, max);

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { gateFixture } from "../http/testing/gate_fixture";
 import { JsonFormatError } from "../models/json";
 import { UserModel } from "../models/user";
@@ -242,6 +242,16 @@ describe("user answers by status", () => {
       [0, "甲"],
       [1000, null],
     ]);
+  });
+
+  it("getInviteLog keeps the 500 entries it asks for of a longer answer, with a log line", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({ id: i + 1, uid: i + 2, time: i, uname: null }));
+    const log = (await answer("getInviteLog", 200, rows)) as Array<{ time: Date }>;
+    expect(log).toHaveLength(500);
+    expect(log[499]?.time.getTime()).toBe(499_000);
+    expect(warn.mock.calls.flat().join("\n")).toMatch(/100000 rows, keeping the first 500/);
+    warn.mockRestore();
   });
 
   it.each([

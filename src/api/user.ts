@@ -7,6 +7,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { ApiGate, type ApiResponse } from "../http/apigate";
 import { JsonFormatError, jsonList } from "../models/json";
 import { InviteLogModel, UserModel } from "../models/user";
+import { capped } from "./content";
 
 /** Account types of the external sign-in platforms, sent as "third_party_type". */
 export const ThirdPartyType = { qq: 0, wechat: 1, sina: 2, apple: 3 } as const;
@@ -173,12 +174,20 @@ export async function getInviteCode(uid: number): Promise<string> {
   return text(await new ApiGate().get("/user/invite_code", { params: { uid: String(uid) } }), "invite_code");
 }
 
+/** Entries of the invitation log asked for (one page). */
+const INVITE_LOG_LIMIT = 500;
+
 /** The users invited, in answer order; null for another 2xx than 200 or a body that is no array. */
 export async function getInviteLog(uid: number): Promise<InviteLogModel[] | null> {
-  const params = { uid: String(uid), page: "1", limit: "500" };
+  const params = { uid: String(uid), page: "1", limit: String(INVITE_LOG_LIMIT) };
   const response = await new ApiGate().get("/user/invite_log", { params });
   if (response.status !== 200 || !Array.isArray(response.data)) return null;
-  return jsonList(response.data, "invite_log", InviteLogModel.fromJson);
+  // No more than it asked for reaches the screen.
+  return jsonList(
+    capped(response.data, INVITE_LOG_LIMIT, "invite_log"),
+    "invite_log",
+    InviteLogModel.fromJson,
+  );
 }
 
 /** The personal sign-in address of the points mall; "" when the status is another 2xx than 200. */
