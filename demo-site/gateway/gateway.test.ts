@@ -296,6 +296,21 @@ describe("gateway limits what it reads", () => {
     expect(JSON.stringify(user.body)).not.toContain("冒名");
   });
 
+  it.each([
+    [31, true],
+    [32, true],
+    [33, false],
+  ])("a signed body nested %i deep passes the gateway: %s", async (depth, passes) => {
+    const { opts, send } = setup();
+    // The body object is the first level; its field holds the rest.
+    let nested: unknown = 1;
+    for (let i = 1; i < depth; i++) nested = [nested];
+    const parts = signedParts("postJson", "/user/login", { phone: nested, pwd: "x" }, opts());
+    const r = await send(parts);
+    if (passes) expect(r.message ?? "").not.toMatch(/^Invalid /);
+    else expect(r).toMatchObject({ status: 400, message: "Invalid Body: JSON nested deeper than 32 levels" });
+  });
+
   it("answers a JSON body nested 20000 deep with a clear 400", async () => {
     const { opts, send } = setup();
     const parts = signedParts("postJson", "/user/login", { phone: "13800138000" }, opts());
