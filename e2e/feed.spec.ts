@@ -16,6 +16,16 @@ async function longFeed(page: Page, pages: number) {
   expect(r.status()).toBe(200);
 }
 
+/** The hot-news pages this page asks for, in order. */
+function pagesAsked(page: Page): number[] {
+  const asked: number[] = [];
+  page.on("request", (r) => {
+    const m = /\/content\/hotnews\?.*\bpage=(\d+)/.exec(r.url());
+    if (m) asked.push(Number(m[1]));
+  });
+  return asked;
+}
+
 test.describe("long feed", () => {
   test("2,000 rows keep few elements, the end loads the next page, and the place survives an article", async ({
     page,
@@ -28,11 +38,7 @@ test.describe("long feed", () => {
       if (m && r.status() === 200) lastPage = Math.max(lastPage, Number(m[1]));
     });
     // No row is ever requested twice: each page is asked for once.
-    const asked: number[] = [];
-    page.on("request", (r) => {
-      const m = /\/content\/hotnews\?.*\bpage=(\d+)/.exec(r.url());
-      if (m) asked.push(Number(m[1]));
-    });
+    const asked = pagesAsked(page);
     await openMain(page);
     await expect(rows(page).first()).toBeVisible();
 
@@ -88,6 +94,26 @@ test.describe("long feed", () => {
       visible: true,
     });
     await expect.poll(async () => (await again.first().boundingBox())?.y).toBe(top);
+  });
+
+  test("at the very end the next page is appended below the reader, and the one after waits", async ({
+    page,
+  }) => {
+    await longFeed(page, 5);
+    const asked = pagesAsked(page);
+    await openMain(page);
+    await expect(rows(page).first()).toBeVisible();
+    const answered = page.waitForResponse((r) => /\/content\/hotnews\?.*\bpage=2\b/.test(r.url()));
+    const end = await scroller(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
+    await answered;
+    await expect(page.getByText("载入内容成功")).toBeVisible();
+    await page.waitForTimeout(1000);
+    // The reader stays where they were; the new rows wait below.
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(end);
+    expect(asked).toEqual([1, 2]);
   });
 
   test("a windowed list goes back to the top with the button and refreshes when pulled down", async ({
