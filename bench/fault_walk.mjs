@@ -45,11 +45,11 @@ async function waitForServer(url, ms) {
   throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
-async function fault(spec) {
+async function fault(rule) {
   const r = await fetch(`${BASE}/dev/faults`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...spec, scope: SCOPE }),
+    body: JSON.stringify({ ...rule, scope: SCOPE }),
   });
   if (!r.ok) throw new Error(`fault not set: ${await r.text()}`);
 }

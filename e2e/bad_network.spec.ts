@@ -205,15 +205,20 @@ test.describe("on a bad network", () => {
     await expect(articleTitle(page)).not.toBeEmpty();
   });
 
-  test("a column page whose code failed to load offline loads by itself once the network returns", async ({
-    page,
-    context,
-  }) => {
+  /** Opens the home column, goes offline and opens a column whose code cannot load now. */
+  async function failColumnOffline(page: Page, context: BrowserContext) {
     await openMain(page);
     await expect(homeRows(page).first()).toBeVisible();
     await context.setOffline(true);
     await columnBar(page).getByRole("tab", { name: "发布" }).click();
     await expect(page.getByText("页面加载失败")).toBeVisible();
+  }
+
+  test("a column page whose code failed to load offline loads by itself once the network returns", async ({
+    page,
+    context,
+  }) => {
+    await failColumnOffline(page, context);
     // The failure stays under the column bar: the selection is kept.
     await expect(columnBar(page).getByRole("tab", { selected: true })).toHaveText("发布");
     await saveShot(page, "chunk_offline.png");
@@ -226,11 +231,7 @@ test.describe("on a bad network", () => {
     page,
     context,
   }) => {
-    await openMain(page);
-    await expect(homeRows(page).first()).toBeVisible();
-    await context.setOffline(true);
-    await columnBar(page).getByRole("tab", { name: "发布" }).click();
-    await expect(page.getByText("页面加载失败")).toBeVisible();
+    await failColumnOffline(page, context);
     await columnBar(page).getByRole("tab", { name: "首页" }).click();
     await expect(homeRows(page).first()).toBeVisible();
     await expect(page.getByText("页面加载失败")).toHaveCount(0);

@@ -1,18 +1,8 @@
 // A request made while the browser is offline is answered once the connection returns: the
 // gateway client's connectivity retry, driven by the browser context's offline switch.
-import { readFileSync } from "node:fs";
 import { type LoopbackGateway, startLoopbackGateway } from "../src/http/testing/loopback_gateway";
+import { buildSetting } from "./builds";
 import { type BrowserContext, expect, type Page, test } from "./fixtures";
-
-/** The build's gateway credentials: the environment's, else the demo defaults the build takes. */
-function buildSetting(name: string): string {
-  const set = process.env[name];
-  if (set) return set;
-  const line = readFileSync(new URL("../.env.example", import.meta.url), "utf8")
-    .split("\n")
-    .find((l) => l.startsWith(`${name}=`));
-  return line?.slice(name.length + 1).trim() ?? "";
-}
 
 const COLUMNS = [
   { id: 11, title: "要闻", category_id: 1, type: "news", is_top: true },
