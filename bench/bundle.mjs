@@ -11,7 +11,7 @@ import { gzipSync } from "node:zlib";
 
 const GOAL_KB = 110;
 /** Screens shown on the first screen although they load in chunks of their own. */
-const FIRST_SCREEN_LAZY = ["src/ui/screens/content.tsx", "src/ui/screens/splash_page.tsx"];
+const FIRST_SCREEN_LAZY = ["src/ui/screens/news/content.tsx", "src/ui/screens/start/splash_page.tsx"];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const out = mkdtempSync(join(tmpdir(), "lt-bundle-"));

@@ -12,8 +12,8 @@ import { push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { NavigatorUtil } from "./ui/navigator_util";
 import { FIRST_LOAD } from "./ui/testing/app_harness";
-import { NavigatorUtil } from "./utils/navigator_util";
 import { PrefKeys } from "./utils/util";
 
 let channel: FakeRouteChannel;

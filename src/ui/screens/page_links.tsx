@@ -4,7 +4,7 @@ import { type NavigatorState, pushPage } from "../../toolkit";
 import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { SingleWebPage, TermsWebPage } from "./lazy_screens";
 
-const ImageViewPage = lazyScreen(() => import("./image_view_page").then((m) => m.ImageViewPage));
+const ImageViewPage = lazyScreen(() => import("./news/image_view_page").then((m) => m.ImageViewPage));
 
 /** Opens the picture viewer as an ordinary page above the current one. */
 export function openImage(nav: NavigatorState, src: string): void {

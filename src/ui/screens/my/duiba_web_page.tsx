@@ -7,7 +7,7 @@ import { useUserAgent } from "../../../platform/user_agent";
 import { WebView, type WebViewController } from "../../../platform/webview";
 import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
-import { TOASTER_CHANNEL, webViewLog } from "../toaster";
+import { TOASTER_CHANNEL, webViewLog } from "../web/toaster";
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeGallerySaver } from "../../../platform/gallery/fake";
+import { FakePermissions } from "../../../platform/permission/fake";
+import { hideSnackBar, pushPage } from "../../../toolkit";
+import { renderInNavigator, settle } from "../../testing/nav_harness";
+import { SAVE_NO_PERMISSION, SAVE_OK } from "./image_save";
+import { ImageViewPage } from "./image_view_page";
+
+afterEach(() => act(() => hideSnackBar()));
+
+/** The page's notices are on the light grey bar: black at 12 % opacity. */
+const LIGHT_BAR = { background: "rgba(0, 0, 0, 0.12)" };
+
+async function open(permissions = new FakePermissions()) {
+  const gallery = new FakeGallerySaver();
+  const download = vi.fn(async () => new Uint8Array([1, 2, 3]));
+  const view = renderInNavigator(() => <p>article</p>);
+  act(() => {
+    void pushPage(view.nav(), () => (
+      <ImageViewPage url="https://img.test/photos/2021/a.jpg" deps={{ permissions, gallery, download }} />
+    ));
+  });
+  await settle();
+  return { view, gallery, download };
+}
+
+describe("ImageViewPage", () => {
+  it("shows the picture with rounded corners under a bar with a back arrow", async () => {
+    await open();
+    const img = document.querySelector<HTMLImageElement>("[data-testid=zoomable-image] img");
+    expect(img?.getAttribute("src")).toBe("https://img.test/photos/2021/a.jpg");
+    expect(img?.style.borderRadius).toBe("30px");
+    expect(screen.getByRole("button", { name: "返回" })).toBeInTheDocument();
+  });
+
+  it("saves on every press and reports it", async () => {
+    const { gallery } = await open();
+    fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
+    fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
+    await settle();
+    expect(gallery.saves.map((s) => s.options.name)).toEqual(["a.jpg", "a.jpg"]);
+    expect(screen.getByText(SAVE_OK).parentElement).toHaveStyle(LIGHT_BAR);
+  });
+
+  it("says so and downloads nothing without the permission", async () => {
+    const { download } = await open(new FakePermissions("denied", "denied"));
+    fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
+    await settle();
+    expect(download).not.toHaveBeenCalled();
+    expect(screen.getByText(SAVE_NO_PERMISSION).parentElement).toHaveStyle(LIGHT_BAR);
+  });
+
+  it("shows the failure mark after three failed loads", async () => {
+    await open();
+    for (let i = 0; i < 3; i++) {
+      const img = document.querySelector("[data-testid=zoomable-image] img");
+      expect(img).not.toBeNull();
+      fireEvent.error(img!);
+      await act(() => new Promise((r) => setTimeout(r, 120)));
+    }
+    expect(screen.getByLabelText("图片加载失败")).toBeInTheDocument();
+  });
+});
