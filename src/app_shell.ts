@@ -1,4 +1,5 @@
 // Start-up of the app and the receiver of push events.
+import { appPages } from "./app_pages";
 import { AppBloc } from "./bloc/app_bloc";
 import { AppStartEvent } from "./bloc/app_event";
 import { log } from "./common/logger";
@@ -142,7 +143,7 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
   const appBloc = new AppBloc();
   appBloc.add(new AppStartEvent());
   const routeParser = new AppRouteInformationParser();
-  delegate = new LumoRouterDelegate(appBloc, options.delegate);
+  delegate = new LumoRouterDelegate(appBloc, appPages, options.delegate);
 
   return {
     appBloc,

@@ -1,16 +1,7 @@
-// The page of each routed screen type.
+// The routed pages' names and keys, and the page table the app shell hands the router delegate.
 
 import type { ReactNode } from "react";
 import type { AppBloc } from "../bloc/app_bloc";
-import {
-  ContentDetailPage,
-  LoginScreen,
-  SearchScreen,
-  SingleWebPage,
-  SplashPage,
-  UserInfoScreen,
-} from "../ui/screens/lazy_screens";
-import { PageFrame } from "../ui/widgets/page_frame";
 import type { LumoRoutePath } from "./route_path";
 import { ScreenType } from "./route_path";
 
@@ -35,26 +26,13 @@ export function routedPageId(path: LumoRoutePath): { name: string; key: string }
 }
 
 /**
- * The content of a routed page. Each page owns the state machine of its screen (created when the
- * page first builds, closed when it leaves the page list): the article's with its load event for
- * the post id, the splash's with its start event, the search's, and the profile's with the uid of
- * the global state at that moment. The placeholders show what their machines will be given.
+ * What the delegate builds its pages from; the app shell supplies it, so the router names no
+ * screen. `main` is the one page of every tab-level route; `routed` is the page of a routed
+ * entry, in its page frame named `name`, given the uid of the global state when the entry was made.
  */
-function content(path: LumoRoutePath, uid: number) {
-  switch (path.type) {
-    case ScreenType.detail:
-      return <ContentDetailPage postId={path.postId ?? 0} chnId={path.chnId} />;
-    case ScreenType.splash:
-      return <SplashPage />;
-    case ScreenType.web:
-      return <SingleWebPage url={path.url ?? ""} />;
-    case ScreenType.login:
-      return <LoginScreen />;
-    case ScreenType.search:
-      return <SearchScreen />;
-    default:
-      return <UserInfoScreen uid={uid} />;
-  }
+export interface PageTable {
+  main(): ReactNode;
+  routed(path: LumoRoutePath, name: string, uid: number): ReactNode;
 }
 
 /** A routed page before it gets its key in the page list. */
@@ -65,13 +43,13 @@ export interface RoutedPage {
 }
 
 /** Made once per route stack entry: what it takes from the global state is taken now. */
-export function routedPage(path: LumoRoutePath, appBloc: AppBloc): RoutedPage | null {
+export function routedPage(path: LumoRoutePath, appBloc: AppBloc, table: PageTable): RoutedPage | null {
   const id = routedPageId(path);
   if (!id) return null;
   const uid = appBloc.state.uid;
   return {
     name: id.name,
     baseKey: id.key,
-    build: () => <PageFrame name={id.name}>{content(path, uid)}</PageFrame>,
+    build: () => table.routed(path, id.name, uid),
   };
 }

@@ -1,15 +1,20 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBloc } from "../bloc/app_bloc";
 import type { AppInitial } from "../bloc/app_state";
 import { linkArguments } from "../platform/route_channel";
 import { FakeRouteChannel } from "../platform/route_channel/fake";
+import type { PageTable } from "./route_pages";
 import { AppRouteInformationParser } from "./route_parser";
 import { LumoRoutePath, ScreenType } from "./route_path";
+import { LumoRouter } from "./router_access";
 import { LumoRouterDelegate } from "./router_delegate";
 
 const MOBILE = "m.lanting.test";
 const MAIN = "www.lanting.test";
 const parser = new AppRouteInformationParser();
+/** The delegate's tests look at its page list, not at the screens the pages show. */
+const PAGES: PageTable = { main: () => null, routed: () => null };
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -20,7 +25,7 @@ function setup() {
   const tabs: number[] = [];
   appBloc.stream.listen((s: AppInitial) => tabs.push(s.mainTabIndex));
   const channel = new FakeRouteChannel();
-  const delegate = new LumoRouterDelegate(appBloc, {
+  const delegate = new LumoRouterDelegate(appBloc, PAGES, {
     channel,
     hosts: { mobileHost: MOBILE, mainHost: MAIN },
   });
@@ -230,6 +235,56 @@ describe("_onPopPage", () => {
     const { delegate, notified } = setup();
     expect(delegate._onPopPage({ key: "x", build: () => null }, undefined)).toBe(true);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+/** A page that reads the router of its context and closes itself through it. */
+function Probe() {
+  const router = LumoRouter.of();
+  return (
+    <button type="button" onClick={() => void router.pop()}>
+      {router.routeStack.map((p) => p.type).join(" ")}
+    </button>
+  );
+}
+
+describe("as the router of its pages", () => {
+  function mount() {
+    const table: PageTable = { main: () => <Probe />, routed: () => <Probe /> };
+    const routed = new LumoRouterDelegate(new AppBloc(), table, { channel: new FakeRouteChannel() });
+    routed.setNewRoutePath(LumoRoutePath.detail(5));
+    const view = render(routed.build());
+    routed.addListener(() => view.rerender(routed.build()));
+    return routed;
+  }
+
+  it("pop resolves false before the navigator is mounted", async () => {
+    const { delegate } = setup();
+    await expect(delegate.pop()).resolves.toBe(false);
+  });
+
+  it("gives pages its stack and closes the top page on pop, never the bottom one", async () => {
+    const router = mount();
+    expect(screen.getAllByRole("button", { hidden: true }).at(-1)).toHaveTextContent("content detail");
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await router.pop();
+    });
+    expect(popped).toBe(true);
+    expect(router.routeStack.map((p) => p.type)).toEqual(["content"]);
+    await act(async () => {
+      popped = await router.pop();
+    });
+    expect(popped).toBe(false);
+    expect(router.routeStack.map((p) => p.type)).toEqual(["content"]);
+  });
+
+  it("is found by pages through their context; outside a router the access throws", async () => {
+    const router = mount();
+    fireEvent.click(screen.getAllByRole("button", { hidden: true }).at(-1)!);
+    await waitFor(() => expect(router.routeStack.map((p) => p.type)).toEqual(["content"]));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow("LumoRouter.of: no router above this component");
   });
 });
 

@@ -1,15 +1,14 @@
-import { createContext, type ReactNode, useContext } from "react";
+import type { ReactNode } from "react";
 import { AppBloc } from "../bloc/app_bloc";
 import { AppChnMainTab } from "../bloc/app_event";
 import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { ROUTE_METHOD, type RouteChannel, routeChannel } from "../platform/route_channel";
 import { BlocProvider, Navigator, type NavigatorState, type Page, type RouterDelegate } from "../toolkit";
-import { MainTab } from "../ui/screens/main_tab";
-import { PageFrame } from "../ui/widgets/page_frame";
 import { NavigatorKey } from "./navigator_key";
-import { type RoutedPage, routedPage } from "./route_pages";
+import { type PageTable, type RoutedPage, routedPage } from "./route_pages";
 import { LumoRoutePath, ScreenType } from "./route_path";
+import { type LumoRouter, RouterContext } from "./router_access";
 
 /** The news site's two hosts, as deep links name them. */
 export interface SiteHosts {
@@ -37,8 +36,6 @@ const TAB_INDEX: Partial<Record<ScreenType, number>> = {
 const MOBILE_ARTICLE = /^\/detail\/(\d+)/;
 const MAIN_ARTICLE = /^\/app\/detail\/\d+\/(\d+)/;
 
-const DelegateContext = createContext<LumoRouterDelegate | null>(null);
-
 /** Thrown for deep-link arguments that are not what the shell sends. */
 class BadLinkError extends Error {}
 
@@ -61,9 +58,10 @@ function postIdOf(digits: string): number {
  * Owns the app's navigation: an ordered stack of route paths, bottom first, from which every build
  * makes the navigator's page list. Tab-level routes clear the stack and switch the bottom tab
  * through the global state; other routes go on top, replacing an earlier entry for the same
- * article, address or search.
+ * article, address or search. Its pages come from the page table the app shell gives it; screens
+ * reach it as the `LumoRouter` of their context.
  */
-export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
+export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRouter {
   readonly routeStack: LumoRoutePath[] = [];
   readonly navigatorKey = new NavigatorKey();
   private readonly _mainPage: Page;
@@ -75,6 +73,7 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
 
   constructor(
     readonly appBloc: AppBloc,
+    private readonly table: PageTable,
     options: LumoRouterDelegateOptions = {},
   ) {
     this.hosts = () => options.hosts ?? settings();
@@ -82,23 +81,13 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
       key: "main_screen",
       build: () => (
         <BlocProvider type={AppBloc} value={appBloc}>
-          <PageFrame name="main_screen">
-            <MainTab />
-          </PageFrame>
+          {table.main()}
         </BlocProvider>
       ),
     };
     (options.channel ?? routeChannel.get()).setMethodCallHandler((method, args) =>
       this._onRouteCall(method, args),
     );
-  }
-
-  /** The delegate of the router the calling component is rendered in. */
-  static of(): LumoRouterDelegate {
-    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is itself called like a hook
-    const delegate = useContext(DelegateContext);
-    if (!delegate) throw new Error("LumoRouterDelegate.of: no router above this component");
-    return delegate;
   }
 
   get currentConfiguration(): LumoRoutePath | undefined {
@@ -149,6 +138,11 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
     this.notifyListeners();
   }
 
+  /** Closes the top route as a back press does (the navigator hands a page back to `_onPopPage`). */
+  pop(): Promise<boolean> {
+    return this.navigator?.maybePop() ?? Promise.resolve(false);
+  }
+
   /**
    * One page per stack entry, bottom first. Every tab-level entry shows the one main page, which
    * appears once, at the lowest of them. Keys stay distinct: a repeated key (two sign-in pages)
@@ -176,11 +170,11 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
 
   build(): ReactNode {
     return (
-      <DelegateContext.Provider value={this}>
+      <RouterContext.Provider value={this}>
         <BlocProvider type={AppBloc} value={this.appBloc}>
           <Navigator pages={this.pages()} onPopPage={this._onPopPage} navigatorRef={this.navigatorKey} />
         </BlocProvider>
-      </DelegateContext.Provider>
+      </RouterContext.Provider>
     );
   }
 
@@ -227,7 +221,7 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath> {
   private pageFor(path: LumoRoutePath): RoutedPage | null {
     let page = this.made.get(path);
     if (!page) {
-      const fresh = routedPage(path, this.appBloc);
+      const fresh = routedPage(path, this.appBloc, this.table);
       if (!fresh) return null;
       page = fresh;
       this.made.set(path, page);

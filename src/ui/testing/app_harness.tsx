@@ -1,6 +1,7 @@
 // Renders the routed app (router delegate, main frame, news tab) against a fake API host.
 import { act, render } from "@testing-library/react";
 import { useLayoutEffect, useReducer } from "react";
+import { appPages } from "../../app_pages";
 import { AppBloc } from "../../bloc/app_bloc";
 import type { FakeServer } from "../../http/fake_server";
 import { LumoRoutePath } from "../../navigator_v2/route_path";
@@ -91,7 +92,10 @@ function DelegateView({ delegate }: { delegate: LumoRouterDelegate }) {
 /** Mounts the app with the given stack on top of the main page. */
 export function renderApp(...above: LumoRoutePath[]) {
   const appBloc = new AppBloc();
-  const delegate = new LumoRouterDelegate(appBloc, { channel: new FakeRouteChannel(), hosts: HOSTS });
+  const delegate = new LumoRouterDelegate(appBloc, appPages, {
+    channel: new FakeRouteChannel(),
+    hosts: HOSTS,
+  });
   delegate.setNewRoutePath(LumoRoutePath.content());
   for (const p of above) delegate.routeStack.push(p);
   const view = render(<DelegateView delegate={delegate} />);

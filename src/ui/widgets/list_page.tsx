@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { NewsModel } from "../../models/news";
-import { LumoRouterDelegate } from "../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../navigator_v2/router_access";
 import type { Bloc } from "../../toolkit/bloc";
 import { useBlocListener, useBlocState } from "../../toolkit/bloc_react";
 import { useSecondBackToLeave } from "./back_twice";
@@ -95,12 +95,12 @@ export function ArticleList<S>({
   testId,
 }: ArticleListProps<S>) {
   const state = useBlocState(bloc);
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   const { refreshController, scrollController, setPending } = useListPage(bloc, outcomeOf);
   useSecondBackToLeave();
 
   const news = newsOf(state);
-  const open = (path: Parameters<typeof delegate.push>[0]) => delegate.push(path);
+  const open = (path: Parameters<typeof router.push>[0]) => router.push(path);
   const [retrying, retry] = useRetrying(bloc);
   const now = new Date();
   const again = () => {

@@ -5,7 +5,7 @@ import { MypageBloc } from "../../../bloc/mypage_bloc";
 import { MypageInitEvent } from "../../../bloc/mypage_event";
 import { MypageLogin } from "../../../bloc/mypage_state";
 import { LumoRoutePath, ScreenType } from "../../../navigator_v2/route_path";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
@@ -91,7 +91,7 @@ function AccountPage({ state }: { state: MypageLogin }) {
 
 /** The sign-in prompt (the "my" tab and the profile show it while there is no user). */
 export function NoLoginPage() {
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   return (
     <>
       {backAppBar("岚汀网")}
@@ -102,7 +102,7 @@ export function NoLoginPage() {
         <button
           type="button"
           className="lumo-nologin-login"
-          onClick={() => delegate.push(LumoRoutePath.of(ScreenType.login))}
+          onClick={() => router.push(LumoRoutePath.of(ScreenType.login))}
         >
           登录
         </button>

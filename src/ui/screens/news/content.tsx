@@ -9,7 +9,7 @@ import { ColumnFailure, ColumnSuccess } from "../../../bloc/column_state";
 import { HomepageBloc } from "../../../bloc/homepage_bloc";
 import { HomepageInitEvent } from "../../../bloc/homepage_event";
 import { LumoRoutePath, ScreenType } from "../../../navigator_v2/route_path";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import { isAndroid } from "../../../platform/name";
 import {
   BlocProvider,
@@ -173,7 +173,7 @@ function ColumnBar({
 export function Content() {
   const _bloc = useBloc(ColumnBloc);
   const _appbloc = useBloc(AppBloc);
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   const nav = useNavigator();
   const state = useBlocState(_bloc);
   // A fresh key for each state the bar is built from.
@@ -207,7 +207,7 @@ export function Content() {
 
   return (
     <div className="lt-content">
-      {lumoContentAppBar(() => delegate.push(LumoRoutePath.of(ScreenType.search)))}
+      {lumoContentAppBar(() => router.push(LumoRoutePath.of(ScreenType.search)))}
       {state instanceof ColumnSuccess ? (
         <>
           <ColumnBar state={state} onSelect={(i) => _bloc.add(new ColumnSelectEvent(i))} onMenu={onMenu} />

@@ -8,7 +8,7 @@ import { NotifyCubit } from "../../../cubit/notify_cubit";
 import type { AppInfoModel } from "../../../models/app_info";
 import type { NewsModel } from "../../../models/news";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import {
   BlocProvider,
   type NavigatorState,
@@ -95,7 +95,7 @@ function ArticleVideo({ url, onReady }: { url: string; onReady: () => void }) {
 
 function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel }) {
   const nav = useNavigator();
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   const [_scrollController] = useState(() => new ScrollController());
   const [title] = useState(() => new NotifyCubit());
   // A rebuild of the page (the video became ready) makes a new, empty title element.
@@ -116,10 +116,7 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
   useEffect(() => () => title.close(), [title]);
 
   const onImageTap = useCallback((src: string) => openImage(nav, src), [nav]);
-  const onLinkTap = useCallback(
-    (url: string) => openLink(nav, (p) => delegate.push(p), url),
-    [nav, delegate],
-  );
+  const onLinkTap = useCallback((url: string) => openLink(nav, (p) => router.push(p), url), [nav, router]);
   const onShare = () => {
     void import("../../widgets/share_sheet").then((m) =>
       m.showShareSheet(nav, m.articleShareActions(news.title ?? "", news.thumb ?? "", news.postId ?? 0)),

@@ -6,7 +6,7 @@ import {
   HomepageSuccess,
   homepageList,
 } from "../../../bloc/homepage_state";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import { useBloc } from "../../../toolkit";
 import { buildBanner } from "../../widgets/banner";
 import { ArticleList } from "../../widgets/list_page";
@@ -14,7 +14,7 @@ import { ArticleList } from "../../widgets/list_page";
 /** The home column: banners on top, then the endless hot news. */
 export function HomePage() {
   const _homepageBloc = useBloc(HomepageBloc);
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   return (
     <ArticleList<HomepageState>
       bloc={_homepageBloc}
@@ -26,7 +26,7 @@ export function HomePage() {
       isFailure={(s) => s instanceof HomepageFailure}
       header={(s) => {
         const list = homepageList(s);
-        return list ? buildBanner(list.banners, (p) => delegate.push(p)) : null;
+        return list ? buildBanner(list.banners, (p) => router.push(p)) : null;
       }}
       refresh={() => _homepageBloc.add(new HomepageInitEvent())}
       loadMore={() => _homepageBloc.add(new HomepageLoadMore())}

@@ -15,7 +15,7 @@ import { log } from "../../../common/logger";
 import { formatDateTime } from "../../../models/date_time";
 import type { SearchContentModel } from "../../../models/search_content";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../toolkit";
 import { Util } from "../../../utils/util";
 import { fieldAppBar } from "../../widgets/app_bar";
@@ -132,7 +132,7 @@ function RecentKeywords({
 export function SearchScreen() {
   const _bloc = useBloc(SearchContentBloc);
   const state = useBlocState(_bloc);
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
   const [recent, setRecent] = useState<string[]>([]);
@@ -258,7 +258,7 @@ export function SearchScreen() {
               <HitRow
                 hit={hit}
                 keyword={s.keyword}
-                onOpen={(h) => delegate.push(LumoRoutePath.detail(h.postId))}
+                onOpen={(h) => router.push(LumoRoutePath.detail(h.postId))}
               />
             ) : null;
           }}

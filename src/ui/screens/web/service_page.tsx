@@ -3,7 +3,7 @@ import { ServiceLoadEvent } from "../../../bloc/service_event";
 import { ServiceComplete, ServiceFailure } from "../../../bloc/service_state";
 import type { ServiceModel } from "../../../models/service";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
-import { LumoRouterDelegate } from "../../../navigator_v2/router_delegate";
+import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { useSecondBackToLeave } from "../../widgets/back_twice";
@@ -42,9 +42,9 @@ function _buildSection(list: readonly ServiceModel[], heading: string, onOpen: (
 
 /** The sections, in map order; the back key asks for a second press to leave while they show. */
 function ServiceList({ services }: { services: ReadonlyMap<number, readonly ServiceModel[]> }) {
-  const delegate = LumoRouterDelegate.of();
+  const router = LumoRouter.of();
   useSecondBackToLeave();
-  const open = (url: string) => delegate.push(LumoRoutePath.web(url));
+  const open = (url: string) => router.push(LumoRoutePath.web(url));
   return (
     <>
       {backAppBar("服务")}
