@@ -208,6 +208,20 @@ describe("EditNaviSetEvent", () => {
     expect(s.selected.map((c) => c.id)).toEqual([1, 15, 21, 22]);
   });
 
+  it.each<[string, Partial<Pick<FakeNaviApi, "shown" | "notShown">>, string[]]>([
+    ["still loading", { shown: new Promise<NaviResponse>(() => {}) }, []],
+    ["showing the load error", { notShown: new Error("offline") }, ["EditNaviFailur"]],
+  ])("is ignored while the editor is %s: the server's order stays", async (_what, answers, states) => {
+    Object.assign(api, answers);
+    await start();
+    bloc.add(new EditNaviLoadDataEvent());
+    await settle();
+    bloc.add(new EditNaviSetEvent([15, 1]));
+    await settle();
+    expect(api.calls).toEqual(["getAppNavi 10001", "getAppNaviNotShow 10001"]);
+    expect(events).toEqual(states);
+  });
+
   it("uid 0 sends nothing but the notice", async () => {
     await loaded(0);
     bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));

@@ -206,8 +206,12 @@ describe("answers out of order", () => {
     expect(bloc.state).toBe(shown);
   });
 
-  it("an earlier search answered after a later one started is dropped", async () => {
+  it.each([
+    ["answered", false],
+    ["failed", true],
+  ])("an earlier search %s after a later one answered is dropped", async (_what, fails) => {
     api.hold = true;
+    if (fails) api.failing.add("岚汀");
     bloc.add(new SearchContentSearchEvent("岚汀"));
     bloc.add(new SearchContentSearchEvent("公园"));
     await settle();
@@ -216,15 +220,19 @@ describe("answers out of order", () => {
     api.release(0);
     await settle();
     expect(emitted).toHaveLength(1);
+    expect(bloc.state).not.toBeInstanceOf(SearchContentFailure);
     expect((bloc.state as SearchContentSuccess).keyword).toBe("公园");
   });
 
   it.each([
-    ["a load-more", new SearchContentNextEvent()],
-    ["a refresh", new SearchContentRefreshEvent()],
-  ])("%s of the old hits answered after a new search started is dropped", async (_what, event) => {
+    ["a load-more", new SearchContentNextEvent(), false],
+    ["a refresh", new SearchContentRefreshEvent(), false],
+    ["a failed load-more", new SearchContentNextEvent(), true],
+    ["a failed refresh", new SearchContentRefreshEvent(), true],
+  ])("%s of the old hits answered after a new search started is dropped", async (_what, event, fails) => {
     await send(new SearchContentSearchEvent("岚汀"));
     api.hold = true;
+    if (fails) api.failing.add("岚汀");
     bloc.add(event);
     bloc.add(new SearchContentSearchEvent("公园"));
     await settle();
@@ -233,7 +241,9 @@ describe("answers out of order", () => {
     api.release(0);
     await settle();
     const s = bloc.state as SearchContentSuccess;
+    expect(s).not.toBeInstanceOf(SearchContentFailure);
     expect([s.keyword, titles(s)]).toEqual(["公园", ["公园1-0", "公园1-1", "公园1-2"]]);
+    expect(emitted).toHaveLength(2);
   });
 
   it("a pull made while a new search is on its way waits for that search", async () => {

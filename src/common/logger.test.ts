@@ -34,6 +34,12 @@ describe("redact", () => {
     registerSecret("0123456789abcdef0123456789abcdef");
     expect(redact("sign with 0123456789abcdef0123456789abcdef!")).toBe("sign with ***!");
   });
+
+  it("masks a registered secret of six characters and leaves shorter values alone", () => {
+    registerSecret("k9Xq2Z");
+    registerSecret("q7W3v");
+    expect(redact("key k9Xq2Z, id q7W3v")).toBe("key ***, id q7W3v");
+  });
 });
 
 describe("log", () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Real requests over loopback to a host that checks each signature from the bytes it received.
+import { createHmac } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   addAppNavi,
@@ -133,12 +134,14 @@ describe("every request form passes the gateway's own check", () => {
     ]);
   });
 
-  it("carries JSON bodies with numbers and lists as sent", async () => {
+  it("carries JSON bodies with numbers and lists as sent, signed in their text forms", async () => {
     const response = await setAppNavi(42, [3, 5]);
     expect(response.data).toEqual({ query: [], body: { uid: 42, nav_id_list: [3, 5] } });
-    expect(gateway.verified[0]?.stringToSign.endsWith("/content/app_navi?nav_id_list=[3, 5]&uid=42")).toBe(
-      true,
-    );
+    // The gateway derives its text from what it received; the signature is checked here against
+    // the text the list must be signed as, not against the gateway's own derivation.
+    const sent = gateway.verified[0]?.headers ?? {};
+    const text = `POST\napplication/json\n\napplication/json\n\nX-Ca-Key:${KEY}\nX-Ca-Timestamp:${sent["x-ca-timestamp"]}\n/content/app_navi?nav_id_list=[3, 5]&uid=42`;
+    expect(sent["x-ca-signature"]).toBe(createHmac("sha256", SECRET).update(text, "utf8").digest("base64"));
   });
 
   it("reads a 204 answer as the operation's fallback", async () => {

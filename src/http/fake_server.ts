@@ -11,9 +11,12 @@ export interface ReceivedRequest {
   query: string | null;
   /** Decoded query parameters in URL order. */
   params: Array<[string, string]>;
+  /** Headers as they reach the host (a request sent without a body has lost its Content-Type). */
   headers: Record<string, string>;
-  /** Body text as sent ("" for none). */
-  body: string;
+  /** Body text as sent; undefined when the body is not a text or there is none. */
+  body: string | undefined;
+  /** The body as handed to the transport, whatever its kind (a form, bytes); undefined for none. */
+  data: unknown;
   config: InternalAxiosRequestConfig;
 }
 
@@ -114,6 +117,12 @@ export class FakeServer {
     for (const [name, value] of Object.entries(config.headers.toJSON())) {
       if (typeof value === "string") headers[name] = value;
     }
+    // The browser's transport drops the Content-Type of a request sent without a body, whatever
+    // the caller set; a signature over it then fails at the gateway.
+    if (config.data === undefined) {
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === "content-type") delete headers[name];
+    }
     const request: ReceivedRequest = {
       method: (config.method ?? "get").toUpperCase(),
       url,
@@ -121,7 +130,8 @@ export class FakeServer {
       query,
       params: query === null ? [] : [...new URLSearchParams(query)],
       headers,
-      body: typeof config.data === "string" ? config.data : "",
+      body: typeof config.data === "string" ? config.data : undefined,
+      data: config.data,
       config,
     };
     this.requests.push(request);

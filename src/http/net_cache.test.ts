@@ -188,6 +188,19 @@ describe("NetCacheInterceptor refresh, cacheKey and cacheDisk", () => {
     await settle();
     expect(await f.preferences.getString(`${TEST_BASE}/d`)).toBe("null");
   });
+
+  it.each<[string, AxiosRequestConfig["extra"]]>([
+    ["no options", undefined],
+    ["cacheDisk false", { cacheDisk: false }],
+    ["a cache key", { cacheKey: "K" }],
+    ["refresh without cacheDisk", { refresh: true }],
+  ])("a GET with %s keeps no persistent copy", async (_name, extra) => {
+    f.server.on("GET", "/d", { body: { a: 1 } });
+    await cachedClient().get("/d", extra);
+    await settle();
+    expect(f.cache.cache.size).toBe(1);
+    expect(f.preferences.store.writes).toEqual([]);
+  });
 });
 
 describe("NetCacheInterceptor and answers that do not decode", () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiGate } from "./apigate";
 import type { FakeReply } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
-import { gateFixture, settle, track } from "./testing/gate_fixture";
+import { gateFixture, settle, TEST_BASE, track } from "./testing/gate_fixture";
 
 const f = gateFixture();
 
@@ -176,6 +176,43 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     expect((await Promise.all(calls)).map((r) => r.data)).toEqual(["a", "b"]);
   });
 
+  it("re-sends each caller of a shared failed request with its own options", async () => {
+    f.server.on("GET", "/content/app_navi", inTurn({ fail: "network" }, { body: "back" }));
+    const url = `${TEST_BASE}/content/app_navi`;
+    const [gone, staying] = [new AbortController(), new AbortController()];
+    const calls = [gone, staying].map((c) =>
+      new ApiGate().client.request({ url, signal: c.signal }).catch((e: unknown) => e),
+    );
+    await settle();
+    expect(f.server.requests).toHaveLength(1);
+    expect(f.connectivity.subscribers).toBe(2);
+    // The first caller's screen went away; the other one still wants its answer.
+    gone.abort();
+    f.connectivity.report("wifi");
+    const [first, second] = await Promise.all(calls);
+    expect(first).toMatchObject({ code: "ERR_NETWORK" });
+    expect(second).toMatchObject({ data: "back" });
+    expect(f.server.requests.map((r) => r.config.signal)).toEqual([gone.signal, staying.signal]);
+  });
+
+  it("keeps the outcome of a write re-sent on a report that came before the connectivity check answered", async () => {
+    f.server.on("POST", "/user/register", inTurn({ fail: "network" }, { body: { uid: 7 } }));
+    const releaseCheck = f.connectivity.holdChecks();
+    const call = track(new ApiGate().postJson("/user/register", { phone: "138" }));
+    await settle();
+    const route = f.server.hold("/user/register");
+    f.connectivity.report("wifi");
+    await settle();
+    expect(route.waiting()).toBe(1);
+    // The check asked at the failure answers late, with the network that is back by now.
+    releaseCheck();
+    await settle();
+    expect(call.settled).toBe(false);
+    route.end();
+    expect((await call.promise).data).toEqual({ uid: 7 });
+    expect(f.server.requests).toHaveLength(2);
+  });
+
   it("stores the answer of a re-sent GET in the cache", async () => {
     f.server.on("GET", "/c", inTurn({ fail: "network" }, { body: "c" }));
     const call = new ApiGate().get("/c");
@@ -242,6 +279,31 @@ describe("RetryOnConnectionChangeInterceptor while the device reports itself onl
     await wait(3000);
     expect((await call).data).toBe("ok");
     expect(f.server.requests).toHaveLength(3);
+  });
+
+  it("keeps every back-off for a request that first waited offline", async () => {
+    vi.useFakeTimers();
+    f.server.on("GET", "/g", inTurn({ fail: "network" }, { fail: "reset" }));
+    const call = track(new ApiGate().get("/g"));
+    const outcome = call.promise.catch((e: unknown) => e);
+    await wait(0);
+    f.connectivity.report("wifi");
+    await wait(0);
+    expect(f.server.requests).toHaveLength(2);
+    for (const [delay, sent] of [
+      [1000, 3],
+      [2000, 4],
+      [4000, 5],
+    ] as const) {
+      await wait(delay - 1);
+      expect(f.server.requests).toHaveLength(sent - 1);
+      await wait(1);
+      expect(f.server.requests).toHaveLength(sent);
+    }
+    await wait(60_000);
+    expect(call.settled).toBe(true);
+    expect(await outcome).toMatchObject({ code: "ERR_NETWORK" });
+    expect(f.server.requests).toHaveLength(5);
   });
 
   it("waits for the network again when the device goes offline during the back-off", async () => {

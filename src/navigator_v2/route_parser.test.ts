@@ -82,13 +82,16 @@ describe("parseRouteInformation", () => {
 
   it("answers in the same turn and logs", async () => {
     const log = vi.mocked(console.log);
+    expect(parser.parse("/my").type).toBe("my");
+    expect(log).toHaveBeenCalledWith("parseRouteInformation");
+    // The promise form is settled already: its answer comes before any timer or I/O callback.
     let seen: LumoRoutePath | undefined;
-    const done = parser.parseRouteInformation({ location: "/my" }).then((p) => {
+    void parser.parseRouteInformation({ location: "/detail/3/5" }).then((p) => {
       seen = p;
     });
-    expect(log).toHaveBeenCalledWith("parseRouteInformation");
-    await done;
-    expect(seen?.type).toBe("my");
+    expect(seen).toBeUndefined();
+    await Promise.resolve();
+    expect(seen && fields(seen)).toEqual({ type: "detail", chnId: 3, postId: 5 });
   });
 });
 

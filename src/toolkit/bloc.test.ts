@@ -8,21 +8,39 @@ class Ev {
   ) {}
 }
 class Boom {}
+/** Emits at once, then again after its own event has failed: that second emission must be dropped. */
+class LateBoom {
+  constructor(readonly later: Promise<void>) {}
+}
+class Sync {
+  constructor(readonly value: number) {}
+}
 class State {
   constructor(readonly value: number) {}
 }
 
-class TestBloc extends Bloc<Ev | Boom, State> {
+class TestBloc extends Bloc<Ev | Boom | LateBoom | Sync, State> {
   errors: unknown[] = [];
+  /** Values of the events whose handler started. */
+  started: number[] = [];
   constructor() {
     super(new State(0));
     this.on(Ev, async (e, emit) => {
+      this.started.push(e.value);
       if (e.wait) await e.wait;
       emit(new State(e.value));
     });
     this.on(Boom, (_e, emit) => {
       emit(new State(-1));
       throw new Error("boom");
+    });
+    this.on(LateBoom, async (e, emit) => {
+      emit(new State(-1));
+      void e.later.then(() => emit(new State(-2)));
+      throw new Error("late boom");
+    });
+    this.on(Sync, (e, emit) => {
+      emit(new State(e.value));
     });
   }
   protected override onError(error: unknown): void {
@@ -60,16 +78,36 @@ describe("Bloc", () => {
     await tick();
     expect(seen).not.toHaveBeenCalled();
     expect(bloc.state.value).toBe(0);
+    // The event after close never reached its handler: a screen that is gone makes no calls.
+    expect(bloc.started).toEqual([1]);
+    expect(bloc.errors).toEqual([]);
   });
 
-  it("a throwing handler emits nothing after the throw and reports the error", async () => {
+  it.each([
+    ["a synchronous", () => new Boom()],
+    ["an asynchronous", (later: Promise<void>) => new LateBoom(later)],
+  ])("%s handler that throws reports the error and emits nothing after the throw", async (_kind, make) => {
     const bloc = new TestBloc();
     const seen: number[] = [];
     bloc.stream.listen((s) => seen.push(s.value));
-    bloc.add(new Boom());
+    let later!: () => void;
+    bloc.add(make(new Promise<void>((r) => (later = r))));
+    await tick();
+    later();
     await tick();
     expect(seen).toEqual([-1]);
-    expect(bloc.errors).toHaveLength(1);
+    expect(bloc.state.value).toBe(-1);
+    expect(bloc.errors).toEqual([expect.objectContaining({ message: expect.stringContaining("boom") })]);
+  });
+
+  it("a synchronous handler that returns normally emits in the same turn and reports nothing", async () => {
+    const bloc = new TestBloc();
+    const seen: number[] = [];
+    bloc.stream.listen((s) => seen.push(s.value));
+    bloc.add(new Sync(7));
+    expect(seen).toEqual([7]);
+    await tick();
+    expect(bloc.errors).toEqual([]);
   });
 
   it("does not replay the current state to late subscribers, and notifies equal states", async () => {

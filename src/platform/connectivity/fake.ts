@@ -9,8 +9,26 @@ export class FakeConnectivity implements Connectivity {
     this.current = initial;
   }
 
+  private heldChecks: Promise<void> | undefined;
+
   async checkConnectivity(): Promise<ConnectivityResult> {
+    if (this.heldChecks) await this.heldChecks;
     return this.current;
+  }
+
+  /**
+   * Holds the answers of the checks made from now on (a slow platform) until the returned function
+   * is called; each then answers with the network current at that moment.
+   */
+  holdChecks(): () => void {
+    let release!: () => void;
+    this.heldChecks = new Promise<void>((r) => {
+      release = r;
+    });
+    return () => {
+      this.heldChecks = undefined;
+      release();
+    };
   }
 
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
