@@ -1,0 +1,68 @@
+#!/usr/bin/env node
+// Mutation testing of the core modules with StrykerJS (stryker.config.json): each mutant of the
+// bloc core, the gateway client and signing, the response cache, the connectivity retry, the route
+// parser, the storage upload helper, the search and column-editor state machines and the logger's
+// masking is run against those modules' own unit tests (bench/mutation/vitest.config.ts), and the
+// score is printed per module: killed (timeouts included) over killed plus survived plus uncovered.
+// Aim: at least 90 % on each. Mutants excluded in the code carry their reason next to the exclusion.
+//   npm run bench:mutation                    full run
+//   npm run bench:mutation -- --incremental   re-tests only mutants whose code or tests changed
+//   npm run bench:mutation -- --report        prints the table of the last run without running
+// Extra arguments go to Stryker (e.g. --concurrency 2). This prints figures; it never fails a build.
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+
+const REPORT = "reports/mutation/mutation.json";
+const MODULES = [
+  ["bloc core", ["src/toolkit/bloc.ts"]],
+  ["gateway client and signing", ["src/http/apigate.ts", "src/http/interceptor.ts", "src/http/transport.ts"]],
+  ["response cache", ["src/http/net_cache.ts"]],
+  ["connectivity retry", ["src/http/retry_interceptor.ts", "src/http/connectivity_request_retrier.ts"]],
+  ["route parser", ["src/navigator_v2/route_parser.ts"]],
+  ["storage upload helper", ["src/utils/oss_helper.ts"]],
+  ["search state machine", ["src/bloc/search_content_bloc.ts"]],
+  ["column editor state machine", ["src/bloc/edit_navi_bloc.ts"]],
+  ["logger masking", ["src/common/logger.ts"]],
+];
+
+const args = process.argv.slice(2);
+const started = Date.now();
+if (!args.includes("--report")) {
+  const run = spawnSync("npx", ["stryker", "run", ...args], { stdio: "inherit" });
+  if (run.status !== 0) console.log(`Stryker ended with status ${run.status}`);
+}
+const seconds = Math.round((Date.now() - started) / 1000);
+if (!existsSync(REPORT)) {
+  console.log(`no report at ${REPORT}`);
+  process.exit(0);
+}
+
+const files = JSON.parse(readFileSync(REPORT, "utf8")).files;
+const count = (names) => {
+  const c = { killed: 0, survived: 0, noCoverage: 0, ignored: 0, errors: 0 };
+  for (const name of names) {
+    for (const m of files[name]?.mutants ?? []) {
+      if (m.status === "Killed" || m.status === "Timeout") c.killed++;
+      else if (m.status === "Survived") c.survived++;
+      else if (m.status === "NoCoverage") c.noCoverage++;
+      else if (m.status === "Ignored") c.ignored++;
+      else c.errors++;
+    }
+  }
+  return c;
+};
+const score = (c) => {
+  const valid = c.killed + c.survived + c.noCoverage;
+  return valid === 0 ? "-" : `${((100 * c.killed) / valid).toFixed(1)} %`;
+};
+
+const rows = MODULES.map(([label, names]) => [label, count(names)]);
+rows.push(["all", count(MODULES.flatMap(([, names]) => names))]);
+const pad = (text, n) => String(text).padEnd(n);
+console.log(`\n${pad("module", 30)}${pad("score", 9)}killed survived uncovered excluded`);
+for (const [label, c] of rows) {
+  console.log(
+    `${pad(label, 30)}${pad(score(c), 9)}${pad(c.killed, 7)}${pad(c.survived, 9)}${pad(c.noCoverage, 10)}${c.ignored}`,
+  );
+}
+if (!args.includes("--report")) console.log(`\nmutation run: ${seconds} s`);

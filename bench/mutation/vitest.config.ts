@@ -1,0 +1,21 @@
+import { defineConfig, mergeConfig } from "vitest/config";
+import base from "../../vite.config.ts";
+
+/** The unit tests of the core modules: what each mutant is run against. */
+export const CORE_TESTS = [
+  "src/toolkit/bloc.test.ts",
+  "src/http/apigate.test.ts",
+  "src/http/apigate.integration.test.ts",
+  "src/http/net_cache.test.ts",
+  "src/http/retry_interceptor.test.ts",
+  "src/navigator_v2/route_parser.test.ts",
+  "src/utils/oss_helper.test.ts",
+  "src/bloc/search_content_bloc.test.ts",
+  "src/bloc/edit_navi_bloc.test.ts",
+  "src/common/logger.test.ts",
+];
+
+// mergeConfig would add these to the app's list rather than replace it.
+const merged = mergeConfig(base, defineConfig({}));
+merged.test = { ...merged.test, include: CORE_TESTS };
+export default merged;
