@@ -6,6 +6,7 @@ export const CORE_TESTS = [
   "src/toolkit/bloc.test.ts",
   "src/http/apigate.test.ts",
   "src/http/apigate.integration.test.ts",
+  "src/http/interceptor.test.ts",
   "src/http/net_cache.test.ts",
   "src/http/retry_interceptor.test.ts",
   "src/navigator_v2/route_parser.test.ts",

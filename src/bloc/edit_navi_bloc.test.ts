@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../http/testing/gate_fixture";
+import { outputEventBuffer } from "../common/global";
+import { gateFixture, settle } from "../http/testing/gate_fixture";
 import type { ColumnModel } from "../models/column";
 import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
@@ -57,6 +58,7 @@ class FakeNaviApi implements EditNaviApi {
   }
 }
 
+const gate = gateFixture();
 let api: FakeNaviApi;
 let appBloc: AppBloc;
 let bloc: EditNaviBloc;
@@ -131,6 +133,40 @@ describe("EditNaviLoadDataEvent", () => {
     await settle();
     expect(events).toEqual(["EditNaviFailur"]);
   });
+});
+
+it.each([
+  ["shown", "app_navi[0]", { shown: { status: 200, data: [{ id: "1" }] } }],
+  ["not shown", "app_navi_notshow[0]", { notShown: { status: 200, data: [{ id: "25" }] } }],
+])(
+  "a list of %s columns with an element that is no column is named in the log",
+  async (_what, label, answers) => {
+    Object.assign(api, answers);
+    outputEventBuffer().length = 0;
+    await start();
+    bloc.add(new EditNaviLoadDataEvent());
+    await settle();
+    const lines = outputEventBuffer().map((e) => e.lines.join(" "));
+    const own = lines.filter((l) => l.startsWith("EditNaviBloc"));
+    expect(own.map((l) => l.split(": ").slice(0, 2).join(": "))).toEqual([`EditNaviBloc error: ${label}`]);
+  },
+);
+
+it("reads the signed-in user's columns through the content API by default", async () => {
+  gate.server
+    .on("GET", "/content/app_navi", { body: SHOWN })
+    .on("GET", "/content/app_navi_notshow", { body: NOT_SHOWN });
+  appBloc = new AppBloc();
+  appBloc.add(new AppLoginEvent(10001));
+  await settle();
+  const own = new EditNaviBloc(appBloc);
+  own.add(new EditNaviLoadDataEvent());
+  await settle();
+  expect(name(own.state)).toBe("Complate 推荐,首页,发布,文旅 | 体育,财经");
+  expect(gate.server.requests.map((r) => r.params.find(([k]) => k === "uid")?.[1])).toEqual([
+    "10001",
+    "10001",
+  ]);
 });
 
 describe.each([

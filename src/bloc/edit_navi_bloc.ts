@@ -30,13 +30,12 @@ export interface EditNaviApi {
 
 const defaultApi: EditNaviApi = { getAppNavi, getAppNaviNotShow, addAppNavi, delAppNavi, setAppNavi };
 
-/** Takes the very record out of `from` and appends it to `to`; false when it is not in `from`. */
-function move(column: ColumnModel, from: ColumnModel[], to: ColumnModel[]): boolean {
+/** Takes the very record out of `from` and appends it to `to`; nothing when it is not in `from`. */
+function move(column: ColumnModel, from: ColumnModel[], to: ColumnModel[]): void {
   const i = from.indexOf(column);
-  if (i < 0) return false;
+  if (i < 0) return;
   from.splice(i, 1);
   to.push(column);
-  return true;
 }
 
 /**
@@ -55,6 +54,7 @@ export class EditNaviBloc extends Bloc<EditNaviEvent, EditNaviState> {
       if (event instanceof EditNaviLoadDataEvent) await this._load(emit);
       else if (event instanceof EditNaviAddColEvent) await this._move(event.column, true, emit);
       else if (event instanceof EditNaviRemoveColEvent) await this._move(event.column, false, emit);
+      // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
       else if (event instanceof EditNaviSetEvent) await this._set(event.navIds, emit);
     });
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../http/testing/gate_fixture";
+import { gateFixture, settle } from "../http/testing/gate_fixture";
 import { SearchContentModel } from "../models/search_content";
 import { type SearchApi, SearchContentBloc } from "./search_content_bloc";
 import {
@@ -185,6 +185,21 @@ describe("failures", () => {
     api.failing.add("岚汀");
     await send(new SearchContentSearchEvent("岚汀"));
     expect(emitted).toEqual([]);
+  });
+});
+
+describe("the content API", () => {
+  const gate = gateFixture();
+
+  it("is what the machine searches by default", async () => {
+    gate.server.on("GET", "/content/search", {
+      body: [{ post_id: 7, post_time: "2024-05-01 08:30:00", post_uid: 1, weiba_id: 1, title: "岚汀" }],
+    });
+    const own = new SearchContentBloc();
+    own.add(new SearchContentSearchEvent("岚汀"));
+    await settle();
+    expect((own.state as SearchContentSuccess).list.map((h) => h.title)).toEqual(["岚汀"]);
+    expect(gate.server.requests[0]?.params).toContainEqual(["key", "岚汀"]);
   });
 });
 

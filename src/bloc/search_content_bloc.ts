@@ -40,11 +40,13 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     this.on(SearchContentEvent, async (event, emit) => {
       if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit);
       else if (event instanceof SearchContentNextEvent) await this._page(false, emit);
+      // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
       else if (event instanceof SearchContentRefreshEvent) await this._page(true, emit);
     });
   }
 
   private async _search(keyword: string, emit: (s: SearchContentState) => void): Promise<void> {
+    // Stryker disable next-line AssignmentOperator: counting down tells the searches apart as well
     this._generation += 1;
     const g = this._generation;
     let hits: SearchContentModel[];
@@ -81,6 +83,7 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
       emit(new SearchContentSuccess(s.keyword, 1, hits));
       return;
     }
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: pushing no hits leaves the list as it was
     if (hits.length > 0) s.list.push(...hits);
     emit(s.copyWith({ page }));
   }

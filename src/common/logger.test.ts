@@ -26,6 +26,8 @@ describe("redact", () => {
       '{"data":"{\\"uid\\":1,\\"old_password\\":\\"***\\",\\"new_password\\":\\"***\\"}"}',
     ],
     ['{"password":"a\\"b c","uid":1}', '{"password":"***","uid":1}'],
+    ["password_confirm=abc&x=1", "password_confirm=***&x=1"],
+    ["asign=1 resign=2", "asign=1 resign=2"],
   ])("%s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -38,6 +40,9 @@ describe("redact", () => {
   it("masks a registered secret of six characters and leaves shorter values alone", () => {
     registerSecret("k9Xq2Z");
     registerSecret("q7W3v");
+    registerSecret(null);
+    registerSecret(undefined);
+    registerSecret("");
     expect(redact("key k9Xq2Z, id q7W3v")).toBe("key ***, id q7W3v");
   });
 });
@@ -94,6 +99,24 @@ describe("log", () => {
     log.warn("verify_code:", "4821", { uid: 1 });
     expect(outputEventBuffer()[0]?.lines).toEqual(['verify_code: *** {"uid":1}']);
     expect(console.warn).toHaveBeenCalledWith('verify_code: *** {"uid":1}');
+  });
+
+  it.each([
+    ["debug", "log"],
+    ["info", "log"],
+    ["warn", "warn"],
+    ["error", "error"],
+  ] as const)("log.%s keeps its level and writes to console.%s", (level, sink) => {
+    log[level]("note");
+    expect(outputEventBuffer().map((e) => e.level)).toEqual([level]);
+    expect(console[sink]).toHaveBeenCalledWith("note");
+  });
+
+  it("writes values without a JSON form by their own text", () => {
+    const loop: Record<string, unknown> = { id: 3 };
+    loop.self = loop;
+    log.info("values", undefined, 5, true, Symbol("route"), loop);
+    expect(outputEventBuffer()[0]?.lines).toEqual(["values undefined 5 true Symbol(route) [object Object]"]);
   });
 
   it(`keeps only the last ${MAX_ENTRIES} entries`, () => {

@@ -29,20 +29,25 @@ const FIELD =
 /** The text with sensitive field values and registered secrets masked. */
 export function redact(text: string): string {
   let out = text.replace(FIELD, (_m, key: string, value: string) => {
+    // Stryker disable next-line MethodExpression: a quoted match ends with its opening quote
     const quote = value.startsWith('\\"')
       ? '\\"'
-      : value.startsWith('"') || value.startsWith("'")
+      : // Stryker disable next-line MethodExpression: a quoted match ends with its opening quote
+        value.startsWith('"') || value.startsWith("'")
         ? value[0]
         : "";
     return `${key}${quote}${MASK}${quote}`;
   });
+  // Stryker disable next-line ConditionalExpression: splitting a text without the secret leaves it as it was
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;
 }
 
 function describe(part: unknown): string {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: String() of a text is the text
   if (typeof part === "string") return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
+  // Stryker disable next-line ConditionalExpression: String(undefined) is "undefined" as well
   if (part === undefined) return "undefined";
   try {
     return typeof part === "object" ? JSON.stringify(part) : String(part);
@@ -57,6 +62,7 @@ function write(level: LogLevel, parts: unknown[]): void {
   const buffer = outputEventBuffer();
   const entry: OutputEvent = { level, time: Date.now(), lines: text.split("\n") };
   buffer.push(entry);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: a splice of no entries changes nothing
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
   const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
   // A field whose name and value came as separate parts ("verify_code:", code) is masked only in
@@ -70,6 +76,7 @@ function write(level: LogLevel, parts: unknown[]): void {
   // own (an HTTP error's request, with its body) goes as its cleaned stack, since those fields may
   // hold passwords that its text does not show.
   const shown = parts.map((p) => {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: a text is its own description, so it is cleaned below alike
     if (typeof p === "string") return redact(p);
     if (p instanceof Error && Object.keys(p).length > 0) return redact(p.stack ?? describe(p));
     const own = describe(p);

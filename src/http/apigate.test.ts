@@ -1,10 +1,13 @@
 import { createHmac } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
+import { describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import {
   ApiGate,
   buildHeaders,
   buildResource,
   buildStringToSign,
+  decodeJson,
   isHeaderToSign,
   type JsonBody,
   type QueryParams,
@@ -176,9 +179,61 @@ describe("ApiGate request forms", () => {
     expect(f.server.requests.map((r) => r.config.extra?.noCache === true)).toEqual([true, false, false]);
   });
 
+  it.each<[string, (g: ApiGate) => Promise<unknown>, unknown, string[]]>([
+    ["a JSON answer of a write", (g) => g.postJson("/w", { a: 1 }), { uid: 1 }, ['/w 200 {"uid":1}']],
+    ["a text answer of a write", (g) => g.post("/w", { a: "1" }), "ok", ["/w 200 ok"]],
+    ["a read", (g) => g.get("/w"), { uid: 1 }, []],
+    ["a delete with parameters", (g) => g.delete("/w", { a: "1" }), 1, []],
+  ])("logs %s as its path, status and body, and nothing of reads", async (_what, call, body, lines) => {
+    for (const method of ["GET", "POST", "DELETE"]) f.server.on(method, "/w", { body });
+    outputEventBuffer().length = 0;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await call(new ApiGate());
+    expect(outputEventBuffer().map((e) => e.lines.join("\n").replace(/^>+ /, ""))).toEqual(lines);
+  });
+
   it("fails with the client's error on a status outside 200..299", async () => {
     f.server.on("GET", "/x", { status: 500, body: "boom" });
     await expect(new ApiGate().get("/x")).rejects.toMatchObject({ response: { status: 500 } });
+  });
+});
+
+describe("decodeJson", () => {
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const decode = (data: unknown, type?: string) =>
+    decodeJson.call(
+      config,
+      data,
+      type === undefined ? undefined : new AxiosHeaders({ "content-type": type }),
+      200,
+    );
+
+  it.each<[string, unknown, string | undefined, unknown]>([
+    ["a JSON text", '{"a":[1]}', "application/json", { a: [1] }],
+    ["an empty body", "", undefined, null],
+    ["a decoded value", { a: 1 }, undefined, { a: 1 }],
+    ["a plain text marked as such", "OK 好", "text/plain; charset=utf-8", "OK 好"],
+  ])("reads %s", (_what, data, type, expected) => {
+    expect(decode(data, type)).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined]>([
+    ["no content type", undefined],
+    ["a JSON content type", "application/json"],
+    ["a type that only mentions text/plain", "application/x-text/plain"],
+  ])("fails a body that is not JSON with %s, keeping the answer", (_what, type) => {
+    let error: unknown;
+    try {
+      decode("<html>", type);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).message).toMatch(/^the answer is not JSON: /);
+    expect((error as AxiosError).response).toMatchObject({ data: "<html>", status: 200, statusText: "" });
+    expect({ ...(error as AxiosError).response?.headers }).toEqual(
+      type === undefined ? {} : { "content-type": type },
+    );
   });
 });
 
@@ -196,7 +251,7 @@ describe("signing functions", () => {
     ["Listed", true],
     ["Other", false],
   ] as const)("isHeaderToSign(%j) is %s", (name, expected) => {
-    expect(isHeaderToSign(name, ["X-Ca-Timestamp", "Listed"])).toBe(expected);
+    expect(isHeaderToSign(name, ["X-Ca-Timestamp", "Listed", ""])).toBe(expected);
   });
 
   it("builds the header block in code-unit order and records the signed names", () => {
@@ -226,7 +281,7 @@ describe("signing functions", () => {
     ["岚汀", "岚汀"],
     [[3, 5], "[3, 5]"],
     [[], "[]"],
-    [{ a: 1 }, "{a: 1}"],
+    [{ a: 1, b: [2] }, "{a: 1, b: [2]}"],
   ])("textForm(%j) is %j", (value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
@@ -235,6 +290,13 @@ describe("signing functions", () => {
     const headers = { "X-Ca-Key": "k", "Content-MD5": "", Date: "d", "X-Ca-Timestamp": "9" };
     expect(buildStringToSign("/p", "patch", headers, { q: "1" }, undefined, ["X-Ca-Timestamp"])).toBe(
       "PATCH\n\n\n\nd\nX-Ca-Key:k\nX-Ca-Timestamp:9\n/p?q=1",
+    );
+  });
+
+  it("puts each standard header's value on its own line", () => {
+    const headers = { Accept: "a", "Content-MD5": "m", "Content-Type": "t", Date: "d", "X-Ca-Key": "k" };
+    expect(buildStringToSign("/p", "GET", headers, undefined, undefined, ["X-Ca-Timestamp"])).toBe(
+      "GET\na\nm\nt\nd\nX-Ca-Key:k\n/p",
     );
   });
 

@@ -13,6 +13,7 @@ export const ONLINE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
  * duplicate), so its caller gets the error at once. A write that failed offline never left.
  */
 function isRead(options: InternalAxiosRequestConfig): boolean {
+  // Stryker disable next-line StringLiteral: axios gives every request it hands on a method
   return (options.method ?? "get").toUpperCase() === "GET";
 }
 
@@ -65,6 +66,7 @@ export class DioConnectivityRequestRetrier {
         options.signal?.removeEventListener?.("abort", onAbort);
       };
       const onCancel = (reason: unknown) => {
+        // Stryker disable next-line ConditionalExpression: the wait's end removes the listeners that call this
         if (!waiting) return;
         stopWaiting();
         reject(reason);

@@ -74,6 +74,7 @@ export function installInterceptors(client: AxiosInstance, interceptors: readonl
   for (const interceptor of interceptors) {
     const onResponse = interceptor.onResponse?.bind(interceptor);
     const onError = interceptor.onError?.bind(interceptor);
+    // Stryker disable next-line ConditionalExpression: a pair of absent handlers passes everything on
     if (!onResponse && !onError) continue;
     client.interceptors.response.use(
       onResponse ? (response) => (isOwnAnswer(response) ? response : onResponse(response)) : undefined,

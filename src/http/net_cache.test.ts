@@ -240,8 +240,10 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     const calls = Array.from({ length: 8 }, () => get("/content/app_navi", cached));
     await settle();
     expect(route.waiting()).toBe(1);
+    expect(f.cache.inFlightCount).toBe(1);
     route.release();
     const answers = await Promise.all(calls);
+    expect(f.cache.inFlightCount).toBe(0);
     expect(answers.map((a) => a.data)).toEqual(Array(8).fill({ n: 1 }));
     expect(new Set(answers.map((a) => a.data)).size).toBe(8);
     expect(hits("/content/app_navi")).toBe(1);

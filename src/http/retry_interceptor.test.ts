@@ -1,6 +1,7 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiGate } from "./apigate";
+import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
 import type { FakeReply } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
 import { gateFixture, settle, TEST_BASE, track } from "./testing/gate_fixture";
@@ -45,6 +46,11 @@ describe("isConnectionFailure", () => {
     ["cancelled", new axios.CanceledError("stop", undefined, config), false],
     ["an error without request", new AxiosError("Network Error", "ERR_NETWORK"), false],
     ["not an axios error", new Error("ECONNREFUSED"), false],
+    [
+      "another error that looks like one",
+      Object.assign(new Error("Network Error"), { code: "ERR_NETWORK", config }),
+      false,
+    ],
   ])("%s: %s", (_name, error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
   });
@@ -221,6 +227,56 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     await call;
     expect((await new ApiGate().get("/c")).data).toBe("c");
     expect(f.server.requests).toHaveLength(2);
+  });
+});
+
+describe("DioConnectivityRequestRetrier", () => {
+  const request = (options: Partial<InternalAxiosRequestConfig>) =>
+    ({
+      url: `${TEST_BASE}/g`,
+      method: "get",
+      headers: new axios.AxiosHeaders(),
+      ...options,
+    }) as InternalAxiosRequestConfig;
+  const retrier = () =>
+    new DioConnectivityRequestRetrier(axios.create({ adapter: f.server.adapter }), f.connectivity);
+
+  it("rejects at once, sending nothing, a request called off before it began to wait", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(retrier().scheduleRequestRetry(request({ signal: controller.signal }))).rejects.toThrow(
+      "request cancelled while waiting for a network",
+    );
+    expect(f.connectivity.subscribers).toBe(0);
+    expect(f.server.requests).toHaveLength(0);
+  });
+
+  it("rejects a write while the device reports a network, sending nothing", async () => {
+    f.connectivity.current = "wifi";
+    await expect(retrier().scheduleRequestRetry(request({ method: "post" }))).rejects.toThrow(
+      "no answer after the retries",
+    );
+    expect(f.server.requests).toHaveLength(0);
+  });
+
+  it("takes axios' generic cancel signals, with or without listeners, and leaves no listener behind", async () => {
+    f.server.on("GET", "/g", { body: "ok" });
+    const listeners = new Map<unknown, string>();
+    const listened = {
+      aborted: false,
+      addEventListener: (type: string, listener: unknown) => listeners.set(listener, type),
+      removeEventListener: (type: string, listener: unknown) => {
+        if (listeners.get(listener) === type) listeners.delete(listener);
+      },
+    };
+    const calls = [listened, { aborted: false }].map((signal) =>
+      retrier().scheduleRequestRetry(request({ signal })),
+    );
+    await settle();
+    expect([...listeners.values()]).toEqual(["abort"]);
+    f.connectivity.report("wifi");
+    expect((await Promise.all(calls)).map((r) => r.data)).toEqual(["ok", "ok"]);
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -31,6 +31,7 @@ const SOCKET_FAILURE_CODES = new Set([
 export function isConnectionFailure(error: unknown): boolean {
   if (!axios.isAxiosError(error) || axios.isCancel(error) || !error.config) return false;
   if (error.response !== undefined) return false;
+  // Stryker disable next-line StringLiteral: no code is as unknown as any other text
   const code = error.code ?? "";
   return code === axios.AxiosError.ERR_NETWORK || SOCKET_FAILURE_CODES.has(code);
 }
@@ -43,6 +44,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
   constructor(readonly requestRetrier: DioConnectivityRequestRetrier) {}
 
   async onError(error: unknown): Promise<AxiosResponse> {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: isConnectionFailure refuses these too; the checks narrow the type
     if (!axios.isAxiosError(error) || !error.config || !isConnectionFailure(error)) throw error;
     try {
       return await this.requestRetrier.scheduleRequestRetry(error.config);

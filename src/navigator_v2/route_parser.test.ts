@@ -59,6 +59,7 @@ describe("parseRouteInformation", () => {
     ["/service", { type: "service" }],
     ["/services/1", { type: "service" }],
     ["/epaper", { type: "epaper" }],
+    ["/epaper/2024-05-01", { type: "epaper" }],
     ["/my/userinfo", { type: "userInfo" }],
     ["/my/userinfo/2", { type: "userInfo" }],
     ["/my", { type: "my" }],
@@ -96,6 +97,11 @@ describe("parseRouteInformation", () => {
 });
 
 describe("restoreRouteInformation", () => {
+  it("logs", () => {
+    parser.restoreRouteInformation(LumoRoutePath.of(ScreenType.my));
+    expect(console.log).toHaveBeenCalledWith("restoreRouteInformation");
+  });
+
   it.each<[LumoRoutePath, string]>([
     [LumoRoutePath.content(12), "/content/12"],
     [LumoRoutePath.content(), "/content/null"],

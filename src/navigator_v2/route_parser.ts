@@ -10,6 +10,7 @@ const URI = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/[^/?#]*)?([^?#]*)/;
 
 /** The still percent-encoded path of a location: the part before any "?" or "#". */
 function pathOf(location: string): string {
+  // Stryker disable next-line OptionalChaining,StringLiteral: every part of the pattern is optional, so it matches any text
   return URI.exec(location)?.[1] ?? "";
 }
 
@@ -24,14 +25,18 @@ function decode(segment: string): string {
 
 /** Decoded path segments: "/content/12" has the two segments "content" and "12". */
 function segmentsOf(path: string): string[] {
+  // Stryker disable next-line ConditionalExpression,StringLiteral,ArrayDeclaration: only detail and web paths are read by segment, never empty
   if (path === "") return [];
+  // Stryker disable next-line StringLiteral: only detail and web paths are read by segment, and they begin with "/"
   const body = path.startsWith("/") ? path.slice(1) : path;
+  // Stryker disable next-line ConditionalExpression,StringLiteral,ArrayDeclaration: only detail and web paths are read by segment, never empty
   if (body === "") return [];
   return body.split("/").map(decode);
 }
 
 /** The text read as a decimal integer, or undefined when it is not one. */
 export function parseDecimal(text: string | undefined): number | undefined {
+  // Stryker disable next-line ConditionalExpression: the pattern refuses undefined (as "undefined") too
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { Bloc, Cubit } from "./bloc";
 
 class Ev {
@@ -72,7 +73,9 @@ describe("Bloc", () => {
     bloc.stream.listen(seen);
     let release!: () => void;
     bloc.add(new Ev(1, new Promise<void>((r) => (release = r))));
+    expect(bloc.isClosed).toBe(false);
     bloc.close();
+    expect(bloc.isClosed).toBe(true);
     release();
     bloc.add(new Ev(3));
     await tick();
@@ -143,7 +146,7 @@ describe("Bloc", () => {
     (bloc as unknown as Bloc<object, State>).add(new Stray());
     await tick();
     expect(seen).toEqual([9]);
-    expect(bloc.errors).toHaveLength(1);
+    expect(bloc.errors).toEqual([new Error("TestBloc: no handler for Stray")]);
   });
 
   it("keeps notifying the other listeners when one throws", async () => {
@@ -157,6 +160,30 @@ describe("Bloc", () => {
     await tick();
     expect(seen).toEqual([4]);
     expect(bloc.errors).toHaveLength(1);
+  });
+});
+
+describe("Bloc.onError", () => {
+  class Plain extends Bloc<Ev, State> {
+    constructor(thrown: unknown) {
+      super(new State(0));
+      this.on(Ev, () => {
+        throw thrown;
+      });
+    }
+  }
+
+  beforeEach(() => {
+    outputEventBuffer().length = 0;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  it.each([
+    ["an error by its message", new Error("offline"), "Plain error: offline"],
+    ["any other value as it is", "gone", "Plain error: gone"],
+  ])("logs %s, with the machine's name", (_what, thrown, line) => {
+    new Plain(thrown).add(new Ev(1));
+    expect(outputEventBuffer().map((e) => e.lines.join("\n"))).toEqual([line]);
   });
 });
 

@@ -27,6 +27,7 @@ describe("OssUtil names", () => {
     ["/tmp/x/photo", "", "photo"],
     ["/tmp/x.y/photo", "", "photo"],
     ["video.", ".", "video."],
+    ["/tmp/.hidden", ".hidden", ".hidden"],
   ])("%s: extension %j, file part %j", (path, extension, filePart) => {
     const name = util.getImageName(path, AUG_5);
     expect(name).toMatch(NAME);
@@ -62,6 +63,17 @@ describe("OssUtil names", () => {
   });
 });
 
+describe("OssUtil random part", () => {
+  it("draws again for bytes from 248 up, so that every character is equally likely", () => {
+    const bytes = [248, 255, 0, 61, 62, 247, 1, 2];
+    vi.spyOn(crypto, "getRandomValues").mockImplementation((array) => {
+      (array as Uint8Array)[0] = bytes.shift() ?? 0;
+      return array;
+    });
+    expect(util.getRandom()).toBe("0M0M12");
+  });
+});
+
 describe("OssUtil policy and signature", () => {
   it("carries the fixed policy in Base64", () => {
     expect(JSON.parse(atob(util.policy))).toEqual({
@@ -81,17 +93,30 @@ describe("OssUtil policy and signature", () => {
   });
 });
 
-/** The fake storage: answers the form with `status`, reporting send progress in two steps first. */
-function storage(status = 200): { forms: FormData[]; requests: ReceivedRequest[] } {
+/**
+ * The fake storage: answers the form with `status`, reporting send progress in two steps first, out
+ * of the total that `totalOf` makes of the file's size (the transport may not know it).
+ */
+function storage(
+  status = 200,
+  totalOf: (size: number) => number | undefined = (size) => size,
+): { forms: FormData[]; requests: ReceivedRequest[] } {
   const seen = { forms: [] as FormData[], requests: [] as ReceivedRequest[] };
   const api = f.server.adapter;
   const adapter: AxiosAdapter = async (config) => {
     if (!String(config.url).startsWith(`${TEST_ORIGIN}/oss/`)) return api(config);
     const form = config.data as FormData;
     seen.forms.push(form);
-    const total = (form.get("file") as File).size;
-    config.onUploadProgress?.({ loaded: total / 2, total, bytes: total / 2, lengthComputable: true });
-    config.onUploadProgress?.({ loaded: total, total, bytes: total / 2, lengthComputable: true });
+    const size = (form.get("file") as File).size;
+    const total = totalOf(size);
+    const all = total ?? size;
+    config.onUploadProgress?.({
+      loaded: all / 2,
+      total,
+      bytes: all / 2,
+      lengthComputable: total !== undefined,
+    });
+    config.onUploadProgress?.({ loaded: all, total, bytes: all / 2, lengthComputable: total !== undefined });
     return f.server.on("POST", String(config.url), { status, text: "" }).adapter(config);
   };
   transport.set(adapter);
@@ -153,6 +178,39 @@ describe("OssHelper.uploadToOss", () => {
       [8, 8],
     ]);
     expect(seen.requests.find((r) => r.method === "POST")?.url).toBe(`${TEST_ORIGIN}/oss/media`);
+  });
+
+  it.each<[string, (size: number) => number | undefined, number[][]]>([
+    [
+      "the form's total as the transport gives it",
+      (size) => size + 100,
+      [
+        [54, 108],
+        [108, 108],
+      ],
+    ],
+    [
+      "the file's size when the transport has no total",
+      () => undefined,
+      [
+        [4, 8],
+        [8, 8],
+      ],
+    ],
+  ])("reports progress out of %s", async (_what, totalOf, calls) => {
+    f.server.on("GET", "/content/sts", { body: CREDENTIALS });
+    storage(200, totalOf);
+    const progress = vi.fn();
+    await OssHelper.uploadToOss(file("clip.webm", "12345678"), { onProgress: progress });
+    expect(progress.mock.calls).toEqual(calls);
+  });
+
+  it('uploads a bare picture without a name as the part "file", under a key without extension', async () => {
+    f.server.on("GET", "/content/sts", { body: CREDENTIALS });
+    const seen = storage();
+    const key = await OssHelper.uploadToOss(new Blob(["x"], { type: "image/png" }));
+    expect(key).toMatch(/^\d{8}\/\d+_[0-9A-Za-z]{6}$/);
+    expect((seen.forms[0]!.get("file") as File).name).toBe("file");
   });
 
   it("asks for fresh credentials for every upload, never the ones of an earlier answer", async () => {
