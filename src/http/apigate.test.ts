@@ -251,7 +251,8 @@ describe("signing functions", () => {
     ["Listed", true],
     ["Other", false],
   ] as const)("isHeaderToSign(%j) is %s", (name, expected) => {
-    expect(isHeaderToSign(name, ["X-Ca-Timestamp", "Listed", ""])).toBe(expected);
+    const standard = ["X-Ca-Signature", "Accept", "Content-MD5", "Content-Type", "Date"];
+    expect(isHeaderToSign(name, ["X-Ca-Timestamp", "Listed", "", ...standard])).toBe(expected);
   });
 
   it("builds the header block in code-unit order and records the signed names", () => {
