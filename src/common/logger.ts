@@ -6,7 +6,7 @@
 // MASKED_FIELDS lists the names) and any value that was registered as a secret (the gateway
 // secret, temporary storage keys).
 
-import { type OutputEvent, outputEventBuffer } from "./global";
+import { type OutputEvent, outputEventBuffer } from "./global.ts";
 
 export type LogLevel = "debug" | "info" | "warn" | "error";
 
