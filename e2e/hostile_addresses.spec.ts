@@ -1,5 +1,7 @@
-// Script and data addresses handed to the app, and the content security policy it is served with.
-import { expect, type Page, saveShot, signInStored, test } from "./fixtures";
+// Hostile input, second round: script and data addresses handed to the app, the content security
+// policy it is served with, and a number asking for codes too often.
+import { callApi, freshPhone } from "./account_api";
+import { expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 const UID_KEY = "CapacitorStorage.lumo_uid";
 /** What an address's script would do as the app: rewrite the stored uid and leave a mark. */
@@ -81,4 +83,26 @@ test("an inline script added to the app's page does not run, and the policy repo
   expect(reported).toBe("script-src-elem");
   expect(await page.evaluate(() => (window as unknown as { __inline?: number }).__inline)).toBeUndefined();
   await page.close();
+});
+
+test("a code asked for again within 30 s is refused with the site's wording, and the button keeps counting", async ({
+  page,
+}) => {
+  const phone = freshPhone();
+  // Someone asked for a registration code for this number a moment ago.
+  expect((await callApi("post", "/user/reg_verifycode", { phone })).status).toBe(200);
+  await openMain(page);
+  await page.getByRole("tablist", { name: "底部导航" }).getByRole("tab", { name: "我的" }).tap();
+  await page.getByRole("button", { name: "立即注册>>" }).tap();
+  const form = page.locator('[data-screen="register_page"]').last();
+  await form.getByLabel("请输入您的手机号").fill(phone);
+  await form.getByRole("button", { name: "获取验证码" }).tap();
+  await expect(page.getByRole("alertdialog", { name: "错误" })).toContainText(
+    "获取验证码过于频繁，请稍后再试",
+  );
+  await saveShot(page, "code-too-often.png");
+  await page.getByRole("button", { name: "OK" }).tap();
+  await expect(form.getByRole("button", { name: /^\d+秒后重新获取$/ })).toBeDisabled();
+  // What was typed stays.
+  await expect(form.getByLabel("请输入您的手机号")).toHaveValue(phone);
 });
