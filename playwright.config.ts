@@ -49,7 +49,8 @@ export default defineConfig({
   webServer: {
     command: [
       `VITE_LT_UNREAD_PROBE=${UNREAD_PROBE} npm run build`,
-      `LT_HARNESS=1 npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn`,
+      // The journeys show the demo site under its other loopback name as a page of another origin.
+      `LT_HARNESS=1 VITE_LT_FRAME_HOSTS="http://localhost:${port} http://127.0.0.1:${port}" npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn`,
       `npx vite preview --outDir ${E2E_DIST} --port ${port} --strictPort`,
     ].join(" && "),
     url: `http://127.0.0.1:${port}/`,

@@ -6,6 +6,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
+import { policyHeader, withPolicyMeta } from "./src/config/content_policy.ts";
 
 // Unset VITE_LT_* settings take the demo defaults of .env.example, for the app and the demo site alike.
 function loadDemoDefaults(): void {
@@ -147,6 +148,69 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * The content security policy (src/config/content_policy.ts): a meta tag in every built page,
+ * computed after the inline style sheets are in place so that its hashes are those of the page as
+ * served, and the same policy with frame-ancestors as a header from the preview server, for the
+ * app's pages (the demo site's own pages are no part of the app).
+ */
+function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: "lanting-content-security-policy",
+    configResolved(config) {
+      env = { ...config.env, ...pickSettings(process.env) };
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        return ctx.bundle ? withPolicyMeta(html, env, testPageHosts(ctx.filename)) : html;
+      },
+    },
+    configurePreviewServer(server) {
+      const dist = server.config.build.outDir;
+      const outDir = dist.startsWith("/") ? dist : `${root}${dist}`;
+      const policies = new Map<string, string>();
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "/").split(/[?#]/)[0] ?? "/";
+        if (SITE_PREFIXES.some((p) => path.startsWith(p))) return next();
+        // A built page by its file; any other address a browser opens as a page gets the app's
+        // index.html, which the server falls back to.
+        const asPage =
+          path.endsWith(".html") ||
+          !/\.[a-z0-9]+$/i.test(path) ||
+          /text\/html/.test(req.headers.accept ?? "");
+        const own = `${outDir}${path}`;
+        const file =
+          path.endsWith(".html") && !path.includes("..") && existsSync(own) ? own : `${outDir}/index.html`;
+        if (asPage && existsSync(file)) {
+          let policy = policies.get(file);
+          if (policy === undefined) {
+            policy = policyHeader(readFileSync(file, "utf8"), env, testPageHosts(file));
+            policies.set(file, policy);
+          }
+          res.setHeader("Content-Security-Policy", policy);
+        }
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * The harness pages (test builds only) talk to stand-in hosts the tests start on loopback ports
+ * of their own: those pages may also connect to and frame any loopback port.
+ */
+function testPageHosts(file: string): { extraHosts?: string[] } {
+  return file.includes("/harness/") ? { extraHosts: ["http://127.0.0.1:*", "http://localhost:*"] } : {};
+}
+
+function pickSettings(all: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(all)) if (k.startsWith("VITE_LT_") && v !== undefined) out[k] = v;
+  return out;
+}
+
+/**
  * Browser tests of the update notice need a newer build: the preview server serves the worker with a
  * marker appended (a byte-different worker, as a new deployment would be) to a browser that carries
  * the cookie "lt_next_build". Only the preview server does this; a deployment serves files as built.
@@ -169,7 +233,14 @@ function previewNextBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), demoSite(), offlineShell(), inlineEntryCss(), previewNextBuild()],
+  plugins: [
+    react(),
+    demoSite(),
+    offlineShell(),
+    inlineEntryCss(),
+    contentSecurityPolicy(),
+    previewNextBuild(),
+  ],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 800, rollupOptions: { input: inputs } },

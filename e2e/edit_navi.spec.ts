@@ -237,7 +237,9 @@ test.describe("signed in as the demo account", () => {
   test("a finger that moves at once over the grid scrolls the page", async ({ page, context }) => {
     await openEditor(page);
     // A page taller than the screen, as with many columns.
-    await page.addStyleTag({ content: ".lt-navi-editor { padding-bottom: 1500px; }" });
+    await page.locator(".lt-navi-editor").evaluate((el: HTMLElement) => {
+      el.style.paddingBottom = "1500px";
+    });
     const cdp = await context.newCDPSession(page);
     const a = await cellCentre(page, 7);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [a] });

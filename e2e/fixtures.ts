@@ -21,9 +21,29 @@ export const test = base.extend<{ laterRun: boolean }>({
         localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
       }, FIRST_RUN_KEY);
     }
+    const violations = await watchPolicyViolations(page);
     await use(page);
+    expect(violations, "content security policy violations").toEqual([]);
   },
 });
+
+/** Collects the content security policy violations of a page and its frames, as text. */
+async function watchPolicyViolations(page: import("@playwright/test").Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction("__ltPolicyViolation", (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener(
+      "securitypolicyviolation",
+      (e) => {
+        const report = (window as unknown as { __ltPolicyViolation?: (t: string) => void })
+          .__ltPolicyViolation;
+        report?.(`${e.effectiveDirective} refused ${e.blockedURI || "(inline)"} in ${e.documentURI}`);
+      },
+      true,
+    );
+  });
+  return violations;
+}
 
 /** Stores a signed-in user id before the app starts, as a signed-in reader's later run has it. */
 export async function signInStored(page: import("@playwright/test").Page, uid: number) {

@@ -70,9 +70,13 @@ test("five quick taps on the my tab's title open the log console, listing recent
     "d3f1a9c0b64e4e2c9f7a8b1c5e0d2a47",
     sts.AccessKeySecret,
     sts.SecurityToken,
+    // personal data of the sign-in and profile answers
+    user.phone,
   ]) {
     expect(text).not.toContain(secret);
   }
+  expect(text).toContain('"phone":"***"');
+  expect(text).not.toMatch(/"reg_ip":"(?!\*)/);
   await saveShot(page, "log-console.png");
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.getByRole("button", { name: "复制全部" }).click();
@@ -82,6 +86,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   expect(copied).toContain("/user/login 200");
   expect(copied).not.toContain("secret99");
   expect(copied).not.toContain(sts.AccessKeySecret);
+  expect(copied).not.toContain(user.phone);
   await page.getByRole("button", { name: "关闭" }).click();
   await expect(list).toHaveCount(0);
 });

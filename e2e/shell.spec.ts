@@ -78,19 +78,26 @@ test("a route-channel link with the mobile host opens that article", async ({ pa
 test("a page framed inside the app cannot send route-channel links", async ({ page }) => {
   await page.goto("/");
   await closeSplash(page);
-  // The framed page's own script posts to the app's window (same origin, other window).
-  await page.evaluate((channel) => {
+  // A page of the same origin framed in the app posts to the app's window (other window). The
+  // app's policy runs no inline script in a frame of its own, so the page is one the site serves.
+  await page.evaluate(() => {
+    const frame = document.createElement("iframe");
+    frame.style.display = "none";
+    frame.name = "poster";
+    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
+    frame.src = "/terms/privacy.html";
+    document.body.append(frame);
+    return loaded;
+  });
+  const framed = page.frame({ name: "poster" });
+  expect(framed).not.toBeNull();
+  await framed!.evaluate((channel) => {
     const message = {
       channel,
       method: "lumoroute",
       arguments: JSON.stringify({ host: location.host, path: "/detail/7" }),
     };
-    const frame = document.createElement("iframe");
-    frame.style.display = "none";
-    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
-    frame.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, "*");</script>`;
-    document.body.append(frame);
-    return loaded;
+    parent.postMessage(message, "*");
   }, ROUTE_CHANNEL);
   // A message the window posts itself afterwards still arrives, so the framed one had its chance.
   await deliverLink(page, "/detail/8");

@@ -103,6 +103,79 @@ describe("registration with an SMS code", () => {
   });
 });
 
+describe("limits on codes", () => {
+  const reset = (t: TestSite, verify: string) =>
+    t.call("patchJson", "/user/reset_pwd", {
+      phone: "13900139000",
+      password: "fresh12",
+      verify_code: verify,
+    });
+  const ask = (t: TestSite, phone = "13900139000", path = "/user/forgot_pwd_verifycode") =>
+    t.call("post", path, { phone });
+  const wrong = (c: string) => (c === "0000" ? "1111" : "0000");
+
+  it.each([
+    [4, 200],
+    [5, 202],
+  ])("after %i wrong codes the right one answers %i", async (tries, status) => {
+    const t = testSite();
+    await ask(t);
+    const right = await code(t, "13900139000", "reset");
+    for (let i = 0; i < tries; i++) {
+      expect(await reset(t, wrong(right))).toMatchObject({ status: 202, body: "invalid verifycode" });
+    }
+    expect((await reset(t, right)).status).toBe(status);
+  });
+
+  it("a new code starts the count of wrong tries again", async () => {
+    const t = testSite();
+    await ask(t);
+    for (let i = 0; i < 5; i++) await reset(t, "9999x");
+    expect((await t.plain("/dev/sms?phone=13900139000&purpose=reset")).status).toBe(404);
+    t.advance(30_000);
+    await ask(t);
+    for (let i = 0; i < 4; i++) await reset(t, "9999x");
+    expect((await reset(t, await code(t, "13900139000", "reset"))).status).toBe(200);
+  });
+
+  it("sends one code per number and purpose every 30 s; a refused request keeps the earlier code", async () => {
+    const t = testSite();
+    expect((await ask(t)).status).toBe(200);
+    const first = await code(t, "13900139000", "reset");
+    t.advance(29_999);
+    expect(await ask(t)).toMatchObject({ status: 202, body: "verifycode requested too frequently" });
+    expect(await code(t, "13900139000", "reset")).toBe(first);
+    // Another purpose, or another number, is not held back.
+    expect((await ask(t, "13900139000", "/user/verifycode")).status).toBe(200);
+    expect((await ask(t, "13800138000")).status).toBe(200);
+    t.advance(1);
+    expect((await ask(t)).status).toBe(200);
+  });
+
+  it("sends at most 10 codes an hour to a number, then one again an hour after the first", async () => {
+    const t = testSite();
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(t)).status).toBe(200);
+      t.advance(30_000);
+    }
+    t.advance(60 * 60_000 - 10 * 30_000 - 1);
+    expect(await ask(t)).toMatchObject({ status: 202, body: "verifycode requested too frequently" });
+    t.advance(1);
+    expect((await ask(t)).status).toBe(200);
+  });
+
+  it("DELETE /dev/sms forgets the limits of one number, or of all", async () => {
+    const t = testSite();
+    await ask(t);
+    await ask(t, "13800138000");
+    expect((await t.plain("/dev/sms?phone=13900139000", { method: "DELETE" })).status).toBe(200);
+    expect((await ask(t)).status).toBe(200);
+    expect((await ask(t, "13800138000")).status).toBe(202);
+    await t.plain("/dev/sms", { method: "DELETE" });
+    expect((await ask(t, "13800138000")).status).toBe(200);
+  });
+});
+
 describe("login", () => {
   it.each([
     ["the right password", "13800138000", "123456", 200, undefined],

@@ -5,7 +5,7 @@ import type { Hono } from "hono";
 import type { ApiEnv } from "../gateway/middleware.ts";
 import { placeOf } from "../seed/render.ts";
 import type { SiteState } from "../state/site_state.ts";
-import type { SmsPurpose } from "../state/sms.ts";
+import { type SmsPurpose, TOO_FREQUENT } from "../state/sms.ts";
 import { DEFAULT_AVATAR, isMobile, md5Hex, type User } from "../state/users.ts";
 import { type ApiContext, bodyOf, done, int, queryText, refuse, text } from "./params.ts";
 import { userJson } from "./user_json.ts";
@@ -17,7 +17,10 @@ export function passwordProblem(password: string): string | undefined {
 
 export function accountRoutes(api: Hono<ApiEnv>, s: SiteState): void {
   const send = (c: ApiContext, phone: string, purpose: SmsPurpose) => {
-    s.sms.send(phone, purpose);
+    if (s.sms.send(phone, purpose) === TOO_FREQUENT) {
+      s.log(`sms: ${purpose} code for ${phone} refused, asked for too often`);
+      return refuse(c, TOO_FREQUENT);
+    }
     s.log(`sms: ${purpose} code sent to ${phone} (GET /dev/sms?phone=${phone} shows it)`);
     return done(c);
   };

@@ -2,9 +2,7 @@
 import type { Context, Hono } from "hono";
 import { getCookie } from "hono/cookie";
 import type { PublishedVersion, SiteState } from "../state/site_state.ts";
-import type { SmsPurpose } from "../state/sms.ts";
-
-const PURPOSES: readonly SmsPurpose[] = ["register", "reset", "verify"];
+import { SMS_PURPOSES as PURPOSES, type SmsPurpose } from "../state/sms.ts";
 
 /** Applies the fields of a version update; returns the reason when one is malformed. */
 export function updateVersion(v: PublishedVersion, input: unknown): string | undefined {
@@ -70,6 +68,13 @@ export function devRoutes(app: Hono, s: SiteState): void {
     const sent = s.sms.latest(phone, purpose as SmsPurpose | undefined);
     if (!sent) return c.json({ message: `no code was sent to "${phone}"` }, 404);
     return c.json({ ...sent, expired: s.now() > sent.expiresAt });
+  });
+
+  // DELETE /dev/sms[?phone=13800138000]: forgets how often codes were sent (to one number, or to
+  // all), so a test can ask again at once; codes already sent stay valid.
+  app.delete("/dev/sms", (c) => {
+    s.sms.resetLimits(c.req.query("phone"));
+    return c.json({ reset: c.req.query("phone") ?? "all" });
   });
 
   app.get("/dev/version", (c) => c.json(s.version));

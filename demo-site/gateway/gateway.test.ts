@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type Form, type SignOptions, signedParts, toRequest } from "../testing/sign.ts";
 import { TEST_KEY, TEST_SECRET, testSite } from "../testing/site.ts";
 import { countedStream } from "../testing/stream.ts";
-import { methodText, parseQuery, resourceText, valueText } from "./verify.ts";
+import { firstBytes, methodText, parseQuery, resourceText, SHOWN_SIGNED_BYTES, valueText } from "./verify.ts";
 
 type Case = [Form, string, Record<string, unknown> | undefined];
 
@@ -191,6 +191,38 @@ describe("gateway rejects", () => {
     );
     parts.url = parts.url.replace("page=1", "page=3");
     expect((await send(parts)).message).toContain("key=%E6%96%B0%E9%97%BB&page=3");
+  });
+});
+
+describe("a refused signature echoes the first 2 KB of the string it signed", () => {
+  it.each([
+    ["ASCII", "x"],
+    ["Chinese (three bytes a character, none split)", "新"],
+  ])("for a large %s body, in a header a client can read", async (_name, ch) => {
+    const { t, opts } = setup();
+    const parts = signedParts(
+      "patchJson",
+      "/user/user",
+      { uid: 1, intro: ch.repeat(200_000) },
+      opts({ appSecret: "x" }),
+    );
+    const res = await t.site.app.fetch(toRequest(parts));
+    expect(res.status).toBe(400);
+    const header = res.headers.get("X-Ca-Error-Message") ?? "";
+    const echoed = decodeURIComponent(header.replace(/^Invalid Signature, Server StringToSign:`|`$/g, ""));
+    expect(Buffer.byteLength(echoed, "utf8")).toBeLessThanOrEqual(SHOWN_SIGNED_BYTES);
+    expect(Buffer.byteLength(echoed, "utf8")).toBeGreaterThan(SHOWN_SIGNED_BYTES - 3);
+    expect(parts.stringToSign.replace(/\n/g, "#").startsWith(echoed)).toBe(true);
+    expect(((await res.json()) as { message: string }).message.length).toBeLessThan(SHOWN_SIGNED_BYTES + 64);
+  });
+
+  it.each([
+    ["", ""],
+    ["abc", "abc"],
+    ["a新b", "a新"],
+    ["新新", "新"],
+  ])("firstBytes(%j, 4) is %j", (text, expected) => {
+    expect(firstBytes(text, 4)).toBe(expected);
   });
 });
 

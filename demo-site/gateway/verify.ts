@@ -178,11 +178,32 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * The string to sign as the error header shows it: line breaks as "#", and the values of password
+ * How much of the string to sign a refusal echoes: a large body would otherwise make a header no
+ * client reads ("Headers Overflow"), and the start is what shows a mistake.
+ */
+export const SHOWN_SIGNED_BYTES = 2048;
+
+/** The longest start of `text` whose UTF-8 form fits in `max` bytes (no character is split). */
+export function firstBytes(text: string, max: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const ch of text) {
+    const size = Buffer.byteLength(ch, "utf8");
+    if (bytes + size > max) break;
+    bytes += size;
+    end += ch.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * The string to sign as the error header shows it, its first SHOWN_SIGNED_BYTES bytes only: line breaks as "#", and the values of password
  * fields replaced by "***" so that a refused login or password change never echoes a password.
  */
 export function shownStringToSign(text: string): string {
-  return text.replace(/([?&][a-z_]*password)=[^&#]*/g, "$1=***").replace(/\n/g, "#");
+  return firstBytes(text, SHOWN_SIGNED_BYTES)
+    .replace(/([?&][a-z_]*password)=[^&#]*/g, "$1=***")
+    .replace(/\n/g, "#");
 }
 
 /** Checks key, timestamp, the body's depth and keys, signature, Content-MD5 and nonce, in that order. */

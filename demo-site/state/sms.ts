@@ -1,7 +1,10 @@
-// SMS verification codes: four digits, one per phone and purpose, expiring, used once.
+// SMS verification codes: four digits, one per phone and purpose, expiring, used once. A code is
+// void after MAX_WRONG_TRIES wrong answers (four digits fall to a few thousand guesses otherwise),
+// and a number gets at most one code per purpose every SEND_GAP_MS and SEND_PER_HOUR an hour.
 import { randomInt } from "node:crypto";
 
-export type SmsPurpose = "register" | "reset" | "verify";
+export const SMS_PURPOSES = ["register", "reset", "verify"] as const;
+export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 
 export interface SentCode {
   phone: string;
@@ -11,9 +14,19 @@ export interface SentCode {
 }
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+export const SEND_GAP_MS = 30 * 1000;
+export const SEND_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The site's refusal of a code asked for too soon or too often. */
+export const TOO_FREQUENT = "verifycode requested too frequently";
 
 export class SmsCodes {
   private readonly codes = new Map<string, SentCode>();
+  private readonly wrongTries = new Map<string, number>();
+  /** Send times of the last hour per phone and purpose, oldest first. */
+  private readonly sendTimes = new Map<string, number[]>();
   private readonly order: SentCode[] = [];
 
   constructor(
@@ -22,15 +35,29 @@ export class SmsCodes {
     private readonly draw: () => number = () => randomInt(0, 10000),
   ) {}
 
-  /** Sends a new code (replacing an earlier one for the same phone and purpose). */
-  send(phone: string, purpose: SmsPurpose): SentCode {
+  /**
+   * Sends a new code (replacing an earlier one for the same phone and purpose), or answers
+   * TOO_FREQUENT when the number had one for this purpose too recently or too often this hour.
+   */
+  send(phone: string, purpose: SmsPurpose): SentCode | typeof TOO_FREQUENT {
+    const key = `${purpose}:${phone}`;
+    const now = this.now();
+    const times = (this.sendTimes.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    const last = times[times.length - 1];
+    if ((last !== undefined && now - last < SEND_GAP_MS) || times.length >= SEND_PER_HOUR) {
+      this.sendTimes.set(key, times);
+      return TOO_FREQUENT;
+    }
+    times.push(now);
+    this.sendTimes.set(key, times);
     const sent = {
       phone,
       purpose,
       code: String(this.draw()).padStart(4, "0"),
-      expiresAt: this.now() + this.ttlMs,
+      expiresAt: now + this.ttlMs,
     };
-    this.codes.set(`${purpose}:${phone}`, sent);
+    this.codes.set(key, sent);
+    this.wrongTries.delete(key);
     this.order.push(sent);
     if (this.order.length > 500) this.order.shift();
     return sent;
@@ -46,16 +73,34 @@ export class SmsCodes {
     return undefined;
   }
 
-  /** True when `code` is the unexpired code for phone and purpose. */
+  /**
+   * True when `code` is the unexpired code for phone and purpose. A wrong answer counts against
+   * the code, and the MAX_WRONG_TRIES-th one voids it.
+   */
   matches(phone: string, purpose: SmsPurpose, code: string): boolean {
-    const sent = this.codes.get(`${purpose}:${phone}`);
-    return sent !== undefined && code !== "" && sent.code === code && this.now() <= sent.expiresAt;
+    const key = `${purpose}:${phone}`;
+    const sent = this.codes.get(key);
+    if (sent === undefined) return false;
+    if (code !== "" && sent.code === code && this.now() <= sent.expiresAt) return true;
+    const wrong = (this.wrongTries.get(key) ?? 0) + 1;
+    if (wrong >= MAX_WRONG_TRIES) {
+      this.codes.delete(key);
+      this.wrongTries.delete(key);
+    } else this.wrongTries.set(key, wrong);
+    return false;
   }
 
   /** Like `matches`, and a matching code is used up. */
   consume(phone: string, purpose: SmsPurpose, code: string): boolean {
     if (!this.matches(phone, purpose, code)) return false;
     this.codes.delete(`${purpose}:${phone}`);
+    this.wrongTries.delete(`${purpose}:${phone}`);
     return true;
+  }
+
+  /** Forgets the send limits (a test's fresh start); codes already sent stay valid. */
+  resetLimits(phone?: string): void {
+    if (phone === undefined) this.sendTimes.clear();
+    else for (const purpose of SMS_PURPOSES) this.sendTimes.delete(`${purpose}:${phone}`);
   }
 }

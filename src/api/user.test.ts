@@ -5,6 +5,7 @@ import { JsonFormatError } from "../models/json";
 import { UserModel } from "../models/user";
 import {
   bindThirdParty,
+  CODE_TOO_FREQUENT,
   cancelUser,
   getDuibaLoginURL,
   getInviteCode,
@@ -296,6 +297,10 @@ describe("server error strings", () => {
     ["LoginBindPage", "error", { title: "绑定失败", text: "请稍后再试" }],
     ["AssociationPage", "error", null],
     ["ChangeMobileScreen", "constructor", null],
+    ["RegisterPage", CODE_TOO_FREQUENT, { title: "错误", text: "获取验证码过于频繁，请稍后再试" }],
+    ["ForgotPwdPage", CODE_TOO_FREQUENT, { title: "错误", text: "获取验证码过于频繁，请稍后再试" }],
+    ["ChangeMobileScreen", CODE_TOO_FREQUENT, { title: "提示", text: "获取验证码过于频繁，请稍后再试" }],
+    ["AssociationPage", CODE_TOO_FREQUENT, null],
   ])("%s shows for %j: %j", (screen, server, expected) => {
     expect(serverErrorAlert(screen, server)).toEqual(expected);
   });
@@ -303,6 +308,6 @@ describe("server error strings", () => {
   it("has one row per server string and screen", () => {
     const pairs = SERVER_ERRORS.map((r) => `${r.screen}/${r.server}`);
     expect(new Set(pairs).size).toBe(pairs.length);
-    expect(pairs).toHaveLength(21);
+    expect(pairs).toHaveLength(24);
   });
 });

@@ -210,6 +210,9 @@ export type ServerErrorScreen =
   | "LoginBindPage"
   | "UserInfoScreen";
 
+/** The site's refusal of a code asked for too soon or too often for one number. */
+export const CODE_TOO_FREQUENT = "verifycode requested too frequently";
+
 /** Title and text of the alert a screen shows. */
 export interface AlertText {
   title: string;
@@ -277,6 +280,14 @@ export const SERVER_ERRORS: ReadonlyArray<{ server: string; screen: ServerErrorS
     text: "此账号已被绑定",
   }, // bindThirdParty
   { server: "no such user", screen: "UserInfoScreen", title: "保存失败", text: "无此用户" }, // saveUser
+  // A code asked for again within 30 s, or more than ten times an hour, for one number (the code requests).
+  // The cancellation confirmation words its code request's refusals as ChangeMobileScreen does.
+  ...(["RegisterPage", "ForgotPwdPage", "ChangeMobileScreen"] as const).map((screen) => ({
+    server: CODE_TOO_FREQUENT,
+    screen,
+    title: screen === "RegisterPage" || screen === "ForgotPwdPage" ? "错误" : "提示",
+    text: "获取验证码过于频繁，请稍后再试",
+  })),
 ];
 
 /** Shows the server's string itself as the alert text. */

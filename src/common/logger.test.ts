@@ -11,8 +11,8 @@ beforeEach(() => {
 
 describe("redact", () => {
   it.each([
-    ["password=123456&mobile=138", "password=***&mobile=138"],
-    ['{"mobile":"138","password":"e10adc"}', '{"mobile":"138","password":"***"}'],
+    ["password=123456&mobile=138", "password=***&mobile=***"],
+    ['{"mobile":"138","password":"e10adc"}', '{"mobile":"***","password":"***"}'],
     ["oldPwd: abc newPwd: def", "oldPwd: *** newPwd: ***"],
     ["accessKeySecret='k/x+y'", "accessKeySecret='***'"],
     ["securityToken=CAIS.abc end", "securityToken=*** end"],
@@ -29,6 +29,32 @@ describe("redact", () => {
     ["password_confirm=abc&x=1", "password_confirm=***&x=1"],
     ["asign=1 resign=2", "asign=1 resign=2"],
   ])("%s", (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    // the sign-in and profile answers
+    [
+      '{"uid":10001,"phone":"13800138000","uname":"读者","reg_ip":"10.1.2.3","sex":1}',
+      '{"uid":10001,"phone":"***","uname":"读者","reg_ip":"***","sex":1}',
+    ],
+    [
+      '{"uid":1,"new_mobile":"13512345678","verify_code":"4821"}',
+      '{"uid":1,"new_mobile":"***","verify_code":"***"}',
+    ],
+    ["/user/reg_verifycode?phone=13800138000 200", "/user/reg_verifycode?phone=*** 200"],
+    ["telephone: 0571-88889999 tel=0571-88889999 ip=1.2.3.4", "telephone: *** tel=*** ip=***"],
+    ['{"id_card":"33010619900307123X","idNumber":"x1"}', '{"id_card":"***","idNumber":"***"}'],
+    // numbers in running text, whatever field they came in
+    ["code sent to 13800138000, +86 13912345678 and 8613612345678", "code sent to ***, *** and ***"],
+    ["owner 33010619900307123X here", "owner *** here"],
+    // other numbers stay: ids, timestamps in seconds and milliseconds, an 11-digit non-mobile
+    [
+      "post 8801 at 1723687200 / 1723687200123, order 12345678901",
+      "post 8801 at 1723687200 / 1723687200123, order 12345678901",
+    ],
+    ["zip=310000 tip: 13", "zip=310000 tip: 13"],
+  ])("masks personal data: %s", (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
 

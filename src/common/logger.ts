@@ -2,10 +2,11 @@
 // that the log console lists (the last MAX_ENTRIES entries). Texts are cleaned of secrets before
 // they go anywhere: values of password, secret, token and credential fields, of signatures
 // (a signed address such as the points mall's personal sign-in address is as good as a password),
-// SMS codes, and any value that was registered as a secret (the
-// gateway secret, temporary storage keys).
+// SMS codes, personal data (phone and mobile numbers, the registration address, identity numbers:
+// MASKED_FIELDS lists the names) and any value that was registered as a secret (the gateway
+// secret, temporary storage keys).
 
-import { type OutputEvent, outputEventBuffer } from "./global";
+import { type OutputEvent, outputEventBuffer } from "./global.ts";
 
 export type LogLevel = "debug" | "info" | "warn" | "error";
 
@@ -20,11 +21,46 @@ export function registerSecret(value: string | undefined | null): void {
   if (value && value.length >= 6) secrets.add(value);
 }
 
-// key=value, key: value, "key":"value" and 'key':'value' forms of sensitive field names, also
+/**
+ * The field names whose values are masked, in any case: a name that contains one of `parts`
+ * (oldPwd, accessKeySecret, new_mobile, telephone) or is one of `names`.
+ */
+export const MASKED_FIELDS = {
+  parts: [
+    // secrets
+    "password",
+    "passwd",
+    "pwd",
+    "secret",
+    "token",
+    "credential",
+    "signature",
+    "accesskey",
+    // personal data: phone and mobile numbers, identity numbers
+    "phone",
+    "mobile",
+    "idcard",
+    "id_card",
+    "idnumber",
+    "id_number",
+    "identity",
+  ],
+  // the mall's signature, SMS codes, and the registration address (reg_ip)
+  names: ["sign", "verify_code", "verifycode", "tel", "reg_ip", "regip", "ip"],
+} as const;
+
+// key=value, key: value, "key":"value" and 'key':'value' forms of the masked field names, also
 // as JSON text inside JSON (\"key\":\"value\", a request body held by a logged value); a quoted
 // value ends at its closing quote, not at an escaped one.
-const FIELD =
-  /((?<![A-Za-z_])(?:\\?["'])?(?:[A-Za-z_]*(?:password|passwd|pwd|secret|token|credential|signature|accesskey)[A-Za-z_]*|sign|verify_?code)(?:\\?["'])?\s*[:=]\s*)(\\"[^"]*?\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}"']+)/gi;
+const FIELD = new RegExp(
+  `((?<![A-Za-z_])(?:\\\\?["'])?(?:[A-Za-z_]*(?:${MASKED_FIELDS.parts.join("|")})[A-Za-z_]*|${MASKED_FIELDS.names.join("|")})(?:\\\\?["'])?\\s*[:=]\\s*)(\\\\"[^"]*?\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&}"']+)`,
+  "gi",
+);
+
+// Personal numbers in running text, whatever field they came in: a mainland mobile number (with
+// or without +86) and an 18-character identity number (birth date inside).
+const BARE_NUMBERS =
+  /(?<![\dA-Za-z])(?:(?:\+?86[- ]?)?1[3-9]\d{9}|[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx])(?![\dA-Za-z])/g;
 
 /** The text with sensitive field values and registered secrets masked. */
 export function redact(text: string): string {
@@ -38,6 +74,7 @@ export function redact(text: string): string {
         : "";
     return `${key}${quote}${MASK}${quote}`;
   });
+  out = out.replace(BARE_NUMBERS, MASK);
   // Stryker disable next-line ConditionalExpression: splitting a text without the secret leaves it as it was
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;

@@ -3,7 +3,7 @@
 // `npm start` needs no configuration. Secrets (gateway secret, share platform secrets) are held
 // here and handed to the modules that need them; they are never logged or shown.
 
-import { registerSecret } from "../common/logger";
+import { registerSecret } from "../common/logger.ts";
 
 export interface ShareSettings {
   wechatAppId: string;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBloc } from "../bloc/app_bloc";
 import type { AppInitial } from "../bloc/app_state";
+import { outputEventBuffer } from "../common/global";
 import { linkArguments } from "../platform/route_channel";
 import { FakeRouteChannel } from "../platform/route_channel/fake";
 import type { PageTable } from "./route_pages";
@@ -107,6 +108,44 @@ describe("setNewRoutePath", () => {
     expect(stack()).toEqual(["content"]);
     delegate.setNewRoutePath(LumoRoutePath.of(ScreenType.nothing));
     expect(stack()).toEqual(["content"]);
+  });
+});
+
+describe("web routes whose address is no web address", () => {
+  const HOSTILE = [
+    "javascript:alert(1)",
+    "JaVaScRiPt:alert(1)",
+    " java\tscript:alert(1)",
+    "javascript://%0aalert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "vbscript:msgbox(1)",
+  ];
+
+  it.each(HOSTILE)("push of %j opens nothing and logs the refusal", (url) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { delegate, stack, notified } = setup();
+    delegate.setNewRoutePath(LumoRoutePath.content());
+    delegate.push(LumoRoutePath.detail(5));
+    notified.mockClear();
+    delegate.push(LumoRoutePath.web(url));
+    expect(stack()).toEqual(["content", "detail 5"]);
+    expect(notified).not.toHaveBeenCalled();
+    expect(outputEventBuffer().at(-1)?.lines[0]).toMatch(/^web route: address refused/);
+  });
+
+  it.each(HOSTILE)("a first location /web/15/<%j> opens the main page only", (url) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { delegate, stack, keys } = setup();
+    delegate.setInitialRoutePath(at(`/web/15/${encodeURIComponent(url)}`));
+    expect(stack()).toEqual(["content"]);
+    expect(keys()).toEqual(["main_screen"]);
+  });
+
+  it("an http address and a path of the app open as before", () => {
+    const { delegate, stack } = setup();
+    delegate.setInitialRoutePath(at(`/web/15/${encodeURIComponent("/site/column/1.html")}`));
+    delegate.push(LumoRoutePath.web("https://m.lanting.test/a.html"));
+    expect(stack()).toEqual(["content", "web /site/column/1.html", "web https://m.lanting.test/a.html"]);
   });
 });
 

@@ -5,6 +5,7 @@ import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { ROUTE_METHOD, type RouteChannel, routeChannel } from "../platform/route_channel";
 import { BlocProvider, Navigator, type NavigatorState, type Page, type RouterDelegate } from "../toolkit";
+import { allowAddress } from "../utils/safe_address";
 import { NavigatorKey } from "./navigator_key";
 import { type PageTable, type RoutedPage, routedPage } from "./route_pages";
 import { LumoRoutePath, ScreenType } from "./route_path";
@@ -103,9 +104,15 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
     this.setNewRoutePath(path.type === ScreenType.content ? LumoRoutePath.of(ScreenType.splash) : path);
   }
 
-  /** A location from the platform; the router rebuilds afterwards, so no notification. */
+  /**
+   * A location from the platform; the router rebuilds afterwards, so no notification. A web
+   * location whose address is no web address opens the main page only.
+   */
   setNewRoutePath(path: LumoRoutePath): void {
-    if (path.type !== ScreenType.nothing) {
+    if (!openable(path)) {
+      this.routeStack.length = 0;
+      this.routeStack.push(LumoRoutePath.content());
+    } else if (path.type !== ScreenType.nothing) {
       this.routeStack.length = 0;
       if (path.type !== ScreenType.content) this.routeStack.push(LumoRoutePath.content());
       this.routeStack.push(path);
@@ -117,9 +124,10 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
     for (const pushed of early) this.push(pushed);
   }
 
-  /** Opens a screen. */
+  /** Opens a screen. A web route whose address is no web address opens nothing. */
   push(path: LumoRoutePath): void {
     log.info(`push ${path}`);
+    if (!openable(path)) return;
     if (this.early) {
       this.early.push(path);
       return;
@@ -228,6 +236,11 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
     }
     return page;
   }
+}
+
+/** False for a web route whose address the address check refuses (it logs and tells the reader). */
+function openable(path: LumoRoutePath): boolean {
+  return path.type !== ScreenType.web || allowAddress(path.url ?? "", "web route");
 }
 
 /** The entries a new path replaces: the same article, the same address, or another search. */

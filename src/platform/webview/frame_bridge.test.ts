@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../../common/global";
 import { instrumentFrame } from "./frame_bridge";
 import type { NavigationDecision, WebViewProps } from "./index";
 
@@ -164,6 +165,41 @@ describe("navigation rule without the Navigation API", () => {
       expect(win.location.href).toBe("about:blank");
     },
   );
+
+  it.each([
+    [
+      "a javascript: link aimed at another window",
+      '<a id="l" target="_blank" href="JaVaScRiPt:parent.x=1">x</a>',
+    ],
+    ["a vbscript: link aimed at another window", '<a id="l" target="_blank" href="vbscript:msgbox(1)">x</a>'],
+    ["a data: link", '<a id="l" href="data:text/html,<b>x</b>">x</a>'],
+  ])("refuses %s before the rule is asked, and logs it", (_name, body) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const win = framePage(body);
+    const rule = vi.fn((): NavigationDecision => "navigate");
+    const allowed = vi.fn();
+    instrumentFrame(win, () => ({ initialUrl: "", navigationDelegate: rule }), allowed);
+    const e = click(win, "#l");
+    expect(e.defaultPrevented).toBe(true);
+    expect(rule).not.toHaveBeenCalled();
+    expect(allowed).not.toHaveBeenCalled();
+    expect(win.location.href).toBe("about:blank");
+    expect(outputEventBuffer().at(-1)?.lines[0]).toMatch(/^web view navigation: address refused/);
+  });
+
+  it("refuses window.open of a script address", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const win = framePage("");
+    const rule = vi.fn((): NavigationDecision => "navigate");
+    instrumentFrame(
+      win,
+      () => ({ initialUrl: "", navigationDelegate: rule }),
+      () => {},
+    );
+    expect(win.open(" java\tscript:parent.x=1")).toBeNull();
+    expect(rule).not.toHaveBeenCalled();
+    expect(win.location.href).toBe("about:blank");
+  });
 
   it("asks about window.open instead of opening a window", () => {
     const win = framePage("");

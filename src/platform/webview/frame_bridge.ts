@@ -1,6 +1,7 @@
 // What the web view adds to every page of the app's own origin that it shows: the channel
 // objects, the user agent, and the navigation rule in front of the page's own navigations.
 import { log } from "../../common/logger";
+import { allowAddress } from "../../utils/safe_address";
 import type { NavigationDecision, WebViewProps } from "./index";
 
 /** The Navigation API's event, as far as the rule needs it (Chromium; Safari and Firefox lately). */
@@ -69,6 +70,8 @@ export function instrumentFrame(
   }
 
   const decide = (url: string): NavigationDecision => {
+    // A script or data address would run in, or replace, a page that can reach the app.
+    if (!allowAddress(url, "web view navigation")) return "prevent";
     const rule = props().navigationDelegate;
     let decision: NavigationDecision = "navigate";
     try {

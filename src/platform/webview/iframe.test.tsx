@@ -1,5 +1,6 @@
 import { render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../../common/global";
 import { IframeWebView } from "./iframe";
 import type { WebViewController } from "./index";
 
@@ -50,4 +51,25 @@ describe("IframeWebView on a page it may reach into", () => {
     expect(await controller!.evaluateJavascript("1")).toBeUndefined();
     expect(await controller!.canGoBack()).toBe(false);
   });
+});
+
+describe("IframeWebView and the addresses it is given", () => {
+  it("keeps every page in a sandbox that lets pages keep their origin but not move the app's window", () => {
+    const { container } = render(<IframeWebView initialUrl="" />);
+    const sandbox = container.querySelector("iframe")!.getAttribute("sandbox")!.split(" ");
+    expect(sandbox).toEqual(expect.arrayContaining(["allow-scripts", "allow-same-origin", "allow-forms"]));
+    expect(sandbox.filter((f) => /top-navigation|modals/.test(f))).toEqual([]);
+  });
+
+  it.each(["javascript:parent.x=1", "JaVaScRiPt:parent.x=1", "data:text/html,<b>x</b>", "vbscript:x"])(
+    "does not load %j, and logs the refusal",
+    async (address) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const created = vi.fn();
+      const { container } = render(<IframeWebView initialUrl={address} onWebViewCreated={created} />);
+      await waitFor(() => expect(created).toHaveBeenCalled());
+      expect(container.querySelector("iframe")!.hasAttribute("src")).toBe(false);
+      expect(outputEventBuffer().at(-1)?.lines[0]).toMatch(/^web view: address refused/);
+    },
+  );
 });

@@ -6,6 +6,7 @@
 // are not asked about, and the web view cannot go back from them.
 import { useEffect, useRef } from "react";
 import { log } from "../../common/logger";
+import { allowAddress } from "../../utils/safe_address";
 import { type FrameWindow, frameNavigation, instrumentFrame } from "./frame_bridge";
 import type { WebViewController, WebViewProps } from "./index";
 
@@ -188,6 +189,15 @@ class FrameView {
   };
 }
 
+/**
+ * What a shown page may do. Pages keep their own origin (the site's pages their access for the
+ * bridge, other sites their storage), run scripts, send forms and open windows of their own; none
+ * may navigate the app's window away or open dialogs over it. The frame keeps these through every
+ * navigation, so a page of another origin reached by a link has no more.
+ */
+export const FRAME_SANDBOX =
+  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
+
 export function IframeWebView(props: WebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   const current = useRef(props);
@@ -200,7 +210,9 @@ export function IframeWebView(props: WebViewProps) {
     const view = new FrameView(frame, () => current.current);
     current.current.onWebViewCreated?.(view.controller);
     // The address is set only now, so the watch is in place before the first page commits.
-    if (initialUrl !== "") frame.src = initialUrl;
+    if (initialUrl === "about:blank" || (initialUrl !== "" && allowAddress(initialUrl, "web view"))) {
+      frame.src = initialUrl;
+    }
     return () => view.dispose();
   }, [initialUrl]);
 
@@ -209,6 +221,7 @@ export function IframeWebView(props: WebViewProps) {
       ref={ref}
       title={props.title ?? "web"}
       className="lumo-webview"
+      sandbox={FRAME_SANDBOX}
       style={{ display: "block", flex: "1 1 auto", width: "100%", minHeight: 0, border: 0 }}
     />
   );

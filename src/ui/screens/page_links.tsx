@@ -1,13 +1,15 @@
 // Screens other screens open as ordinary pages above themselves, each in its own chunk.
 import type { ReactNode } from "react";
 import { type NavigatorState, pushPage } from "../../toolkit";
+import { allowAddress } from "../../utils/safe_address";
 import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { SingleWebPage, TermsWebPage } from "./lazy_screens";
 
 const ImageViewPage = lazyScreen(() => import("./news/image_view_page").then((m) => m.ImageViewPage));
 
-/** Opens the picture viewer as an ordinary page above the current one. */
+/** Opens the picture viewer as an ordinary page above the current one (not for a script or data address). */
 export function openImage(nav: NavigatorState, src: string): void {
+  if (!allowAddress(src, "image viewer")) return;
   void pushPage(nav, () => (
     <PageFrame name="image_view">
       <ImageViewPage url={src} />
@@ -15,16 +17,17 @@ export function openImage(nav: NavigatorState, src: string): void {
   ));
 }
 
-function openPage(nav: NavigatorState, name: string, content: ReactNode): void {
+function openPage(nav: NavigatorState, name: string, url: string, content: ReactNode): void {
+  if (!allowAddress(url, name)) return;
   void pushPage(nav, () => <PageFrame name={name}>{content}</PageFrame>, { name });
 }
 
 /** Opens an address in the in-app web page (with the share menu) above the current page. */
 export function openWebPage(nav: NavigatorState, url: string): void {
-  openPage(nav, "web_screen", <SingleWebPage url={url} />);
+  openPage(nav, "web_screen", url, <SingleWebPage url={url} />);
 }
 
 /** Opens one of the site's terms pages (which may upload pictures and videos) above the current page. */
 export function openTermsPage(nav: NavigatorState, url: string): void {
-  openPage(nav, "terms_web_page", <TermsWebPage url={url} />);
+  openPage(nav, "terms_web_page", url, <TermsWebPage url={url} />);
 }

@@ -13,6 +13,7 @@ import {
   shareErrorMessage,
 } from "../../platform/share";
 import { type NavigatorState, showModalBottomSheet, showSnackBar } from "../../toolkit";
+import { allowAddress } from "../../utils/safe_address";
 import { showAlertText } from "./dialog";
 
 /** Where a share was started: the navigator that shows the sheet, and the sheet's own close. */
@@ -49,13 +50,17 @@ export function handleShareOutcome(ctx: ShareSheetContext, outcome: ShareOutcome
   }
 }
 
-/** Hands one share to the client and returns at once; the outcome is answered when it arrives. */
+/**
+ * Hands one share to the client and returns at once; the outcome is answered when it arrives. A
+ * link that is no web address is not shared (the reader is told it cannot be opened).
+ */
 export function shareTo(
   ctx: ShareSheetContext,
   platform: SharePlatform,
   params: ShareParams,
   client: ShareClient = shareClient.get(),
 ): void {
+  if (params.url !== undefined && !allowAddress(params.url, "share link")) return;
   client.share(platform, params).then(
     (outcome) => handleShareOutcome(ctx, outcome),
     (e: unknown) =>

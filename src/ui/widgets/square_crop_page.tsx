@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
+// The cropper's own style sheet as a file of the build: the style element it would add by itself
+// is inline style, which the content security policy refuses.
+import "react-easy-crop/react-easy-crop.css";
 import { log } from "../../common/logger";
 import type { SquareCropOptions } from "../../platform/cropper";
 import { renderSquareJpeg } from "../../platform/cropper/canvas";
@@ -59,6 +62,7 @@ export function SquareCropPage({
           minZoom={1}
           maxZoom={4}
           aspect={1}
+          disableAutomaticStylesInjection
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={(_a, pixels) => {

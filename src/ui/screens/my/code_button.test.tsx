@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CodeAnswer } from "../../../api/user";
+import { CODE_TOO_FREQUENT, type CodeAnswer } from "../../../api/user";
 import { hideSnackBar } from "../../../toolkit";
 import { renderInNavigator } from "../../testing/nav_harness";
 import { CODE_BUTTON_TITLE, CodeButton } from "./code_button";
@@ -114,12 +114,15 @@ describe("CodeButton countdown", () => {
 });
 
 describe("CodeButton answers", () => {
-  it("shows the refusal's message from the table while the countdown runs", async () => {
-    const f = open(async () => ({ sent: false, refusal: "phone number already registed" }));
+  it.each([
+    ["phone number already registed", "该号码已经被注册"],
+    [CODE_TOO_FREQUENT, "获取验证码过于频繁，请稍后再试"],
+  ])("shows the message from the table for %j while the countdown runs", async (refusal, text) => {
+    const f = open(async () => ({ sent: false, refusal }));
     f.type("13812345678");
     f.press();
     await act(async () => {});
-    expect(screen.getByRole("alertdialog", { name: "错误" })).toHaveTextContent("该号码已经被注册");
+    expect(screen.getByRole("alertdialog", { name: "错误" })).toHaveTextContent(text);
     f.tick(1000);
     expect(f.button()).toHaveTextContent("29秒后重新获取");
   });

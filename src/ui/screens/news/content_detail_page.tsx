@@ -9,24 +9,15 @@ import type { AppInfoModel } from "../../../models/app_info";
 import type { NewsModel } from "../../../models/news";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
 import { LumoRouter } from "../../../navigator_v2/router_access";
-import {
-  BlocProvider,
-  type NavigatorState,
-  pushPage,
-  useBloc,
-  useBlocState,
-  useNavigator,
-} from "../../../toolkit";
+import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator } from "../../../toolkit";
 import { linkedPostId } from "../../../utils/article_link";
 import { titleCrossing } from "../../../utils/scroll_flags";
 import { backAppBar, contentDetailAppBar } from "../../widgets/app_bar";
 import { MyAudioPlayer } from "../../widgets/audio_player";
 import { HtmlBody } from "../../widgets/html_body";
 import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
-import { PageFrame } from "../../widgets/page_frame";
 import { ScrollController } from "../../widgets/scroll_controller";
-import { SingleWebPage } from "../lazy_screens";
-import { openImage } from "../page_links";
+import { openImage, openWebPage } from "../page_links";
 import "./content_detail_page.css";
 
 export { openImage };
@@ -41,11 +32,7 @@ export function openLink(nav: NavigatorState, push: (path: LumoRoutePath) => voi
     push(LumoRoutePath.detail(postId));
     return;
   }
-  void pushPage(nav, () => (
-    <PageFrame name="web_screen">
-      <SingleWebPage url={url} />
-    </PageFrame>
-  ));
+  openWebPage(nav, url);
 }
 
 function Avatar({ src, size }: { src: string; size: number }) {

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { contentPolicy, frameHosts, inlineHashes, policyHeader, withPolicyMeta } from "./content_policy";
+import { SettingsError } from "./settings";
+
+const DEMO = { VITE_LT_APP_KEY: "20401587", VITE_LT_APP_SECRET: "d3f1a9c0b64e4e2c9f7a8b1c5e0d2a47" };
+const NONE = { scripts: [], styles: [] };
+const hash = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split("; ").map((d) => {
+      const [name = "", ...sources] = d.split(" ");
+      return [name, sources];
+    }),
+  );
+}
+
+describe("contentPolicy", () => {
+  it("with the demo defaults names only the page's own origin", () => {
+    const d = directives(contentPolicy(DEMO, NONE));
+    expect(Object.fromEntries(d)).toEqual({
+      "default-src": ["'self'"],
+      "script-src": ["'self'"],
+      "style-src": ["'self'"],
+      "style-src-attr": ["'unsafe-inline'"],
+      "img-src": ["'self'", "data:", "blob:"],
+      "media-src": ["'self'", "blob:"],
+      "font-src": ["'self'", "data:"],
+      "connect-src": ["'self'"],
+      "frame-src": ["'self'"],
+      "worker-src": ["'self'"],
+      "manifest-src": ["'self'"],
+      "object-src": ["'none'"],
+      "base-uri": ["'self'"],
+      "form-action": ["'self'"],
+    });
+  });
+
+  it("names the hosts the settings give, each once", () => {
+    const d = directives(
+      contentPolicy(
+        {
+          ...DEMO,
+          VITE_LT_API_BASE_URL: "https://api.lanting.example/v1",
+          VITE_LT_MAIN_HOST: "www.lanting.example",
+          VITE_LT_MOBILE_HOST: "m.lanting.example",
+          VITE_LT_IMAGE_HOST: "https://img.lanting.example/",
+          VITE_LT_PICTURE_PREFIX: "https://pic.oss.example/",
+          VITE_LT_MEDIA_PREFIX: "https://media.oss.example/",
+          VITE_LT_PICTURE_ENDPOINT: "https://pic.oss.example",
+          VITE_LT_PUSH_URL: "off",
+          VITE_LT_MALL_DOMAIN: "duiba.example",
+        },
+        NONE,
+      ),
+    );
+    expect(d.get("connect-src")).toEqual([
+      "'self'",
+      "https://api.lanting.example",
+      "https://pic.oss.example",
+      "https://img.lanting.example",
+      "https://media.oss.example",
+    ]);
+    expect(d.get("img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://img.lanting.example",
+      "https://pic.oss.example",
+      "https://media.oss.example",
+    ]);
+    expect(d.get("media-src")).toEqual([
+      "'self'",
+      "blob:",
+      "https://media.oss.example",
+      "https://pic.oss.example",
+      "https://img.lanting.example",
+    ]);
+    expect(d.get("frame-src")).toEqual([
+      "'self'",
+      "www.lanting.example",
+      "m.lanting.example",
+      "https://www.lanting.example",
+      "duiba.example",
+      "*.duiba.example",
+    ]);
+  });
+
+  it("adds the page's inline hashes and, for a header, frame-ancestors", () => {
+    const policy = contentPolicy(DEMO, { scripts: ["'sha256-a'"], styles: ["'sha256-b'"] }, { header: true });
+    expect(directives(policy).get("script-src")).toEqual(["'self'", "'sha256-a'"]);
+    expect(directives(policy).get("style-src")).toEqual(["'self'", "'sha256-b'"]);
+    expect(policy.endsWith("; frame-ancestors 'self'")).toBe(true);
+    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
+  it.each([
+    [
+      "https://*.partner.example http://127.0.0.1:4173",
+      ["https://*.partner.example", "http://127.0.0.1:4173"],
+    ],
+    ["  https:  ", ["https:"]],
+    ["", []],
+  ])("lets web views show the further hosts %j", (value, hosts) => {
+    expect(frameHosts({ VITE_LT_FRAME_HOSTS: value })).toEqual(hosts);
+  });
+
+  it.each(["javascript:", "data:", "https://a.example/path", "'unsafe-inline'", "*"])(
+    "refuses %j as a further host",
+    (value) => {
+      expect(() => frameHosts({ VITE_LT_FRAME_HOSTS: value })).toThrow(SettingsError);
+    },
+  );
+});
+
+describe("the policy in a page", () => {
+  const PAGE =
+    '<!doctype html><html><head>\n    <meta charset="UTF-8" />\n<style>b{color:red}</style>' +
+    '<script type="module" src="/a.js"></script><script>boot()</script>' +
+    "<!-- <script>commented()</script> --></head><body></body></html>";
+
+  it("hashes inline scripts and styles, not scripts with src or comments", () => {
+    expect(inlineHashes(PAGE)).toEqual({ scripts: [hash("boot()")], styles: [hash("b{color:red}")] });
+  });
+
+  it("goes right after the character set, and the header carries the same policy with frame-ancestors", () => {
+    const built = withPolicyMeta(PAGE, DEMO);
+    const meta =
+      /<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(
+        built,
+      );
+    expect(meta?.[1]).toBe(contentPolicy(DEMO, inlineHashes(PAGE)));
+    expect(meta?.[1]).toContain(hash("boot()"));
+    expect(policyHeader(built, {})).toBe(`${meta?.[1]}; frame-ancestors 'self'`);
+    expect(built.indexOf("Content-Security-Policy")).toBeLessThan(built.indexOf("<style>"));
+  });
+
+  it("a page built without a meta tag gets the policy made from the settings", () => {
+    expect(policyHeader(PAGE, DEMO)).toBe(contentPolicy(DEMO, inlineHashes(PAGE), { header: true }));
+  });
+});
