@@ -10,6 +10,11 @@ export class MediaFocus {
   private speech: FocusHolder | null = null;
   private readonly media = new Set<FocusHolder>();
 
+  /** Speech is being heard: media that would start by themselves (autoplay) stay quiet. */
+  get speaking(): boolean {
+    return this.speech !== null;
+  }
+
   /** Speech starts or goes on: every playing audio bar and video is held. */
   speechStarted(holder: FocusHolder): void {
     this.speech = holder;

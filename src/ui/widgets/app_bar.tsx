@@ -126,13 +126,18 @@ export function lumoContentAppBar(onSearch: () => void): ReactNode {
   );
 }
 
-/** Title bar of the article page: the caller's title element and the share menu. */
-export function contentDetailAppBar(title: ReactNode, onShare: () => void): ReactNode {
+/** Title bar of the article page: the caller's title element, its own buttons and the share menu. */
+export function contentDetailAppBar(title: ReactNode, onShare: () => void, buttons?: ReactNode): ReactNode {
   return (
     <LumoAppBar
       title={title}
       share={BAR_HEIGHT_SHARE.share}
-      actions={<ShareMenuButton onShare={onShare} />}
+      actions={
+        <>
+          {buttons}
+          <ShareMenuButton onShare={onShare} />
+        </>
+      }
     />
   );
 }
