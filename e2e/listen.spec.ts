@@ -115,6 +115,35 @@ test("closing the article page cancels the speech", async ({ page }) => {
   expect((await speech.calls()).slice(before)).toEqual([{ op: "cancel" }]);
 });
 
+test("the paragraph being read is brought back into view when the reading moves on", async ({ page }) => {
+  const speech = await installRecordingSpeech(page);
+  await openArticle(page, RICH);
+  await detail(page).getByRole("button", { name: "听新闻" }).tap();
+  await expect(bar(page)).toBeVisible();
+  const body = detail(page).getByTestId("detail-body");
+  const marked = detail(page).locator("[data-lt-listening]");
+  const inView = () =>
+    marked.evaluate((el) => {
+      const box = el.closest('[data-testid="detail-body"]')?.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return box !== undefined && r.top >= box.top && r.bottom <= box.bottom;
+    });
+  // The reader scrolls to the end while the title is read; the next paragraph is far above.
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
+  await speech.endUtterance();
+  await expect(bar(page)).toContainText("第1/");
+  await expect.poll(inView).toBe(true);
+  // Further down the article, the same as the reading goes on.
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  while (!((await bar(page).textContent()) ?? "").includes("第3/")) {
+    expect(await speech.endUtterance()).toBe(true);
+    await page.waitForTimeout(30);
+  }
+  await expect.poll(inView).toBe(true);
+  expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
 test("speech and the article's audio take turns", async ({ page }) => {
   const speech = await installRecordingSpeech(page);
   await openArticle(page, RICH);

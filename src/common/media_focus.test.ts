@@ -36,4 +36,17 @@ describe("MediaFocus", () => {
     expect(audio.pause).not.toHaveBeenCalled();
     expect(speech.pause).not.toHaveBeenCalled();
   });
+
+  it("tells whether speech is being heard", () => {
+    const focus = new MediaFocus();
+    const speech = holder();
+    expect(focus.speaking).toBe(false);
+    focus.speechStarted(speech);
+    expect(focus.speaking).toBe(true);
+    focus.mediaStarted(holder());
+    expect(focus.speaking).toBe(false);
+    focus.speechStarted(speech);
+    focus.speechStopped(speech);
+    expect(focus.speaking).toBe(false);
+  });
 });
