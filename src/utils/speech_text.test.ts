@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { isCaptionOrCredit, MAX_PIECE, speechPieces, spokenBlocksOfHtml } from "./speech_text";
+import { isCaptionOrCredit, MAX_PIECE, speechPieces, spokenBlocks } from "./speech_text";
+
+/** The blocks of a body of HTML, parsed inertly as the page's body would be shown. */
+function spokenBlocksOfHtml(html: string) {
+  return spokenBlocks(new DOMParser().parseFromString(html, "text/html").body);
+}
 
 const texts = (html: string) => spokenBlocksOfHtml(html).map((b) => b.text);
 

@@ -170,12 +170,6 @@ export function spokenBlocks(root: ParentNode): SpokenBlock[] {
   return out;
 }
 
-/** The blocks of an article's HTML (parsed inertly: nothing in it runs or loads). */
-export function spokenBlocksOfHtml(html: string): SpokenBlock[] {
-  const doc = new DOMParser().parseFromString(html, "text/html");
-  return spokenBlocks(doc.body);
-}
-
 /** The longest piece handed to the speech engine, in characters; engines cut long ones short. */
 export const MAX_PIECE = 60;
 
