@@ -100,7 +100,7 @@ export function ListenBar({ scroller }: { scroller: () => HTMLElement | null }) 
           <span className="lt-listen-toggle-icon">{paused ? <PlayIcon /> : <PauseIcon />}</span>
           <span>{paused ? "继续" : "暂停"}</span>
         </button>
-        <span className="lt-listen-status" aria-live="polite">
+        <span className="lt-listen-status">
           <HeadphonesIcon size={16} />
           <span>{status(state, Math.max(0, targets.parts.length - 1))}</span>
         </span>
