@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings } from "../../../config/settings";
 import { gateFixture, testSettings } from "../../../http/testing/gate_fixture";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
@@ -24,6 +24,12 @@ const BODY =
   '<p style="text-align:center">改造后的岚湖公园</p>' +
   `<p>相关阅读：<a href="https://${HOSTS.mainHost}/app/detail/5/8812">岚湖夜市</a></p>` +
   "<p>下一步还将推出更多举措。</p>";
+
+// The article page's code is compiled on first use; done here, the first test's wait for the
+// article measures the page, not the compiler.
+beforeAll(async () => {
+  await import("../news/content_detail_page");
+}, 60_000);
 
 beforeEach(async () => {
   await gate.preferences.setBool(PrefKeys.firstRun, false);
