@@ -88,6 +88,7 @@ describe("PrefKeys", () => {
       "lumo_apk_ver_code",
       "lumo_update_prompt_time",
       "lumo_search_history",
+      "lumo_listen_rate",
     ]);
   });
 });

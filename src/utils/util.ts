@@ -10,6 +10,8 @@ export const PrefKeys = {
   updatePromptTime: "lumo_update_prompt_time",
   /** The reader's recent search keywords, newest first (a JSON list in a text entry). */
   searchHistory: "lumo_search_history",
+  /** The speed articles are read aloud at, in hundredths (75, 100, 125, 150 or 200). */
+  listenRate: "lumo_listen_rate",
 } as const;
 
 /** How many recent search keywords are kept. */

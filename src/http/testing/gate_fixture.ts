@@ -16,9 +16,10 @@ export const TEST_BASE = "http://api.test/api";
 export const TEST_KEY = "20401587";
 export const TEST_SECRET = "0123456789abcdef0123456789abcdef";
 
-export function testSettings(): Settings {
+/** The test gateway's settings, with any further build settings a test needs. */
+export function testSettings(extra: Record<string, string> = {}): Settings {
   return readSettings(
-    { VITE_LT_API_BASE_URL: TEST_BASE, VITE_LT_APP_KEY: TEST_KEY, VITE_LT_APP_SECRET: TEST_SECRET },
+    { VITE_LT_API_BASE_URL: TEST_BASE, VITE_LT_APP_KEY: TEST_KEY, VITE_LT_APP_SECRET: TEST_SECRET, ...extra },
     TEST_ORIGIN,
   );
 }

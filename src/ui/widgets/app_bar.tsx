@@ -29,17 +29,23 @@ function LumoAppBar({
   share,
   actions,
   field = false,
+  wide = false,
 }: {
   title: ReactNode;
   share: number;
   actions?: ReactNode;
   /** The title is a form field that takes the bar's free width. */
   field?: boolean;
+  /** Two buttons stand at the right: the title keeps clear of them. */
+  wide?: boolean;
 }) {
   // The toolkit's default leading element: a back arrow unless this is the bottom route.
   const route = useRoute();
   return (
-    <header className="lumo-app-bar" style={{ height: `${barHeight(share)}px` }}>
+    <header
+      className={`lumo-app-bar${wide ? " lumo-app-bar-wide-actions" : ""}`}
+      style={{ height: `${barHeight(share)}px` }}
+    >
       {!route.isFirst && (
         <div className="lumo-app-bar-leading">
           <BackButton />
@@ -126,13 +132,19 @@ export function lumoContentAppBar(onSearch: () => void): ReactNode {
   );
 }
 
-/** Title bar of the article page: the caller's title element and the share menu. */
-export function contentDetailAppBar(title: ReactNode, onShare: () => void): ReactNode {
+/** Title bar of the article page: the caller's title element, its own buttons and the share menu. */
+export function contentDetailAppBar(title: ReactNode, onShare: () => void, buttons?: ReactNode): ReactNode {
   return (
     <LumoAppBar
       title={title}
       share={BAR_HEIGHT_SHARE.share}
-      actions={<ShareMenuButton onShare={onShare} />}
+      wide={buttons !== undefined}
+      actions={
+        <>
+          {buttons}
+          <ShareMenuButton onShare={onShare} />
+        </>
+      }
     />
   );
 }

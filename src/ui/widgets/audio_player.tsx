@@ -1,6 +1,7 @@
 import { Slider } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { log } from "../../common/logger";
+import { mediaFocus } from "../../common/media_focus";
 import { type AudioPlayer, type AudioPlayerFactory, audioPlayers, type Micros } from "../../platform/audio";
 import { DurationExe } from "../../utils/duration_exe";
 import { PauseIcon, PlayIcon } from "./media_icons";
@@ -31,6 +32,13 @@ export function MyAudioPlayer({ url, isStart, players }: MyAudioPlayerProps) {
   const [position, setPosition] = useState<Micros | undefined>(undefined);
   const [playing, setPlaying] = useState(0);
   const playerRef = useRef<AudioPlayer | null>(null);
+  // Reading the article aloud holds the bar, and the bar starting holds the reading.
+  const [holder] = useState(() => ({
+    pause: () => {
+      void playerRef.current?.pause().catch(() => {});
+      setPlaying(0);
+    },
+  }));
 
   useEffect(() => {
     const player = (players ?? audioPlayers.get())();
@@ -44,12 +52,15 @@ export function MyAudioPlayer({ url, isStart, players }: MyAudioPlayerProps) {
         setPosition(0);
         void player.seek(0).catch(() => {});
         setPlaying(0);
+        mediaFocus.mediaStopped(holder);
       }),
     ];
     const loadUrl = async () => {
       await player.setReleaseMode("stop");
       await player.setSourceUrl(url);
-      if (!isStart || !live) return;
+      // An article read aloud is not talked over by its own audio starting by itself.
+      if (!isStart || !live || mediaFocus.speaking) return;
+      mediaFocus.mediaStarted(holder);
       await player.resume();
       if (live) setPlaying(1);
     };
@@ -57,11 +68,12 @@ export function MyAudioPlayer({ url, isStart, players }: MyAudioPlayerProps) {
     loadUrl().catch((e: unknown) => log.info("audio:", e instanceof Error ? e.message : e));
     return () => {
       live = false;
+      mediaFocus.mediaStopped(holder);
       for (const off of offs) off();
       playerRef.current = null;
       void player.release().catch(() => {});
     };
-  }, [url, isStart, players]);
+  }, [url, isStart, players, holder]);
 
   if (!length) return null;
 
@@ -71,7 +83,9 @@ export function MyAudioPlayer({ url, isStart, players }: MyAudioPlayerProps) {
     if (playing === 1) {
       void player.pause().catch(() => {});
       setPlaying(0);
+      mediaFocus.mediaStopped(holder);
     } else {
+      mediaFocus.mediaStarted(holder);
       void player.resume().catch(() => {});
       setPlaying(1);
     }

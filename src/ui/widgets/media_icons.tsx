@@ -20,7 +20,8 @@ export function PauseIcon() {
   );
 }
 
-const line = {
+/** The stroke of the line icons. */
+export const line = {
   fill: "none",
   stroke: "currentColor",
   strokeWidth: 2,

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AppBloc } from "../../../bloc/app_bloc";
 import { ContentdetailBloc } from "../../../bloc/contentdetail_bloc";
 import { ContentdetailLoadEvent } from "../../../bloc/contentdetail_event";
 import { ContentdetailComplate, ContentdetailFailure } from "../../../bloc/contentdetail_state";
+import { mediaFocus } from "../../../common/media_focus";
 import { settings } from "../../../config/settings";
 import { NotifyCubit } from "../../../cubit/notify_cubit";
 import type { AppInfoModel } from "../../../models/app_info";
@@ -17,6 +18,9 @@ import { MyAudioPlayer } from "../../widgets/audio_player";
 import { HtmlBody } from "../../widgets/html_body";
 import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import { ScrollController } from "../../widgets/scroll_controller";
+import { ListenBar } from "../listen/listen_bar";
+import { ListenButton } from "../listen/listen_button";
+import { ListenScope } from "../listen/listen_scope";
 import { openImage, openWebPage } from "../page_links";
 import "./content_detail_page.css";
 
@@ -61,9 +65,15 @@ function DetailTitle({ title, appInfo }: { title: NotifyCubit; appInfo: AppInfoM
 function ArticleVideo({ url, onReady }: { url: string; onReady: () => void }) {
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  const ref = useRef<HTMLVideoElement>(null);
+  const started = useRef(false);
+  // Reading aloud and the video take turns.
+  const [holder] = useState(() => ({ pause: () => ref.current?.pause() }));
+  useEffect(() => () => mediaFocus.mediaStopped(holder), [holder]);
   if (failed) return null;
   return (
     <video
+      ref={ref}
       className="lt-detail-video"
       src={url}
       autoPlay
@@ -76,6 +86,14 @@ function ArticleVideo({ url, onReady }: { url: string; onReady: () => void }) {
         onReady();
       }}
       onError={() => setFailed(true)}
+      onPlay={() => {
+        // The first play is the automatic start, which does not talk over an article read aloud.
+        const automatic = !started.current;
+        started.current = true;
+        if (automatic && mediaFocus.speaking) ref.current?.pause();
+        else mediaFocus.mediaStarted(holder);
+      }}
+      onPause={() => mediaFocus.mediaStopped(holder)}
     />
   );
 }
@@ -111,11 +129,23 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
   };
 
   const video = news.contentType === 2 && news.videoUrl ? news.videoUrl : "";
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const parts = useCallback(
+    () => ({ title: titleRef.current, body: _scrollController.element?.querySelector(".lt-html") ?? null }),
+    [_scrollController],
+  );
+  const scroller = useCallback(() => _scrollController.element, [_scrollController]);
   return (
     <div className="lt-detail">
-      {contentDetailAppBar(<DetailTitle key={titleKey} title={title} appInfo={appInfo} />, onShare)}
+      {contentDetailAppBar(
+        <DetailTitle key={titleKey} title={title} appInfo={appInfo} />,
+        onShare,
+        <ListenButton title={news.title ?? ""} parts={parts} />,
+      )}
       <div className="lt-detail-body" ref={_scrollController.ref} data-testid="detail-body">
-        <h2 className="lt-detail-title">{news.title ?? ""}</h2>
+        <h2 className="lt-detail-title" ref={titleRef}>
+          {news.title ?? ""}
+        </h2>
         <div className="lt-detail-account">
           <Avatar src={appInfo.logo ?? ""} size={44} />
           <span>{appInfo.name ?? ""}</span>
@@ -128,6 +158,7 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
         <HtmlBody html={news.content ?? ""} onImageTap={onImageTap} onLinkTap={onLinkTap} />
         <p className="lt-detail-editor">责任编辑：{news.editorName ?? ""}</p>
       </div>
+      <ListenBar scroller={scroller} />
     </div>
   );
 }
@@ -145,7 +176,11 @@ export function ContentDetailPage() {
   const state = useBlocState(bloc);
   const [retrying, retry] = useRetrying(bloc);
   if (state instanceof ContentdetailComplate)
-    return <ArticleView news={state.news} appInfo={state.appInfo} />;
+    return (
+      <ListenScope>
+        <ArticleView news={state.news} appInfo={state.appInfo} />
+      </ListenScope>
+    );
   if (state instanceof ContentdetailFailure && !retrying) {
     return (
       <div className="lt-detail" data-testid="detail-failed">

@@ -1,0 +1,306 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MediaFocus } from "../common/media_focus";
+import { FakePreferences } from "../platform/preferences/fake";
+import { FakeSpeechEngine } from "../platform/speech/fake";
+import { PrefKeys } from "../utils/util";
+import { ListenBloc } from "./listen_bloc";
+import {
+  ListenInitEvent,
+  ListenPauseEvent,
+  ListenRateEvent,
+  ListenResumeEvent,
+  ListenStartEvent,
+  ListenStopEvent,
+} from "./listen_event";
+import {
+  LISTEN_FAILED,
+  LISTEN_NO_TEXT,
+  LISTEN_NO_VOICE,
+  ListenInitial,
+  ListenNotice,
+  ListenPreparing,
+  type ListenSpeaking,
+  type ListenState,
+} from "./listen_state";
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const TITLE = "岚湖公园完成提升改造";
+const BODY = ["清晨的湖面上薄雾未散。市民陆续来到公园晨练。", "改造涉及道路三公里。"];
+
+function setUp(prefs = new FakePreferences()) {
+  const engine = new FakeSpeechEngine();
+  const focus = new MediaFocus();
+  const bloc = new ListenBloc(engine, prefs, focus);
+  const states: ListenState[] = [];
+  bloc.stream.listen((s) => states.push(s));
+  return { engine, focus, prefs, bloc, states };
+}
+
+/** Starts reading the test article and waits for its first piece. */
+async function started(prefs?: FakePreferences) {
+  const t = setUp(prefs);
+  t.bloc.add(new ListenStartEvent(TITLE, BODY));
+  await flush();
+  return t;
+}
+
+/** Ends the piece being spoken and lets the machine hand over the next. */
+async function finishPiece(engine: FakeSpeechEngine) {
+  expect(engine.finish()).toBe(true);
+  await flush();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("ListenStartEvent", () => {
+  it("reads the title, then each sentence of the body, in Chinese, one piece at a time", async () => {
+    const { engine, bloc, states } = await started();
+    expect(states[0]).toBeInstanceOf(ListenPreparing);
+    expect(engine.spoken).toEqual([TITLE]);
+    const parts: number[] = [];
+    while (engine.speaking) {
+      parts.push((bloc.state as ListenSpeaking).part);
+      await finishPiece(engine);
+    }
+    expect(engine.spoken).toEqual([
+      TITLE,
+      "清晨的湖面上薄雾未散。",
+      "市民陆续来到公园晨练。",
+      "改造涉及道路三公里。",
+    ]);
+    expect(parts).toEqual([0, 1, 1, 2]);
+    expect(engine.calls.every((c) => c.op !== "speak" || (c.lang === "zh-CN" && c.rate === 1))).toBe(true);
+    expect(engine.calls.find((c) => c.op === "speak")).toMatchObject({ voiceId: "zh-voice" });
+    expect(bloc.state).toBeInstanceOf(ListenInitial);
+  });
+
+  it("reports each piece with its place in the whole", async () => {
+    const { engine, bloc } = await started();
+    await finishPiece(engine);
+    const s = bloc.state as ListenSpeaking;
+    expect([s.part, s.piece, s.pieces, s.paused]).toEqual([1, 1, 4, false]);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ["an empty body", TITLE, []],
+    ["a body of pictures and punctuation only", TITLE, ["……", " "]],
+    ["nothing at all", "", []],
+  ])("says so and speaks nothing for %s", async (_name, title, blocks) => {
+    const { engine, bloc } = setUp();
+    bloc.add(new ListenStartEvent(title, blocks));
+    await flush();
+    expect(bloc.state).toBeInstanceOf(ListenNotice);
+    expect((bloc.state as ListenNotice).message).toBe(LISTEN_NO_TEXT);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it("says that the device cannot read aloud when it has no Chinese voice", async () => {
+    const { engine, bloc } = setUp();
+    engine.voice = null;
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect((bloc.state as ListenNotice).message).toBe(LISTEN_NO_VOICE);
+    expect(engine.spoken).toEqual([]);
+  });
+
+  it("cuts long sentences into pieces the engine will not cut short", async () => {
+    const long = `${"岚汀区今年新建和改造了一批口袋公园，".repeat(6)}市民纷纷点赞。`;
+    const { engine, bloc } = setUp();
+    bloc.add(new ListenStartEvent("", [long]));
+    await flush();
+    while (engine.speaking) await finishPiece(engine);
+    expect(engine.spoken.length).toBeGreaterThan(1);
+    expect(engine.spoken.every((t) => Array.from(t).length <= 60)).toBe(true);
+    expect(engine.spoken.join("")).toBe(long);
+  });
+
+  it("starting again reads from the top, cutting off the piece being spoken", async () => {
+    const { engine, bloc } = await started();
+    await finishPiece(engine);
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect(engine.calls.slice(-2)).toEqual([{ op: "cancel" }, expect.objectContaining({ text: TITLE })]);
+    expect((bloc.state as ListenSpeaking).piece).toBe(0);
+  });
+
+  it("stops with a notice when the engine fails", async () => {
+    const { engine, bloc } = await started();
+    engine.fail();
+    await flush();
+    expect((bloc.state as ListenNotice).message).toBe(LISTEN_FAILED);
+    expect(engine.speaking).toBeNull();
+  });
+
+  it("stops when another reader takes the engine over", async () => {
+    const { engine, bloc } = await started();
+    void engine.speak({ text: "另一篇", lang: "zh-CN", rate: 1 });
+    await flush();
+    expect(bloc.state).toBeInstanceOf(ListenInitial);
+    expect(engine.spoken).toEqual([TITLE, "另一篇"]);
+  });
+});
+
+describe("ListenPauseEvent and ListenResumeEvent", () => {
+  it("hold the piece in the engine and go on with it", async () => {
+    const { engine, bloc } = await started();
+    bloc.add(new ListenPauseEvent());
+    await flush();
+    expect(engine.calls.at(-1)).toEqual({ op: "pause" });
+    expect((bloc.state as ListenSpeaking).paused).toBe(true);
+    expect(engine.finish()).toBe(false);
+    bloc.add(new ListenResumeEvent());
+    await flush();
+    expect(engine.calls.at(-1)).toEqual({ op: "resume" });
+    expect((bloc.state as ListenSpeaking).paused).toBe(false);
+    await finishPiece(engine);
+    expect(engine.spoken).toEqual([TITLE, "清晨的湖面上薄雾未散。"]);
+  });
+
+  it("go on with the next piece when the held one had ended", async () => {
+    const { engine, bloc } = await started();
+    bloc.add(new ListenPauseEvent());
+    engine.paused = false;
+    await finishPiece(engine);
+    expect(engine.spoken).toEqual([TITLE]);
+    bloc.add(new ListenResumeEvent());
+    await flush();
+    expect(engine.spoken).toEqual([TITLE, "清晨的湖面上薄雾未散。"]);
+  });
+
+  it("a pause while the voice is looked up holds the first piece back", async () => {
+    const { engine, bloc } = setUp();
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    bloc.add(new ListenPauseEvent());
+    await flush();
+    expect(engine.spoken).toEqual([]);
+    expect((bloc.state as ListenSpeaking).paused).toBe(true);
+    bloc.add(new ListenResumeEvent());
+    await flush();
+    expect(engine.spoken).toEqual([TITLE]);
+  });
+
+  it.each([
+    ["pause", () => new ListenPauseEvent()],
+    ["resume", () => new ListenResumeEvent()],
+  ])("%s changes nothing while nothing is read", async (_name, event) => {
+    const { engine, bloc, states } = setUp();
+    bloc.add(event());
+    await flush();
+    expect(engine.calls).toEqual([]);
+    expect(states).toEqual([]);
+  });
+});
+
+describe("ListenRateEvent", () => {
+  it("speaks the piece again at the new speed and keeps the speed", async () => {
+    const { engine, bloc, prefs } = await started();
+    bloc.add(new ListenRateEvent(1.5));
+    await flush();
+    expect(engine.calls.slice(-2)).toEqual([
+      { op: "cancel" },
+      { op: "speak", text: TITLE, lang: "zh-CN", rate: 1.5, voiceId: "zh-voice" },
+    ]);
+    await finishPiece(engine);
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", rate: 1.5 });
+    expect(bloc.state.rate).toBe(1.5);
+    expect(await prefs.getInt(PrefKeys.listenRate)).toBe(150);
+  });
+
+  it("while held, waits for resume to speak the piece at the new speed", async () => {
+    const { engine, bloc } = await started();
+    bloc.add(new ListenPauseEvent());
+    await flush();
+    bloc.add(new ListenRateEvent(0.75));
+    await flush();
+    expect(engine.spoken).toEqual([TITLE]);
+    expect((bloc.state as ListenSpeaking).paused).toBe(true);
+    bloc.add(new ListenResumeEvent());
+    await flush();
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", text: TITLE, rate: 0.75 });
+  });
+
+  it.each([0, 3, 1.1, Number.NaN])("ignores the speed %s", async (rate) => {
+    const { bloc, prefs } = setUp();
+    bloc.add(new ListenRateEvent(rate));
+    await flush();
+    expect(bloc.state.rate).toBe(1);
+    expect(prefs.store.writes).toEqual([]);
+  });
+});
+
+describe("ListenInitEvent", () => {
+  it.each<[string, number | string | null, number]>([
+    ["a stored speed", 125, 1.25],
+    ["no stored speed", null, 1],
+    ["a speed the player does not offer", 130, 1],
+    ["an entry of another type", "fast", 1],
+  ])("starts from %s", async (_name, stored, rate) => {
+    const prefs = new FakePreferences();
+    if (typeof stored === "number") await prefs.setInt(PrefKeys.listenRate, stored);
+    if (typeof stored === "string") await prefs.setString(PrefKeys.listenRate, stored);
+    const { engine, bloc } = setUp(prefs);
+    bloc.add(new ListenInitEvent());
+    await flush();
+    expect(bloc.state.rate).toBe(rate);
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", rate });
+  });
+});
+
+describe("ListenStopEvent and closing", () => {
+  it("stop cancels the speech and reads nothing more", async () => {
+    const { engine, bloc } = await started();
+    bloc.add(new ListenStopEvent());
+    await flush();
+    expect(engine.calls.at(-1)).toEqual({ op: "cancel" });
+    expect(bloc.state).toBeInstanceOf(ListenInitial);
+    expect(engine.finish()).toBe(false);
+    expect(engine.spoken).toEqual([TITLE]);
+  });
+
+  it("closing the machine cancels the speech", async () => {
+    const { engine, bloc } = await started();
+    bloc.close();
+    await flush();
+    expect(engine.calls.at(-1)).toEqual({ op: "cancel" });
+    expect(engine.speaking).toBeNull();
+  });
+
+  it("closing an idle machine leaves the engine alone", () => {
+    const { engine, bloc } = setUp();
+    bloc.close();
+    expect(engine.calls).toEqual([]);
+  });
+});
+
+describe("sharing the sound with the article's audio and video", () => {
+  it("reading holds the playing media, and media starting holds the reading", async () => {
+    const { engine, focus, bloc } = setUp();
+    const audio = { pause: vi.fn() };
+    focus.mediaStarted(audio);
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect(audio.pause).toHaveBeenCalledOnce();
+    focus.mediaStarted(audio);
+    await flush();
+    expect(engine.calls.at(-1)).toEqual({ op: "pause" });
+    expect((bloc.state as ListenSpeaking).paused).toBe(true);
+    bloc.add(new ListenResumeEvent());
+    await flush();
+    expect(audio.pause).toHaveBeenCalledTimes(2);
+  });
+
+  it("media started while the reading is paused does not touch it", async () => {
+    const { engine, focus, bloc } = await started();
+    bloc.add(new ListenPauseEvent());
+    await flush();
+    const calls = engine.calls.length;
+    focus.mediaStarted({ pause: vi.fn() });
+    await flush();
+    expect(engine.calls.length).toBe(calls);
+  });
+});
