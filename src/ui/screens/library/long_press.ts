@@ -6,13 +6,33 @@ export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
 /**
+ * The click that ends a long press lands on whatever the press opened (a dialog's barrier would
+ * close the dialog at once): the click that follows the finger's lifting is dropped, wherever it
+ * lands. A browser that sends no click after a long press loses nothing: only a click within a
+ * moment of the lifting is dropped, before anyone could tap again.
+ */
+function swallowClickAfterRelease(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const released = () => {
+    document.removeEventListener("pointerup", released, true);
+    document.removeEventListener("pointercancel", released, true);
+    document.addEventListener("click", swallow, true);
+    setTimeout(() => document.removeEventListener("click", swallow, true), 300);
+  };
+  document.addEventListener("pointerup", released, true);
+  document.addEventListener("pointercancel", released, true);
+}
+
+/**
  * Handlers that call `onLongPress` after a 500 ms press that stays in place; the click that ends
  * such a press is swallowed, so the row does not also open.
  */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
   const action = useRef(onLongPress);
   action.current = onLongPress;
   const cancel = () => {
@@ -23,13 +43,12 @@ export function useLongPress(onLongPress: () => void) {
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
     onPointerDown(e: React.PointerEvent) {
-      if (e.button !== 0) return;
-      fired.current = false;
+      if (e.pointerType === "mouse" && e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
-        fired.current = true;
         start.current = null;
+        swallowClickAfterRelease();
         action.current();
       }, LONG_PRESS_MS);
     },
@@ -42,12 +61,6 @@ export function useLongPress(onLongPress: () => void) {
     onContextMenu(e: React.MouseEvent) {
       // A long touch would otherwise open the browser's own menu over the app's.
       e.preventDefault();
-    },
-    onClickCapture(e: React.MouseEvent) {
-      if (!fired.current) return;
-      fired.current = false;
-      e.preventDefault();
-      e.stopPropagation();
     },
   };
 }
