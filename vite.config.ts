@@ -79,7 +79,8 @@ for (const [fn, name] of [
   [keptPictures.cachedResponseWillBeUsed, KEPT_PICTURES_CACHE],
   [picturePattern, KEEP_REQUEST_HEADER],
 ] as const) {
-  if (!String(fn).includes(`"${name}"`)) throw new Error(`the service worker's picture route must name ${name}`);
+  if (!String(fn).includes(`"${name}"`))
+    throw new Error(`the service worker's picture route must name ${name}`);
 }
 
 /**

@@ -1,23 +1,29 @@
 import type { Idle } from "./index";
 
-/** Idle at once, or, with `hold()`, only when the test calls `release()`. */
+/**
+ * Idle at once; after `hold()` every wait queues until the test lets it through with `step()`
+ * (the oldest one) or `release()` (all, and no more holding).
+ */
 export class FakeIdle implements Idle {
-  private held: Array<() => void> | null = null;
-  waits = 0;
+  private holding = false;
+  private readonly waiting: Array<() => void> = [];
 
+  get waits(): number {
+    return this.waiting.length;
+  }
   hold(): void {
-    this.held ??= [];
+    this.holding = true;
+  }
+  step(): void {
+    this.waiting.shift()?.();
   }
   release(): void {
-    const waiting = this.held ?? [];
-    this.held = null;
-    for (const r of waiting) r();
+    this.holding = false;
+    for (const r of this.waiting.splice(0)) r();
   }
   private wait(): Promise<void> {
-    this.waits++;
-    if (!this.held) return Promise.resolve();
-    const held = this.held;
-    return new Promise((r) => held.push(r));
+    if (!this.holding) return Promise.resolve();
+    return new Promise((r) => this.waiting.push(r));
   }
   afterFirstPaint(): Promise<void> {
     return this.wait();
