@@ -22,6 +22,12 @@ function article(postId: number, fields: Partial<ArticleRecord> = {}): ArticleRe
   };
 }
 
+/** A body of `length` bytes holding one picture. */
+function pictured(src: string, length = 0): string {
+  const tag = `<img src="${src}">`;
+  return tag + "x".repeat(Math.max(0, length - tag.length));
+}
+
 const LIMITS: LibraryLimits = { favourites: 3, history: 3, keptBytes: 1000, keptAgeMs: 7 * 24 * 3600_000 };
 
 function setUp(limits = LIMITS) {
@@ -33,14 +39,15 @@ function setUp(limits = LIMITS) {
 }
 
 describe("articlePictures", () => {
-  it("takes the thumbnail and the body's fetchable pictures once each", () => {
+  it("takes the body's fetchable pictures once each, and the thumbnail when asked", () => {
     const content =
       '<p><img src="/img/a.jpg"><img alt="x" src=\'https://pic.example/b.png\'>' +
       '<img src="data:image/png;base64,AAAA"><img src="/img/a.jpg"></p>';
-    expect(articlePictures({ thumb: "/img/t.jpg", content })).toEqual([
+    const body = ["/img/a.jpg", "https://pic.example/b.png"];
+    expect(articlePictures({ thumb: "/img/t.jpg", content })).toEqual(body);
+    expect(articlePictures({ thumb: "/img/t.jpg", content }, { withThumb: true })).toEqual([
       "/img/t.jpg",
-      "/img/a.jpg",
-      "https://pic.example/b.png",
+      ...body,
     ]);
   });
 });
@@ -48,19 +55,19 @@ describe("articlePictures", () => {
 describe("kept articles", () => {
   it("stay within the byte limit, the oldest kept going first", async () => {
     const { library, pictures } = setUp();
-    for (const id of [1, 2, 3]) pictures.sizes.set(`/img/t${id}.jpg`, 300);
-    for (const id of [1, 2, 3]) await library.keep(article(id, { content: "x".repeat(50) }));
+    for (const id of [1, 2, 3]) pictures.sizes.set(`/img/p${id}.jpg`, 300);
+    for (const id of [1, 2, 3]) await library.keep(article(id, { content: pictured(`/img/p${id}.jpg`, 50) }));
     // 350 bytes each: three would take 1050 of 1000.
     expect([...(await library.readableIds())].sort()).toEqual([2, 3]);
     expect(await library.keptBytes()).toBe(700);
     // The dropped article's picture left the phone with it.
-    expect([...pictures.kept.keys()].sort()).toEqual(["/img/t2.jpg", "/img/t3.jpg"]);
+    expect([...pictures.kept.keys()].sort()).toEqual(["/img/p2.jpg", "/img/p3.jpg"]);
   });
 
   it("keeps no article larger than the whole limit", async () => {
     const { library, pictures } = setUp();
-    pictures.sizes.set("/img/t1.jpg", 2000);
-    await library.keep(article(1));
+    pictures.sizes.set("/img/p1.jpg", 2000);
+    await library.keep(article(1, { content: pictured("/img/p1.jpg") }));
     expect(await library.readable(1)).toBeNull();
     expect(await library.keptBytes()).toBe(0);
   });
@@ -83,9 +90,10 @@ describe("kept articles", () => {
   it("keep a picture a saved article shares when the kept one leaves", async () => {
     const { library, pictures } = setUp({ ...LIMITS, keptBytes: 500 });
     pictures.sizes.set("/img/shared.jpg", 400);
-    await library.addFavourite(article(9, { thumb: "/img/shared.jpg" }));
-    await library.keep(article(1, { thumb: "/img/shared.jpg" }));
-    await library.keep(article(2, { thumb: "/img/shared.jpg" }));
+    const content = pictured("/img/shared.jpg");
+    await library.addFavourite(article(9, { content }));
+    await library.keep(article(1, { content }));
+    await library.keep(article(2, { content }));
     expect(await library.readable(1)).toBeNull();
     expect(pictures.kept.has("/img/shared.jpg")).toBe(true);
     // It was fetched once, however many articles show it.

@@ -29,10 +29,16 @@ const newestFirst =
   (a: T, b: T) =>
     stamp(b) - stamp(a);
 
-/** The picture addresses an article needs offline: its thumbnail and the pictures of its body. */
-export function articlePictures(article: Pick<ArticleRecord, "thumb" | "content">): string[] {
+/**
+ * The picture addresses an article needs offline: the pictures of its body and, for a row of its
+ * own in 我的收藏, its thumbnail (`withThumb`).
+ */
+export function articlePictures(
+  article: Pick<ArticleRecord, "thumb" | "content">,
+  { withThumb = false } = {},
+): string[] {
   const urls = new Set<string>();
-  if (article.thumb) urls.add(article.thumb);
+  if (withThumb && article.thumb) urls.add(article.thumb);
   for (const m of article.content.matchAll(/<img\b[^>]*?\ssrc\s*=\s*(["'])(.*?)\1/gi)) {
     const src = m[2]?.trim();
     // Addresses to fetch: absolute or on the app's origin (no data: or blob: pictures).
@@ -75,7 +81,7 @@ export class ReaderLibrary {
 
   /** Saves the article at once, then keeps its pictures; saving it again moves it to the top. */
   async addFavourite(article: ArticleRecord): Promise<void> {
-    const pictures = articlePictures(article);
+    const pictures = articlePictures(article, { withThumb: true });
     await this.db.put("favourites", { postId: article.postId, article, savedAt: this.stamp(), pictures });
     const all = await this.favourites();
     await this.remove("favourites", all.slice(this.limits.favourites));
