@@ -169,3 +169,52 @@ test("a saved article reads offline with its pictures", async ({ page, context }
   await saveShot(page, "library-saved-offline");
   await context.setOffline(false);
 });
+
+test.describe("with the service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a prefetched article's pictures are fetched once, kept once, and shown from the phone", async ({
+    page,
+    context,
+  }) => {
+    // Every network fetch of a body picture: by the page (the library's own) or by the worker.
+    const fetched: string[] = [];
+    context.on("requestfinished", async (r) => {
+      if (!/\/img\/seed\/photo-/.test(r.url())) return;
+      const response = await r.response();
+      if (response?.fromServiceWorker()) return;
+      fetched.push(`${r.serviceWorker() ? "worker" : "page"} ${new URL(r.url()).pathname}`);
+    });
+    await openMain(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await openMain(page);
+    const first = rows(page).first();
+    await expect(first.locator(".lt-news-item-offline")).toBeVisible({ timeout: 20_000 });
+    const cached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const out: Record<string, string[]> = {};
+        for (const n of names) {
+          const keys = await (await caches.open(n)).keys();
+          out[n] = keys.map((k) => new URL(k.url).pathname).filter((p) => p.includes("/photo-"));
+        }
+        return out;
+      });
+    const before = await cached();
+    const kept = before["lt-kept-pictures"] ?? [];
+    expect(kept.length).toBeGreaterThan(0);
+    // The worker's own picture cache holds no second copy.
+    expect(before["lt-pictures"] ?? []).toEqual([]);
+
+    await first.tap();
+    const pictures = article(page).locator('[data-testid="detail-body"] img:not(.lt-avatar)');
+    await expect(pictures.first()).toBeVisible();
+    for (const img of await pictures.all()) {
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
+    const shown = await pictures.evaluateAll((els) =>
+      els.map((el) => new URL((el as HTMLImageElement).src).pathname),
+    );
+    for (const p of shown) expect(fetched.filter((f) => f.endsWith(p))).toEqual([`page ${p}`]);
+  });
+});
