@@ -26,7 +26,7 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false } = {}
   let most = 0;
   const failing = new Set<number>();
   const hooks: { onFetch?: (postId: number) => void } = {};
-  const bloc = new OfflineBloc({
+  const bloc = new OfflineBloc(async () => ({
     library,
     connectivity,
     idle,
@@ -39,9 +39,9 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false } = {}
       await new Promise((r) => setTimeout(r, 0));
       inFlight--;
       if (failing.has(postId)) throw new Error("dropped");
-      return { news: new NewsModel({ ...row(postId), content: "<p>正文</p>" }), appInfo: new AppInfoModel() };
+      return articleRecord(new NewsModel({ ...row(postId), content: "<p>正文</p>" }), new AppInfoModel());
     },
-  });
+  }));
   return { bloc, library, connectivity, idle, fetched, failing, hooks, most: () => most };
 }
 

@@ -1,14 +1,10 @@
-import { getAppInfo, getContentDetail } from "../api/content";
-import type { AppInfoModel } from "../models/app_info";
 import type { NewsModel } from "../models/news";
-import { type Connectivity, type ConnectivityResult, connectivity } from "../platform/connectivity";
+import type { Connectivity } from "../platform/connectivity";
 import { type Idle, idle } from "../platform/idle";
+import type { ArticleRecord } from "../platform/library";
 import { PREFETCH_ARTICLES } from "../platform/library/policy";
-import { type ReaderLibrary, readerLibrary } from "../platform/library/store";
+import type { ReaderLibrary } from "../platform/library/store";
 import { Bloc } from "../toolkit/bloc";
-import { articleRecord } from "../utils/article_record";
-import { getPrefetchOnMobile } from "../utils/prefetch_setting";
-import { absoluteLogo } from "./contentdetail_bloc";
 import { type OfflineEvent, OfflineOfferEvent, OfflineRefreshEvent } from "./offline_event";
 import { OfflineState } from "./offline_state";
 
@@ -17,23 +13,15 @@ export interface OfflineDeps {
   connectivity: Connectivity;
   idle: Idle;
   prefetchOnMobile: () => Promise<boolean>;
-  /** The article and its account, as the article page would load them. */
-  fetchArticle: (postId: number) => Promise<{ news: NewsModel; appInfo: AppInfoModel }>;
+  /** The article as the article page would show it; null when the site has no such article. */
+  fetchArticle: (postId: number) => Promise<ArticleRecord | null>;
 }
 
-async function fetchArticle(postId: number) {
-  const news = await getContentDetail(postId);
-  const appInfo = await getAppInfo(news.postUid ?? 0);
-  return { news, appInfo };
+/** The platform's, once the first screen has painted (they come in a chunk of their own). */
+async function loadDeps(): Promise<OfflineDeps> {
+  await idle.get().afterFirstPaint();
+  return (await import("./offline_deps")).offlineDeps();
 }
-
-const defaultDeps = (): OfflineDeps => ({
-  library: readerLibrary(),
-  connectivity: connectivity.get(),
-  idle: idle.get(),
-  prefetchOnMobile: getPrefetchOnMobile,
-  fetchArticle,
-});
 
 /** Articles and web links: only the first open in the article page. */
 const readsInApp = (n: NewsModel) => (n.contentType ?? 0) === 0 || n.contentType === 2;
@@ -46,11 +34,13 @@ const readsInApp = (n: NewsModel) => (n.contentType ?? 0) === 0 || n.contentType
  */
 export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
   private running = false;
+  private loaded: Promise<OfflineDeps> | undefined;
 
-  constructor(private readonly deps: OfflineDeps = defaultDeps()) {
+  constructor(private readonly load: () => Promise<OfflineDeps> = loadDeps) {
     super(new OfflineState());
     this.on(OfflineRefreshEvent, async (_e, emit) => {
-      emit(new OfflineState(await this.deps.library.readableIds(), this.running));
+      const { library } = await this.deps();
+      emit(new OfflineState(await library.readableIds(), this.running));
     });
     this.on(OfflineOfferEvent, async (e, emit) => {
       // One prefetch at a time; a later first page finds the earlier one's articles kept.
@@ -65,27 +55,33 @@ export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
     });
   }
 
-  private async allowed(): Promise<boolean> {
-    const kind: ConnectivityResult = await this.deps.connectivity.checkConnectivity();
+  private deps(): Promise<OfflineDeps> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  private async allowed(deps: OfflineDeps): Promise<boolean> {
+    const kind = await deps.connectivity.checkConnectivity();
     if (kind === "none") return false;
-    return kind !== "mobile" || (await this.deps.prefetchOnMobile());
+    return kind !== "mobile" || (await deps.prefetchOnMobile());
   }
 
   private async prefetch(news: readonly NewsModel[], emit: (s: OfflineState) => void): Promise<void> {
-    const { library } = this.deps;
-    await this.deps.idle.afterFirstPaint();
+    const deps = await this.deps();
+    const { library } = deps;
+    await deps.idle.afterFirstPaint();
     emit(new OfflineState(await library.readableIds(), true));
     const wanted = news.filter(readsInApp).slice(0, PREFETCH_ARTICLES);
     for (const n of wanted) {
       const postId = n.postId ?? 0;
       if (!postId || (await library.isKept(postId))) continue;
-      await this.deps.idle.idle();
-      if (this.isClosed || !(await this.allowed())) return;
+      await deps.idle.idle();
+      if (this.isClosed || !(await this.allowed(deps))) return;
       try {
-        const { news: article, appInfo } = await this.deps.fetchArticle(postId);
+        const article = await deps.fetchArticle(postId);
         // An empty answer (the article is gone) is nothing to keep.
-        if (!article.postId) continue;
-        await library.keep(articleRecord(article, { ...appInfo, logo: absoluteLogo(appInfo.logo ?? "") }));
+        if (!article) continue;
+        await library.keep(article);
       } catch (error) {
         this.onError(error);
         continue;
