@@ -10,18 +10,14 @@ import {
 import { OfflineBloc } from "../../../bloc/offline_bloc";
 import { OfflineOfferEvent, OfflineRefreshEvent } from "../../../bloc/offline_event";
 import { LumoRouter } from "../../../navigator_v2/router_access";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../toolkit";
+import { BlocProvider, useBloc, useBlocListener, useBlocState, useRoute } from "../../../toolkit";
 import { buildBanner } from "../../widgets/banner";
 import { ArticleList } from "../../widgets/list_page";
 
 /** The home column: banners on top, then the endless hot news; its first articles read offline. */
 export function HomePage() {
   return (
-    <BlocProvider
-      type={OfflineBloc}
-      create={() => new OfflineBloc()}
-      init={(b) => b.add(new OfflineRefreshEvent())}
-    >
+    <BlocProvider type={OfflineBloc} create={() => new OfflineBloc()}>
       <HomeColumn />
     </BlocProvider>
   );
@@ -36,6 +32,11 @@ function HomeColumn() {
   useBlocListener(_homepageBloc, (s) => {
     if (s instanceof HomepageSuccess && s.page === 1) offline.add(new OfflineOfferEvent(s.news));
   });
+  // Back from an article (saved or unsaved there), the rows say again which read offline.
+  const current = useRoute().isCurrent;
+  useEffect(() => {
+    if (current) offline.add(new OfflineRefreshEvent());
+  }, [offline, current]);
   // An article that reads offline must open offline too: its page's code comes along.
   const anyReadable = readable.size > 0;
   useEffect(() => {
