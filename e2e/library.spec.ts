@@ -4,6 +4,8 @@ import { expect, openMain, type Page, saveShot, test } from "./fixtures";
 // and articles that read offline: the home column's first articles kept after one online start,
 // and saved articles with their pictures. All of it lives on the phone.
 
+test.use({ prefetch: true });
+
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
 const article = (page: Page) => page.locator('[data-screen="detail_screen"]').locator("visible=true");
 const articleTitle = (page: Page) => article(page).locator("h2.lt-detail-title");

@@ -17,7 +17,7 @@ const flush = async (times = 20) => {
 const row = (postId: number, contentType = 0) =>
   new NewsModel({ postId, contentType, title: `文章${postId}`, time: new Date("2026-12-01T08:00:00Z") });
 
-function setUp({ network = "wifi" as ConnectivityResult, onMobile = false } = {}) {
+function setUp({ network = "wifi" as ConnectivityResult, onMobile = false, on = true } = {}) {
   const library = new ReaderLibrary(new FakeLibraryDb(), new FakePictureStore());
   const connectivity = new FakeConnectivity(network);
   const idle = new FakeIdle();
@@ -30,7 +30,7 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false } = {}
     library,
     connectivity,
     idle,
-    prefetchOnMobile: async () => onMobile,
+    prefetchSettings: async () => ({ on, onMobile }),
     fetchArticle: async (postId) => {
       fetched.push(postId);
       hooks.onFetch?.(postId);
@@ -65,6 +65,13 @@ describe("OfflineOfferEvent", () => {
     expect(fetched).toEqual(keeps ? [1, 2] : []);
     expect([...bloc.state.readable]).toEqual(keeps ? [1, 2] : []);
     expect(bloc.state.prefetching).toBe(false);
+  });
+
+  it.each(["wifi", "mobile"] as const)("keeps nothing on %s while 离线预读 is off", async (network) => {
+    const { bloc, fetched } = setUp({ network, on: false, onMobile: true });
+    bloc.add(new OfflineOfferEvent([row(1)]));
+    await flush();
+    expect(fetched).toEqual([]);
   });
 
   it("keeps the first 20 articles of the page, one at a time, passing link articles by", async () => {

@@ -5,6 +5,7 @@ import type { ArticleRecord } from "../platform/library";
 import { PREFETCH_ARTICLES } from "../platform/library/policy";
 import type { ReaderLibrary } from "../platform/library/store";
 import { Bloc } from "../toolkit/bloc";
+import type { PrefetchSettings } from "../utils/prefetch_setting";
 import { type OfflineEvent, OfflineOfferEvent, OfflineRefreshEvent } from "./offline_event";
 import { OfflineState } from "./offline_state";
 
@@ -12,7 +13,8 @@ export interface OfflineDeps {
   library: Pick<ReaderLibrary, "isKept" | "keep" | "readableIds">;
   connectivity: Connectivity;
   idle: Idle;
-  prefetchOnMobile: () => Promise<boolean>;
+  /** The reader's 离线预读 and 移动网络下预读. */
+  prefetchSettings: () => Promise<PrefetchSettings>;
   /** The article as the article page would show it; null when the site has no such article. */
   fetchArticle: (postId: number) => Promise<ArticleRecord | null>;
 }
@@ -29,7 +31,8 @@ const readsInApp = (n: NewsModel) => (n.contentType ?? 0) === 0 || n.contentType
 /**
  * Reading offline: which articles read without a network, and the prefetch of the home column's
  * first articles. The prefetch waits for the first paint, runs one article at a time in idle
- * moments, only on an unmetered network (on mobile data when the reader allowed it), passes by
+ * moments, only while 离线预读 is on and on an unmetered network (on mobile data when the reader
+ * allowed it too), passes by
  * what is kept already and stops when the network goes or turns metered.
  */
 export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
@@ -63,7 +66,8 @@ export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
   private async allowed(deps: OfflineDeps): Promise<boolean> {
     const kind = await deps.connectivity.checkConnectivity();
     if (kind === "none") return false;
-    return kind !== "mobile" || (await deps.prefetchOnMobile());
+    const { on, onMobile } = await deps.prefetchSettings();
+    return on && (kind !== "mobile" || onMobile);
   }
 
   private async prefetch(news: readonly NewsModel[], emit: (s: OfflineState) => void): Promise<void> {

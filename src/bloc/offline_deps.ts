@@ -5,7 +5,7 @@ import { connectivity } from "../platform/connectivity";
 import { idle } from "../platform/idle";
 import { readerLibrary } from "../platform/library/store";
 import { articleRecord } from "../utils/article_record";
-import { getPrefetchOnMobile } from "../utils/prefetch_setting";
+import { getPrefetchSettings } from "../utils/prefetch_setting";
 import { absoluteLogo } from "./contentdetail_bloc";
 import type { OfflineDeps } from "./offline_bloc";
 
@@ -22,7 +22,7 @@ export function offlineDeps(): OfflineDeps {
     library: readerLibrary(),
     connectivity: connectivity.get(),
     idle: idle.get(),
-    prefetchOnMobile: getPrefetchOnMobile,
+    prefetchSettings: getPrefetchSettings,
     fetchArticle,
   };
 }

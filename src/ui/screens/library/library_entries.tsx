@@ -2,7 +2,11 @@ import { Switch } from "antd-mobile";
 import { useEffect, useState } from "react";
 import type { LibraryListKind } from "../../../bloc/library_list_bloc";
 import { type NavigatorState, useNavigator } from "../../../toolkit";
-import { getPrefetchOnMobile, setPrefetchOnMobile } from "../../../utils/prefetch_setting";
+import {
+  getPrefetchSettings,
+  type PrefetchSettings,
+  setPrefetchSetting,
+} from "../../../utils/prefetch_setting";
 import { ChevronRightIcon } from "../my/account_icons";
 import { pushFramed } from "../my/form_support";
 import { LibraryListPage } from "./lazy_library";
@@ -14,40 +18,49 @@ export function openLibraryList(nav: NavigatorState, kind: LibraryListKind): voi
 }
 
 /**
- * 移动网络下预读 (prefetch on mobile data). It belongs on the reading settings page; until that page
- * has it, the my tab carries the switch.
+ * 离线预读 and 移动网络下预读. They belong on the reading settings page; until that page has them,
+ * the my tab carries the switches.
  */
-export function PrefetchOnMobileSwitch() {
-  const [on, setOn] = useState<boolean | null>(null);
+export function PrefetchSwitches() {
+  const [settings, setSettings] = useState<PrefetchSettings | null>(null);
   useEffect(() => {
     let live = true;
-    void getPrefetchOnMobile().then((v) => live && setOn(v));
+    void getPrefetchSettings().then((v) => live && setSettings(v));
     return () => {
       live = false;
     };
   }, []);
+  const change = (which: keyof PrefetchSettings, value: boolean) => {
+    setSettings((s) => (s ? { ...s, [which]: value } : s));
+    void setPrefetchSetting(which, value).then((ok) => {
+      if (!ok) setSettings((s) => (s ? { ...s, [which]: !value } : s));
+    });
+  };
+  const rows = [
+    { which: "on" as const, label: "离线预读", hint: "首页前 20 篇文章存 7 天，离线可读" },
+    { which: "onMobile" as const, label: "移动网络下预读", hint: "使用移动数据时也预读" },
+  ];
   return (
-    <div className="lt-library-entry">
-      <span className="lt-library-entry-label">
-        移动网络下预读
-        <small>首页前 20 篇文章存 7 天，离线可读</small>
-      </span>
-      <Switch
-        aria-label="移动网络下预读"
-        checked={on === true}
-        disabled={on === null}
-        onChange={(next) => {
-          setOn(next);
-          void setPrefetchOnMobile(next).then((ok) => {
-            if (!ok) setOn(!next);
-          });
-        }}
-      />
-    </div>
+    <>
+      {rows.map((r) => (
+        <div key={r.which} className="lt-library-entry">
+          <span className="lt-library-entry-label">
+            {r.label}
+            <small>{r.hint}</small>
+          </span>
+          <Switch
+            aria-label={r.label}
+            checked={settings?.[r.which] === true}
+            disabled={settings === null || (r.which === "onMobile" && !settings.on)}
+            onChange={(next) => change(r.which, next)}
+          />
+        </div>
+      ))}
+    </>
   );
 }
 
-/** The my tab's part of the reader's library, signed in or out: the two lists and the switch. */
+/** The my tab's part of the reader's library, signed in or out: the two lists and the switches. */
 export function LibraryEntries() {
   const nav = useNavigator();
   const rows = [
@@ -68,7 +81,7 @@ export function LibraryEntries() {
           <ChevronRightIcon size={20} color="#bbb" />
         </button>
       ))}
-      <PrefetchOnMobileSwitch />
+      <PrefetchSwitches />
       <p className="lt-library-note">收藏与浏览历史只保存在这台手机上，不会发送到网站。</p>
     </section>
   );
