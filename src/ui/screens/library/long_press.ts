@@ -8,19 +8,25 @@ const SLOP_PX = 10;
 /**
  * The click that ends a long press lands on whatever the press opened (a dialog's barrier would
  * close the dialog at once): the click that follows the finger's lifting is dropped, wherever it
- * lands. A browser that sends no click after a long press loses nothing: only a click within a
- * moment of the lifting is dropped, before anyone could tap again.
+ * lands. Only that one: the next touch (a tap on the dialog) ends the dropping, and so does a
+ * moment without a click, for browsers that send none after a long press.
  */
 function swallowClickAfterRelease(): void {
+  const stop = () => {
+    document.removeEventListener("click", swallow, true);
+    document.removeEventListener("pointerdown", stop, true);
+  };
   const swallow = (e: Event) => {
     e.preventDefault();
     e.stopPropagation();
+    stop();
   };
   const released = () => {
     document.removeEventListener("pointerup", released, true);
     document.removeEventListener("pointercancel", released, true);
     document.addEventListener("click", swallow, true);
-    setTimeout(() => document.removeEventListener("click", swallow, true), 300);
+    document.addEventListener("pointerdown", stop, true);
+    setTimeout(stop, 300);
   };
   document.addEventListener("pointerup", released, true);
   document.addEventListener("pointercancel", released, true);
