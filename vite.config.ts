@@ -7,6 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
 import { policyHeader, withPolicyMeta } from "./src/config/content_policy.ts";
+import { KEEP_REQUEST_HEADER, KEPT_PICTURES_CACHE } from "./src/platform/library/policy.ts";
 
 // Unset VITE_LT_* settings take the demo defaults of .env.example, for the app and the demo site alike.
 function loadDemoDefaults(): void {
@@ -53,6 +54,33 @@ if (process.env.LT_HARNESS === "1" && existsSync(harnessDir)) {
   for (const f of readdirSync(harnessDir)) {
     if (f.endsWith(".html")) inputs[`harness_${f.slice(0, -5)}`] = `${harnessDir}/${f}`;
   }
+}
+
+/**
+ * Pictures kept for reading offline live in the library's own cache (src/platform/library): the
+ * worker answers from it when its picture cache has no copy, and leaves the library's own fetches
+ * (marked with a header) alone, so that a picture is fetched once and stored once. The worker's
+ * code is written out as text, so these functions name the cache and header literally; the check
+ * below keeps them in step with the library's policy.
+ */
+const keptPictures = {
+  cachedResponseWillBeUsed: async ({
+    request,
+    cachedResponse,
+  }: {
+    request: Request;
+    cachedResponse?: Response | undefined;
+  }): Promise<Response | undefined> =>
+    cachedResponse ?? (await (await caches.open("lt-kept-pictures")).match(request)),
+};
+const picturePattern = ({ url, request }: { url: URL; request: Request }) =>
+  url.pathname.startsWith("/img/") && !request.headers.has("X-LT-Keep");
+for (const [fn, name] of [
+  [keptPictures.cachedResponseWillBeUsed, KEPT_PICTURES_CACHE],
+  [picturePattern, KEEP_REQUEST_HEADER],
+] as const) {
+  if (!String(fn).includes(`"${name}"`))
+    throw new Error(`the service worker's picture route must name ${name}`);
 }
 
 /**
@@ -109,12 +137,14 @@ function offlineShell() {
           },
         },
         {
-          urlPattern: ({ url }) => url.pathname.startsWith("/img/"),
+          urlPattern: picturePattern,
           handler: "CacheFirst",
           options: {
             cacheName: "lt-pictures",
             expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
             cacheableResponse: { statuses: [200] },
+            // After the expiration check: a picture the library keeps is answered from there.
+            plugins: [keptPictures],
           },
         },
       ],

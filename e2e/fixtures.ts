@@ -7,19 +7,29 @@ export { expect };
 
 /** The stored form of the first-run flag ("fist_run" is the key the app has always used). */
 export const FIRST_RUN_KEY = "CapacitorStorage.fist_run";
+/** The stored form of the 离线预读 switch. */
+export const PREFETCH_KEY = "CapacitorStorage.lt_prefetch";
 
 /**
  * Every journey starts as a later run unless it asks for a first one with
  * `test.use({ laterRun: false })`: the first-run guide and the consent dialog only meet the
  * journeys that are about them.
  */
-export const test = base.extend<{ laterRun: boolean }>({
+export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
   laterRun: [true, { option: true }],
-  page: async ({ page, laterRun }, use) => {
+  // 离线预读 keeps the home column's first articles in the background; only the journeys about it
+  // turn it on (`test.use({ prefetch: true })`), so that other journeys' requests stay their own.
+  prefetch: [false, { option: true }],
+  page: async ({ page, laterRun, prefetch }, use) => {
     if (laterRun) {
       await page.addInitScript((key) => {
         localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
       }, FIRST_RUN_KEY);
+    }
+    if (!prefetch) {
+      await page.addInitScript((key) => {
+        localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+      }, PREFETCH_KEY);
     }
     const violations = await watchPolicyViolations(page);
     await use(page);

@@ -10,6 +10,7 @@ import {
   ContentdetailInitial,
   type ContentdetailState,
 } from "./contentdetail_state";
+import type { KeptArticle, KeptCopies } from "./kept_copy";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -27,10 +28,23 @@ function healthyApi(calls: string[] = []): ContentdetailApi {
   };
 }
 
-function setUp(api: Partial<ContentdetailApi> = {}) {
+/** The phone's kept copies: `kept` holds what reads offline, `released` what was let go. */
+function fakeCopies(online = true) {
+  const kept = new Map<number, KeptArticle>();
+  const released: KeptArticle[] = [];
+  const copies: KeptCopies & { isOnline: boolean } = {
+    isOnline: online,
+    online: async () => copies.isOnline,
+    find: async (id) => kept.get(id) ?? null,
+    release: (c) => released.push(c),
+  };
+  return { copies, kept, released };
+}
+
+function setUp(api: Partial<ContentdetailApi> = {}, copies = fakeCopies().copies) {
   const calls: string[] = [];
   const full: ContentdetailApi = { ...healthyApi(calls), ...api };
-  const bloc = new ContentdetailBloc(new AppBloc(), full);
+  const bloc = new ContentdetailBloc(new AppBloc(), full, copies);
   const states: ContentdetailState[] = [];
   bloc.stream.listen((s) => states.push(s));
   return { bloc, states, calls };
@@ -83,6 +97,53 @@ describe("ContentdetailLoadEvent", () => {
       expect((bloc.state as ContentdetailComplate).news.title).toBe("标题");
     },
   );
+});
+
+describe("ContentdetailLoadEvent with a copy kept on the phone", () => {
+  const copy = (): KeptArticle => ({
+    news: new NewsModel({ postId: 8812, title: "离线标题", content: '<img src="/img/a.jpg">' }),
+    appInfo: new AppInfoModel({ name: "岚汀发布" }),
+    pictures: new Map([["/img/a.jpg", "blob:a"]]),
+  });
+
+  it("shows the copy at once without a network, asking nothing of the site", async () => {
+    const phone = fakeCopies(false);
+    phone.kept.set(8812, copy());
+    const { bloc, calls } = setUp({}, phone.copies);
+    bloc.add(new ContentdetailLoadEvent(8812));
+    await flush();
+    const s = bloc.state as ContentdetailComplate;
+    expect([s.news.title, s.offline, s.pictures.get("/img/a.jpg")]).toEqual(["离线标题", true, "blob:a"]);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["the copy", true, ContentdetailComplate],
+    ["the failure", false, ContentdetailFailure],
+  ])("a load that fails online shows %s (a copy kept: %s)", async (_what, kept, shown) => {
+    const phone = fakeCopies(true);
+    if (kept) phone.kept.set(8812, copy());
+    const { bloc } = setUp({ getContentDetail: () => Promise.reject(new Error("dropped")) }, phone.copies);
+    bloc.add(new ContentdetailLoadEvent(8812));
+    await flush();
+    expect(bloc.state).toBeInstanceOf(shown);
+    if (kept) expect((bloc.state as ContentdetailComplate).offline).toBe(true);
+  });
+
+  it("prefers the site's article while online and lets the copy's pictures go on close", async () => {
+    const phone = fakeCopies(true);
+    phone.kept.set(8812, copy());
+    const { bloc } = setUp({}, phone.copies);
+    bloc.add(new ContentdetailLoadEvent(8812));
+    await flush();
+    expect((bloc.state as ContentdetailComplate).offline).toBe(false);
+    phone.copies.isOnline = false;
+    bloc.add(new ContentdetailLoadEvent(8812));
+    await flush();
+    expect((bloc.state as ContentdetailComplate).offline).toBe(true);
+    bloc.close();
+    expect(phone.released.map((c) => c.news.title)).toEqual(["离线标题"]);
+  });
 });
 
 describe("absoluteLogo", () => {

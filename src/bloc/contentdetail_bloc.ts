@@ -10,6 +10,7 @@ import {
   ContentdetailInitial,
   type ContentdetailState,
 } from "./contentdetail_state";
+import { type KeptArticle, type KeptCopies, keptCopies } from "./kept_copy";
 
 export interface ContentdetailApi {
   getContentDetail(postId: number): Promise<NewsModel>;
@@ -25,14 +26,19 @@ export function absoluteLogo(logo: string): string {
 
 /** The article page: the article first, then its account. */
 export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailState> {
+  private kept: KeptArticle | undefined;
+
   constructor(
     readonly appBloc: AppBloc,
     private readonly api: ContentdetailApi = defaultApi,
+    private readonly copies: KeptCopies = keptCopies,
   ) {
     super(new ContentdetailInitial());
     // A failed load (the article or its account) is told to the page, which offers a retry: a
-    // new load event for the same article.
+    // new load event for the same article. Without a network (where requests wait for it), or
+    // when the load failed, a copy kept on the phone is shown instead.
     this.on(ContentdetailLoadEvent, async (e, emit) => {
+      if (!(await this.copies.online().catch(() => true)) && (await this.showKept(e.postId, emit))) return;
       let news: NewsModel;
       let appInfo: AppInfoModel;
       try {
@@ -40,7 +46,8 @@ export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailSta
         appInfo = await this.api.getAppInfo(news.postUid ?? 0);
       } catch (error) {
         this.onError(error);
-        if (!(this.state instanceof ContentdetailComplate)) emit(new ContentdetailFailure(e.postId));
+        if (this.state instanceof ContentdetailComplate) return;
+        if (!(await this.showKept(e.postId, emit))) emit(new ContentdetailFailure(e.postId));
         return;
       }
       const logo = absoluteLogo(appInfo.logo ?? "");
@@ -51,5 +58,31 @@ export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailSta
         ),
       );
     });
+  }
+
+  /** Shows the kept copy of the article, if there is one; false when there is none. */
+  private async showKept(postId: number, emit: (s: ContentdetailState) => void): Promise<boolean> {
+    let copy: KeptArticle | null;
+    try {
+      copy = await this.copies.find(postId);
+    } catch (error) {
+      this.onError(error);
+      return false;
+    }
+    if (!copy) return false;
+    if (this.isClosed) {
+      this.copies.release(copy);
+      return true;
+    }
+    if (this.kept) this.copies.release(this.kept);
+    this.kept = copy;
+    emit(new ContentdetailComplate(copy.news, copy.appInfo, true, copy.pictures));
+    return true;
+  }
+
+  override close(): void {
+    if (this.kept) this.copies.release(this.kept);
+    this.kept = undefined;
+    super.close();
   }
 }

@@ -5,17 +5,27 @@ export abstract class ContentdetailState {}
 
 export class ContentdetailInitial extends ContentdetailState {}
 
-/** The article and its publishing account. */
+/**
+ * The article and its publishing account. `offline`: read from the copy kept on the phone, whose
+ * pictures show from the addresses in `pictures` (keyed by the article's own addresses).
+ */
 export class ContentdetailComplate extends ContentdetailState {
   constructor(
     readonly news: NewsModel,
     readonly appInfo: AppInfoModel,
+    readonly offline = false,
+    readonly pictures: ReadonlyMap<string, string> = new Map(),
   ) {
     super();
   }
 
   copyWith(fields: { news?: NewsModel; appInfo?: AppInfoModel } = {}): ContentdetailComplate {
-    return new ContentdetailComplate(fields.news ?? this.news, fields.appInfo ?? this.appInfo);
+    return new ContentdetailComplate(
+      fields.news ?? this.news,
+      fields.appInfo ?? this.appInfo,
+      this.offline,
+      this.pictures,
+    );
   }
 }
 

@@ -73,8 +73,35 @@ export function selectView(icon: ReactNode): ReactNode {
   );
 }
 
-/** Opens the share menu 25 px below itself; choosing "分享" calls `onShare`, dismissing calls nothing. */
-export function ShareMenuButton({ onShare }: { onShare: () => void }) {
+/** A further entry of a page's 更多 menu, below "分享" (each feature adds its own). */
+export interface MoreMenuEntry {
+  /** Unique within the menu. */
+  value: string;
+  label: string;
+  icon?: ReactNode;
+  onSelect: () => void;
+}
+
+function moreEntryView(entry: MoreMenuEntry): ReactNode {
+  return (
+    <div className="lumo-select-view" style={{ height: 30 }}>
+      {entry.icon}
+      <span>{entry.label}</span>
+    </div>
+  );
+}
+
+/**
+ * Opens the share menu 25 px below itself; choosing "分享" calls `onShare`, another entry its own
+ * action, dismissing calls nothing.
+ */
+export function ShareMenuButton({
+  onShare,
+  more = [],
+}: {
+  onShare: () => void;
+  more?: readonly MoreMenuEntry[];
+}) {
   const nav = useNavigator();
   const ref = useRef<HTMLButtonElement>(null);
   // The menu's code loads while the bar is shown, so that the first tap finds it.
@@ -88,9 +115,13 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
       anchor,
       offset: { x: 0, y: 25 },
       // Built afresh on every opening.
-      items: [{ value: "share", content: selectView(<ShareIcon color="rgba(0, 0, 0, 0.54)" />), height: 30 }],
+      items: [
+        { value: "share", content: selectView(<ShareIcon color="rgba(0, 0, 0, 0.54)" />), height: 30 },
+        ...more.map((m) => ({ value: m.value, content: moreEntryView(m), height: 30 })),
+      ],
     });
     if (chosen === "share") onShare();
+    else more.find((m) => m.value === chosen)?.onSelect();
   };
   return (
     <button
@@ -132,8 +163,16 @@ export function lumoContentAppBar(onSearch: () => void): ReactNode {
   );
 }
 
-/** Title bar of the article page: the caller's title element, its own buttons and the share menu. */
-export function contentDetailAppBar(title: ReactNode, onShare: () => void, buttons?: ReactNode): ReactNode {
+/**
+ * Title bar of the article page: the caller's title element, its own buttons and the share menu
+ * with `more` entries below "分享".
+ */
+export function contentDetailAppBar(
+  title: ReactNode,
+  onShare: () => void,
+  buttons?: ReactNode,
+  more: readonly MoreMenuEntry[] = [],
+): ReactNode {
   return (
     <LumoAppBar
       title={title}
@@ -142,7 +181,7 @@ export function contentDetailAppBar(title: ReactNode, onShare: () => void, butto
       actions={
         <>
           {buttons}
-          <ShareMenuButton onShare={onShare} />
+          <ShareMenuButton onShare={onShare} more={more} />
         </>
       }
     />

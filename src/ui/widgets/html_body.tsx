@@ -9,6 +9,8 @@ export interface HtmlBodyProps {
   onImageTap: (src: string) => void;
   /** A link was tapped; `url` is "" when it has none. */
   onLinkTap: (url: string) => void;
+  /** Where a picture is shown from (a copy kept on the phone), given its address in the article. */
+  pictureAddress?: ((src: string) => string) | undefined;
 }
 
 /**
@@ -100,7 +102,7 @@ export function sanitizeArticleHtml(html: string): string {
  * The article body: sanitised HTML drawn as React elements, with every picture and link going to
  * the page's handlers instead of the browser.
  */
-export function HtmlBody({ html, onImageTap, onLinkTap }: HtmlBodyProps) {
+export function HtmlBody({ html, onImageTap, onLinkTap, pictureAddress }: HtmlBodyProps) {
   const body = useMemo(() => {
     const options: HTMLReactParserOptions = {
       replace(node: DOMNode) {
@@ -109,7 +111,7 @@ export function HtmlBody({ html, onImageTap, onLinkTap }: HtmlBodyProps) {
           const src = node.attribs.src ?? "";
           return (
             <img
-              src={src || undefined}
+              src={(src && pictureAddress ? pictureAddress(src) : src) || undefined}
               alt={node.attribs.alt ?? ""}
               width={node.attribs.width}
               height={node.attribs.height}
@@ -139,6 +141,6 @@ export function HtmlBody({ html, onImageTap, onLinkTap }: HtmlBodyProps) {
       },
     };
     return parse(sanitizeArticleHtml(html), options);
-  }, [html, onImageTap, onLinkTap]);
+  }, [html, onImageTap, onLinkTap, pictureAddress]);
   return <div className="lt-html">{body}</div>;
 }

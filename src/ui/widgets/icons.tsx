@@ -7,6 +7,9 @@ export interface IconProps {
   title?: string;
 }
 
+/** The frame of every line icon, for icons drawn beside a feature. */
+export { Svg };
+
 function Svg({ size = 24, color = "currentColor", title, children }: IconProps & { children: ReactNode }) {
   return (
     <svg

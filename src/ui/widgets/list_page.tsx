@@ -65,6 +65,8 @@ export interface ArticleListProps<S> {
   /** Drawn above the rows while there is a list (the home column's banners). */
   header?: (state: S) => ReactNode;
   testId: string;
+  /** Post ids that read offline; their rows say so. */
+  offlineIds?: ReadonlySet<number>;
 }
 
 /** The banners' 16:9 box across a phone's width. */
@@ -93,6 +95,7 @@ export function ArticleList<S>({
   loadMore,
   header,
   testId,
+  offlineIds,
 }: ArticleListProps<S>) {
   const state = useBlocState(bloc);
   const router = LumoRouter.of();
@@ -144,7 +147,11 @@ export function ArticleList<S>({
           keyOf={(i) => (i === 0 ? "header" : `${news[i - 1]?.postId ?? "x"}_${i}`)}
           renderRow={(i) => {
             const n = news[i - 1];
-            return i === 0 || !n ? header?.(state) : <NewsItem news={n} onOpen={open} now={now} />;
+            return i === 0 || !n ? (
+              header?.(state)
+            ) : (
+              <NewsItem news={n} onOpen={open} now={now} offline={offlineIds?.has(n.postId ?? 0)} />
+            );
           }}
         />
       )}

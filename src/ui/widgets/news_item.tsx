@@ -31,15 +31,25 @@ export interface NewsItemProps {
   onOpen: (path: LumoRoutePath) => void;
   /** The time the age is measured against (now by default). */
   now?: Date;
+  /** The article reads offline (a copy is kept on the phone). */
+  offline?: boolean;
 }
 
 /**
  * One row of an article list: a video article (type 2) as a large 16:9 picture with the play mark,
  * every other kind as a small tile. The whole row, divider included, is the tap target.
  */
-export function NewsItem({ news, onOpen, now }: NewsItemProps) {
+export function NewsItem({ news, onOpen, now, offline = false }: NewsItemProps) {
   const title = news.title ?? "";
-  const meta = metaLine(now ?? new Date(), news);
+  const line = metaLine(now ?? new Date(), news);
+  const meta = offline ? (
+    <>
+      <span className="lt-news-item-offline">离线可读</span>
+      {line}
+    </>
+  ) : (
+    line
+  );
   const target = newsTarget(news);
   const thumb = news.thumb || undefined;
   // A row that opens nothing is no link (a link without an address is one no one can follow).

@@ -8,6 +8,7 @@ import { LumoRoutePath, ScreenType } from "../../../navigator_v2/route_path";
 import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { LibraryEntries } from "../library/library_entries";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
 import { mypageAvatarListener, showAvatarSheet } from "./avatar";
 import { useLiveMyTab } from "./live_my_tab";
@@ -39,6 +40,7 @@ function MyPageView() {
   return (
     <LogConsoleTrigger>
       {state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />}
+      <LibraryEntries />
     </LogConsoleTrigger>
   );
 }

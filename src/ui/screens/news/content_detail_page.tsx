@@ -3,6 +3,7 @@ import { AppBloc } from "../../../bloc/app_bloc";
 import { ContentdetailBloc } from "../../../bloc/contentdetail_bloc";
 import { ContentdetailLoadEvent } from "../../../bloc/contentdetail_event";
 import { ContentdetailComplate, ContentdetailFailure } from "../../../bloc/contentdetail_state";
+import { FavouriteBloc } from "../../../bloc/favourite_bloc";
 import { mediaFocus } from "../../../common/media_focus";
 import { settings } from "../../../config/settings";
 import { NotifyCubit } from "../../../cubit/notify_cubit";
@@ -18,6 +19,7 @@ import { MyAudioPlayer } from "../../widgets/audio_player";
 import { HtmlBody } from "../../widgets/html_body";
 import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import { ScrollController } from "../../widgets/scroll_controller";
+import { OfflineNote, useFavouriteEntry } from "../library/article_favourite";
 import { ListenBar } from "../listen/listen_bar";
 import { ListenButton } from "../listen/listen_button";
 import { ListenScope } from "../listen/listen_scope";
@@ -98,8 +100,20 @@ function ArticleVideo({ url, onReady }: { url: string; onReady: () => void }) {
   );
 }
 
-function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel }) {
+function ArticleView({
+  news,
+  appInfo,
+  offline = false,
+  pictures,
+}: {
+  news: NewsModel;
+  appInfo: AppInfoModel;
+  /** Shown from the copy kept on the phone, with its pictures at these addresses. */
+  offline?: boolean;
+  pictures?: ReadonlyMap<string, string>;
+}) {
   const nav = useNavigator();
+  const favourite = useFavouriteEntry(news, appInfo);
   const router = LumoRouter.of();
   const [_scrollController] = useState(() => new ScrollController());
   const [title] = useState(() => new NotifyCubit());
@@ -120,7 +134,8 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
   }, [_scrollController, title]);
   useEffect(() => () => title.close(), [title]);
 
-  const onImageTap = useCallback((src: string) => openImage(nav, src), [nav]);
+  const pictureAddress = useCallback((src: string) => pictures?.get(src) ?? src, [pictures]);
+  const onImageTap = useCallback((src: string) => openImage(nav, pictureAddress(src)), [nav, pictureAddress]);
   const onLinkTap = useCallback((url: string) => openLink(nav, (p) => router.push(p), url), [nav, router]);
   const onShare = () => {
     void import("../../widgets/share_sheet").then((m) =>
@@ -141,6 +156,7 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
         <DetailTitle key={titleKey} title={title} appInfo={appInfo} />,
         onShare,
         <ListenButton title={news.title ?? ""} parts={parts} />,
+        favourite ? [favourite] : [],
       )}
       <div className="lt-detail-body" ref={_scrollController.ref} data-testid="detail-body">
         <h2 className="lt-detail-title" ref={titleRef}>
@@ -149,13 +165,19 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
         <div className="lt-detail-account">
           <Avatar src={appInfo.logo ?? ""} size={44} />
           <span>{appInfo.name ?? ""}</span>
+          {offline ? <OfflineNote /> : null}
         </div>
         <hr className="lt-detail-divider" />
         {news.originalAuthor ? <p className="lt-detail-line">{news.originalAuthor}</p> : null}
         {news.origin ? <p className="lt-detail-line">来源:{news.origin}</p> : null}
         {video ? <ArticleVideo url={video} onReady={() => setTitleKey((k) => k + 1)} /> : null}
         {news.audioUrl ? <MyAudioPlayer url={news.audioUrl} isStart /> : null}
-        <HtmlBody html={news.content ?? ""} onImageTap={onImageTap} onLinkTap={onLinkTap} />
+        <HtmlBody
+          html={news.content ?? ""}
+          onImageTap={onImageTap}
+          onLinkTap={onLinkTap}
+          pictureAddress={pictures ? pictureAddress : undefined}
+        />
         <p className="lt-detail-editor">责任编辑：{news.editorName ?? ""}</p>
       </div>
       <ListenBar scroller={scroller} />
@@ -178,7 +200,12 @@ export function ContentDetailPage() {
   if (state instanceof ContentdetailComplate)
     return (
       <ListenScope>
-        <ArticleView news={state.news} appInfo={state.appInfo} />
+        <ArticleView
+          news={state.news}
+          appInfo={state.appInfo}
+          offline={state.offline}
+          pictures={state.pictures}
+        />
       </ListenScope>
     );
   if (state instanceof ContentdetailFailure && !retrying) {
@@ -215,7 +242,9 @@ export function ContentDetailRoute({ postId }: { postId: number; chnId?: number 
         create={() => new ContentdetailBloc(appBloc)}
         init={(b) => b.add(new ContentdetailLoadEvent(postId))}
       >
-        <ContentDetailPage />
+        <BlocProvider type={FavouriteBloc} create={() => new FavouriteBloc()}>
+          <ContentDetailPage />
+        </BlocProvider>
       </BlocProvider>
     </div>
   );

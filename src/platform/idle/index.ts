@@ -1,0 +1,12 @@
+import { slot } from "../slot";
+import { BrowserIdle } from "./browser";
+
+/** When background work may run without slowing what the reader is looking at. */
+export interface Idle {
+  /** Settles once the page has loaded and painted. */
+  afterFirstPaint(): Promise<void>;
+  /** Settles when the main thread next has nothing to do (or after a while at the latest). */
+  idle(): Promise<void>;
+}
+
+export const idle = slot<Idle>(() => new BrowserIdle() satisfies Idle);
