@@ -88,6 +88,8 @@ describe("PrefKeys", () => {
       "lumo_apk_ver_code",
       "lumo_update_prompt_time",
       "lumo_search_history",
+      "lumo_appearance",
+      "lumo_text_size",
     ]);
   });
 });

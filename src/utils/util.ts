@@ -10,6 +10,10 @@ export const PrefKeys = {
   updatePromptTime: "lumo_update_prompt_time",
   /** The reader's recent search keywords, newest first (a JSON list in a text entry). */
   searchHistory: "lumo_search_history",
+  /** The reader's appearance: "system" (follow the system; also when absent), "light" or "dark". */
+  appearance: "lumo_appearance",
+  /** The reader's text size: "small", "standard" (also when absent), "large" or "xlarge". */
+  textSize: "lumo_text_size",
 } as const;
 
 /** How many recent search keywords are kept. */

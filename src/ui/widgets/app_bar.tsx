@@ -67,8 +67,33 @@ export function selectView(icon: ReactNode): ReactNode {
   );
 }
 
-/** Opens the share menu 25 px below itself; choosing "分享" calls `onShare`, dismissing calls nothing. */
-export function ShareMenuButton({ onShare }: { onShare: () => void }) {
+/**
+ * One more entry of a title bar's menu, below "分享": a row of its icon, its label and an optional
+ * trailing mark (a switch's state), 30 px high like the share entry; choosing it calls `onSelect`.
+ */
+export interface MoreEntry {
+  value: string;
+  icon: ReactNode;
+  label: string;
+  trailing?: ReactNode;
+  onSelect: () => void;
+}
+
+function moreEntryView(entry: MoreEntry): ReactNode {
+  return (
+    <div className="lumo-select-view lumo-more-entry" style={{ minHeight: 30 }}>
+      {entry.icon}
+      <span>{entry.label}</span>
+      {entry.trailing}
+    </div>
+  );
+}
+
+/**
+ * Opens the share menu 25 px below itself; choosing "分享" calls `onShare`, another entry its own
+ * action, dismissing calls nothing.
+ */
+export function ShareMenuButton({ onShare, entries = [] }: { onShare: () => void; entries?: MoreEntry[] }) {
   const nav = useNavigator();
   const ref = useRef<HTMLButtonElement>(null);
   // The menu's code loads while the bar is shown, so that the first tap finds it.
@@ -82,9 +107,13 @@ export function ShareMenuButton({ onShare }: { onShare: () => void }) {
       anchor,
       offset: { x: 0, y: 25 },
       // Built afresh on every opening.
-      items: [{ value: "share", content: selectView(<ShareIcon color="rgba(0, 0, 0, 0.54)" />), height: 30 }],
+      items: [
+        { value: "share", content: selectView(<ShareIcon />), height: 30 },
+        ...entries.map((e) => ({ value: e.value, content: moreEntryView(e), height: 30 })),
+      ],
     });
     if (chosen === "share") onShare();
+    else entries.find((e) => e.value === chosen)?.onSelect();
   };
   return (
     <button
@@ -126,13 +155,13 @@ export function lumoContentAppBar(onSearch: () => void): ReactNode {
   );
 }
 
-/** Title bar of the article page: the caller's title element and the share menu. */
-export function contentDetailAppBar(title: ReactNode, onShare: () => void): ReactNode {
+/** Title bar of the article page: the caller's title element and the share menu (and its more entries). */
+export function contentDetailAppBar(title: ReactNode, onShare: () => void, entries?: MoreEntry[]): ReactNode {
   return (
     <LumoAppBar
       title={title}
       share={BAR_HEIGHT_SHARE.share}
-      actions={<ShareMenuButton onShare={onShare} />}
+      actions={<ShareMenuButton onShare={onShare} entries={entries} />}
     />
   );
 }

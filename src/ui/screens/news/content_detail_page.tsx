@@ -27,6 +27,7 @@ import { PageFrame } from "../../widgets/page_frame";
 import { ScrollController } from "../../widgets/scroll_controller";
 import { SingleWebPage } from "../lazy_screens";
 import { openImage } from "../page_links";
+import { useComfortMenuEntries } from "../reading/comfort_menu";
 import "./content_detail_page.css";
 
 export { openImage };
@@ -123,10 +124,17 @@ function ArticleView({ news, appInfo }: { news: NewsModel; appInfo: AppInfoModel
     );
   };
 
+  // The title bar menu's entries below "分享"; each feature adds its own.
+  const moreEntries = [...useComfortMenuEntries(nav)];
+
   const video = news.contentType === 2 && news.videoUrl ? news.videoUrl : "";
   return (
     <div className="lt-detail">
-      {contentDetailAppBar(<DetailTitle key={titleKey} title={title} appInfo={appInfo} />, onShare)}
+      {contentDetailAppBar(
+        <DetailTitle key={titleKey} title={title} appInfo={appInfo} />,
+        onShare,
+        moreEntries,
+      )}
       <div className="lt-detail-body" ref={_scrollController.ref} data-testid="detail-body">
         <h2 className="lt-detail-title">{news.title ?? ""}</h2>
         <div className="lt-detail-account">
