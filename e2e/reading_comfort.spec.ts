@@ -202,3 +202,22 @@ test.describe("特大 on a 360 px wide phone whose system text is 1.3 times the 
     await saveShot(page, "xlarge-reading-settings-360");
   });
 });
+
+test("a same-origin web page is told the app's appearance on its root and follows it", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem("lumo_first_paint", JSON.stringify({ appearance: "dark", textSize: "standard" }));
+    localStorage.setItem("CapacitorStorage.lumo_appearance", JSON.stringify({ t: "string", v: "dark" }));
+  });
+  await openNews(page);
+  await tab(page, "读报").tap();
+  const frame = page.frameLocator("iframe.lumo-webview").first();
+  await expect(frame.locator("body")).toBeVisible();
+  await expect(frame.locator("html")).toHaveAttribute("data-prefers-color-scheme", "dark");
+  await expect(frame.locator("html")).toHaveCSS("color-scheme", "dark");
+  await expect(frame.locator("main").first()).toHaveCSS("background-color", "rgb(26, 26, 26)");
+  await saveShot(page, "dark-epaper-390");
+  // The reader turns the app light: the page follows without a reload.
+  await page.evaluate(() => document.documentElement.setAttribute("data-prefers-color-scheme", "light"));
+  await expect(frame.locator("html")).toHaveAttribute("data-prefers-color-scheme", "light");
+  await expect(frame.locator("main").first()).toHaveCSS("background-color", "rgb(255, 255, 255)");
+});
