@@ -41,6 +41,19 @@ export async function poorContrast(page: Page, min = 4.5): Promise<{ poor: PoorT
       };
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
+    /** A text drawn over a picture (a caption on a banner) has no ground to measure. */
+    const overPicture = (el: Element, box: DOMRect): boolean => {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        if (parse(getComputedStyle(e).backgroundColor)[3] >= 1) return false;
+        for (const pic of e.querySelectorAll("img, video, canvas")) {
+          const r = pic.getBoundingClientRect();
+          if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+        }
+      }
+      return false;
+    };
     const ground = (el: Element | null): Rgba => {
       const layers: Rgba[] = [];
       for (let e = el; e; e = e.parentElement) {
@@ -71,6 +84,7 @@ export async function poorContrast(page: Page, min = 4.5): Promise<{ poor: PoorT
       if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
       // Texts that say they are hidden from sight (clipped to a pixel) are read, not seen.
       if (box.width <= 1 || box.height <= 1) continue;
+      if (overPicture(el, box)) continue;
       const bg = ground(el);
       const fg = over(parse(style.color), bg);
       const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a) as [number, number];

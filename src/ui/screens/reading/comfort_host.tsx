@@ -21,7 +21,7 @@ export function applyComfort(root: HTMLElement, state: ComfortState): void {
 
 /** The title bars' colour as drawn now, for the status bar over them. */
 function barColour(root: HTMLElement): string {
-  return getComputedStyle(root).getPropertyValue("--lumo-bar-bg").trim().toUpperCase() || "#D94444";
+  return getComputedStyle(root).getPropertyValue("--lumo-bar-bg").trim().toUpperCase() || "#C63B3B";
 }
 
 /**
