@@ -51,7 +51,10 @@ async function runOnce(url, origin, chromePath) {
       await page.evaluate((appearance) => {
         localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
         if (appearance === "") return;
-        localStorage.setItem("CapacitorStorage.lumo_appearance", JSON.stringify({ t: "string", v: appearance }));
+        localStorage.setItem(
+          "CapacitorStorage.lumo_appearance",
+          JSON.stringify({ t: "string", v: appearance }),
+        );
         localStorage.setItem("lumo_first_paint", JSON.stringify({ appearance, textSize: "standard" }));
       }, APPEARANCE);
     }

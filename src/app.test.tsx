@@ -14,11 +14,11 @@ import { push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
-import { NavigatorUtil } from "./ui/navigator_util";
 import { statusBar } from "./platform/status_bar";
 import { FakeStatusBar } from "./platform/status_bar/fake";
 import { textZoom } from "./platform/text_zoom";
 import { FakeTextZoom } from "./platform/text_zoom/fake";
+import { NavigatorUtil } from "./ui/navigator_util";
 import { FIRST_LOAD } from "./ui/testing/app_harness";
 import { PrefKeys } from "./utils/util";
 

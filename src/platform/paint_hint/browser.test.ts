@@ -29,7 +29,7 @@ describe("BrowserPaintHint", () => {
 
 describe("BrowserStatusBar", () => {
   it("sets the theme colour, making the meta element when the page has none", async () => {
-    document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
+    for (const m of document.head.querySelectorAll('meta[name="theme-color"]')) m.remove();
     const bar = new BrowserStatusBar(document);
     await bar.follow({ dark: true, color: "#8C2A2A" });
     await bar.follow({ dark: false, color: "#C63B3B" });
