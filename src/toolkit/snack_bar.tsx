@@ -41,7 +41,7 @@ export function showSnackBar(content: ReactNode, options?: SnackBarOptions): voi
 /**
  * The look of the app's short notices (the exit hint, the picture-save results): a light grey bar,
  * black at 12 % opacity, with dark text so that it stays readable over a white page (in the dark:
- * white at 16 % with light text).
+ * an almost opaque grey with light text, as a see-through bar over dark rows is hard to read).
  */
 export const LIGHT_SNACK_BAR: CSSProperties = {
   background: "var(--lumo-soft-bar-bg)",
