@@ -12,7 +12,7 @@
   }
   const appearance = look && typeof look.appearance === "string" ? look.appearance : "system";
   const size = look && typeof look.textSize === "string" ? look.textSize : "standard";
-  const systemDark = !!(window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)").matches);
+  const systemDark = !!window.matchMedia?.("(prefers-color-scheme: dark)").matches;
   const dark = appearance === "dark" || (appearance !== "light" && systemDark);
   root.setAttribute("data-prefers-color-scheme", dark ? "dark" : "light");
   if (/^(small|standard|large|xlarge)$/.test(size)) root.setAttribute("data-lumo-text-size", size);
