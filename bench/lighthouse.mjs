@@ -6,7 +6,8 @@
 // practices 100. This prints figures; it never fails a build.
 // A start is measured as a later run (the first-run flag stored false, as every start but the
 // very first has it), so the figures are the splash and the main page, not the first-run guide;
-// FIRST_RUN=1 measures the first run instead.
+// FIRST_RUN=1 measures the first run instead. APPEARANCE=dark (or light) measures a reader who
+// chose that appearance in 阅读设置 (a later run only).
 import { writeFileSync } from "node:fs";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -23,6 +24,10 @@ const METRICS = [
 ];
 
 const FIRST_RUN = process.env.FIRST_RUN === "1";
+const APPEARANCE = process.env.APPEARANCE ?? "";
+if (APPEARANCE !== "" && !["dark", "light", "system"].includes(APPEARANCE)) {
+  throw new Error(`APPEARANCE must be dark, light or system, not "${APPEARANCE}"`);
+}
 
 async function runOnce(url, origin, chromePath) {
   const chrome = await launch({
@@ -43,9 +48,15 @@ async function runOnce(url, origin, chromePath) {
     if (!FIRST_RUN) {
       // A static file of the origin: the app does not start, so nothing is cached yet.
       await page.goto(`${origin}/robots.txt`);
-      await page.evaluate(() => {
+      await page.evaluate((appearance) => {
         localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
-      });
+        if (appearance === "") return;
+        localStorage.setItem(
+          "CapacitorStorage.lumo_appearance",
+          JSON.stringify({ t: "string", v: appearance }),
+        );
+        localStorage.setItem("lumo_first_paint", JSON.stringify({ appearance, textSize: "standard" }));
+      }, APPEARANCE);
     }
     const flags = { output: "json", logLevel: "error", disableStorageReset: !FIRST_RUN };
     const result = await lighthouse(url, flags, undefined, page);
@@ -82,7 +93,7 @@ async function main() {
     return;
   }
   console.log(
-    `\nLighthouse ${runs[0].lighthouseVersion}, mobile preset, median of ${runs.length} runs on ${url} (${FIRST_RUN ? "first run" : "a later run"})`,
+    `\nLighthouse ${runs[0].lighthouseVersion}, mobile preset, median of ${runs.length} runs on ${url} (${FIRST_RUN ? "first run" : "a later run"}${APPEARANCE && !FIRST_RUN ? `, appearance ${APPEARANCE}` : ""})`,
   );
   for (const c of CATEGORIES) {
     const m = median(runs.map((r) => (r.categories[c]?.score ?? Number.NaN) * 100));

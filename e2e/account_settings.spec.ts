@@ -6,7 +6,7 @@ import { expect, openMain, type Page, saveShot, signInStored, test } from "./fix
 async function openSettings(page: Page) {
   await openMain(page);
   await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "设置", exact: true }).click();
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
 }
 

@@ -43,7 +43,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   await page.getByRole("button", { name: "积分" }).click();
   await expect(page.frameLocator('iframe[title="积分商城"]').locator("#mall-user")).toBeVisible();
   await page.getByRole("button", { name: "返回" }).click();
-  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "设置", exact: true }).click();
   await page.getByRole("button", { name: "修改密码" }).click();
   await page.getByLabel("请输入您的旧密码").fill(user.password);
   await page.getByLabel("请输入您的新密码(6-15位)").fill("secret99");

@@ -39,8 +39,8 @@ test("the news tab shows the columns without the first one, the home column sele
   expect(titles).not.toContain("推荐");
   const selected = columnBar(page).getByRole("tab", { selected: true });
   await expect(selected).toHaveText("首页");
-  await expect(selected).toHaveCSS("color", "rgb(244, 67, 54)");
-  await expect(selected).toHaveCSS("border-bottom-color", "rgb(244, 67, 54)");
+  await expect(selected).toHaveCSS("color", "rgb(211, 47, 47)");
+  await expect(selected).toHaveCSS("border-bottom-color", "rgb(211, 47, 47)");
   expect((await page.locator(".lt-column-bar").boundingBox())?.height).toBe(35);
   await expect(page.getByTestId("banner")).toBeVisible();
   await expect(page.getByTestId("banner").locator(".lt-banner-title").first()).not.toBeEmpty();

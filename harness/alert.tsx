@@ -1,10 +1,10 @@
 // A test page for the shared alert: /harness/alert.html?title=...&message=... shows it over a
 // page in the app's theme.
 import "antd-mobile/es/global";
+import "../src/theme.css";
 import "../src/app.css";
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { applyTheme } from "../src/theme";
 import { Navigator, useNavigator } from "../src/toolkit";
 import { showAlertText } from "../src/ui/widgets/dialog";
 
@@ -16,7 +16,6 @@ function Page() {
   return <p>page</p>;
 }
 
-applyTheme(document.documentElement);
 createRoot(document.getElementById("root")!).render(
   <Navigator pages={[{ key: "page", build: () => <Page /> }]} onPopPage={() => false} />,
 );

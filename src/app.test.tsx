@@ -6,12 +6,18 @@ import { AppChnMainTab } from "./bloc/app_event";
 import { LumoRoutePath, ScreenType } from "./navigator_v2/route_path";
 import { connectivity } from "./platform/connectivity";
 import { FakeConnectivity } from "./platform/connectivity/fake";
+import { paintHint } from "./platform/paint_hint";
+import { FakePaintHint } from "./platform/paint_hint/fake";
 import { preferences } from "./platform/preferences";
 import { FakePreferences } from "./platform/preferences/fake";
 import { push } from "./platform/push";
 import { FakePush } from "./platform/push/fake";
 import { linkArguments } from "./platform/route_channel";
 import { FakeRouteChannel } from "./platform/route_channel/fake";
+import { statusBar } from "./platform/status_bar";
+import { FakeStatusBar } from "./platform/status_bar/fake";
+import { textZoom } from "./platform/text_zoom";
+import { FakeTextZoom } from "./platform/text_zoom/fake";
 import { NavigatorUtil } from "./ui/navigator_util";
 import { FIRST_LOAD } from "./ui/testing/app_harness";
 import { PrefKeys } from "./utils/util";
@@ -28,6 +34,9 @@ beforeEach(async () => {
   const prefs = new FakePreferences();
   await prefs.setBool(PrefKeys.firstRun, false);
   preferences.set(prefs);
+  paintHint.set(new FakePaintHint());
+  statusBar.set(new FakeStatusBar());
+  textZoom.set(new FakeTextZoom());
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -35,6 +44,9 @@ afterEach(() => {
   push.set(undefined);
   connectivity.set(undefined);
   preferences.set(undefined);
+  paintHint.set(undefined);
+  statusBar.set(undefined);
+  textZoom.set(undefined);
 });
 
 async function launch(at = "/") {
@@ -65,11 +77,19 @@ describe("Myapp", () => {
     expect(location.pathname).toBe("/content/null");
   });
 
-  it("sets the theme colours on the document", async () => {
+  it("puts the stored appearance and text size on the document and keeps the next first paint in step", async () => {
+    await preferences.get().setString(PrefKeys.appearance, "dark");
+    await preferences.get().setString(PrefKeys.textSize, "xlarge");
+    const hint = new FakePaintHint();
+    const bar = new FakeStatusBar();
+    paintHint.set(hint);
+    statusBar.set(bar);
     await launch("/");
-    const style = document.documentElement.style;
-    expect(style.getPropertyValue("--adm-color-primary")).toBe("#D94444");
-    expect(style.getPropertyValue("--lumo-color-accent")).toBe("#B71C1C");
+    const root = document.documentElement;
+    await waitFor(() => expect(root.getAttribute("data-prefers-color-scheme")).toBe("dark"));
+    expect(root.getAttribute("data-lumo-text-size")).toBe("xlarge");
+    expect(hint.last).toEqual({ appearance: "dark", textSize: "xlarge" });
+    expect(bar.looks.at(-1)?.dark).toBe(true);
   });
 
   it("opens an article location above the main page and writes the column into the address", async () => {

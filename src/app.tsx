@@ -1,23 +1,38 @@
 import "antd-mobile/es/global";
+import "antd-mobile/es/global/theme-dark.css";
+import "./theme.css";
 import "./app.css";
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import { type Shell, startShell } from "./app_shell";
-import { applyTheme } from "./theme";
+import { ComfortBloc } from "./bloc/comfort_bloc";
+import { ComfortStartEvent } from "./bloc/comfort_event";
 import { RouterHost, SnackBarHost } from "./toolkit";
+import { ComfortHost } from "./ui/screens/reading/comfort_host";
+
+function startComfort(): ComfortBloc {
+  const bloc = new ComfortBloc();
+  bloc.add(new ComfortStartEvent());
+  return bloc;
+}
 
 /**
  * The root: makes the shell's long-lived objects once (push set-up, global state, route parser,
- * router delegate) and renders the routed application frame in the app's theme.
+ * router delegate) and renders the routed application frame in the reader's appearance and text
+ * size (src/theme.css holds the colours).
  */
-export function Myapp({ start = startShell }: { start?: () => Shell }) {
+export function Myapp({
+  start = startShell,
+  comfort = startComfort,
+}: {
+  start?: () => Shell;
+  comfort?: () => ComfortBloc;
+}) {
   const [shell] = useState(start);
-  useLayoutEffect(() => {
-    applyTheme(document.documentElement);
-  }, []);
+  const [comfortBloc] = useState(comfort);
   return (
-    <>
+    <ComfortHost bloc={comfortBloc}>
       <RouterHost parser={shell.routeParser} delegate={shell.lumoRouterDelegate} />
       <SnackBarHost />
-    </>
+    </ComfortHost>
   );
 }

@@ -7,6 +7,42 @@ export const esc = (s: string): string =>
     (ch) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&#39;" })[ch]!,
   );
 
+/**
+ * The dark look: on the system's dark appearance in a browser of its own, and wherever the app's
+ * web view says so on the root (data-prefers-color-scheme, the app's own appearance) — a page
+ * framed in the app cannot see the app's choice through the media query.
+ */
+const DARK: ReadonlyArray<readonly [string, string]> = [
+  ["body", "color:#e6e6e6;background:#121212"],
+  ["header.site", "background:#8c2a2a"],
+  ["main", "background:#1a1a1a"],
+  ["a", "color:#8ab4f8"],
+  ["header.site a", "color:#fff"],
+  [".meta,.hint", "color:#9a9a9a"],
+  [".card", "border-color:#333;background:#222"],
+  ["button", "background:#a83232"],
+  ["button.plain", "background:#333;color:#e6e6e6"],
+  ["ul.links li", "border-bottom-color:#333"],
+  ["ul.links a,.grid a", "color:#e6e6e6"],
+  ["footer", "color:#9a9a9a"],
+  ["img", "filter:brightness(.85)"],
+];
+
+function darkRules(): string {
+  const under = (root: string) =>
+    DARK.map(
+      ([sel, decl]) =>
+        `${sel
+          .split(",")
+          .map((x) => `${root} ${x}`)
+          .join(",")}{${decl}}`,
+    ).join("\n");
+  return [
+    `@media (prefers-color-scheme: dark){\n${under("html:not([data-prefers-color-scheme=light])")}\n}`,
+    under("html[data-prefers-color-scheme=dark]"),
+  ].join("\n");
+}
+
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#f6f6f4}
@@ -31,6 +67,8 @@ ul.links a{text-decoration:none;color:#222}
 .grid img{width:100%;border-radius:6px;display:block}
 footer{color:#aaa;font-size:12px;text-align:center;padding:16px}
 progress{width:100%}
+:root{color-scheme:light dark}
+${darkRules()}
 `;
 
 /**

@@ -46,7 +46,7 @@ const panelStyle: CSSProperties = {
   boxSizing: "border-box",
   overflow: "hidden",
   borderRadius: 8,
-  background: "var(--adm-color-background, #fff)",
+  background: "var(--lumo-overlay-bg)",
   color: "var(--adm-color-text, #333)",
 };
 

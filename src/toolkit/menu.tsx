@@ -25,8 +25,8 @@ const listStyle: CSSProperties = {
   overflowY: "auto",
   padding: "4px 0",
   borderRadius: 4,
-  background: "var(--adm-color-background, #fff)",
-  boxShadow: "0 2px 12px rgba(0, 0, 0, 0.2)",
+  background: "var(--lumo-overlay-bg)",
+  boxShadow: "0 2px 12px var(--lumo-shadow)",
   outline: "none",
 };
 const itemStyle: CSSProperties = {

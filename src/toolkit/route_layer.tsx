@@ -25,7 +25,7 @@ function layerStyle(kind: RouteKind, shown: boolean, index: number): CSSProperti
       display: "flex",
       flexDirection: "column",
       overflow: "auto",
-      background: "var(--adm-color-background, #fff)",
+      background: "var(--lumo-bg)",
     });
   }
   // Hidden, not unmounted: layout and scroll offsets are kept, nothing is painted.
@@ -42,7 +42,7 @@ const barrierStyles: Record<"dialog" | "bottomSheet" | "menu", CSSProperties> = 
 const sheetStyle: CSSProperties = {
   maxHeight: "90%",
   overflow: "auto",
-  background: "var(--adm-color-background, #fff)",
+  background: "var(--lumo-overlay-bg)",
   borderRadius: "8px 8px 0 0",
   paddingBottom: "env(safe-area-inset-bottom)",
   outline: "none",

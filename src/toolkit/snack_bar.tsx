@@ -40,9 +40,13 @@ export function showSnackBar(content: ReactNode, options?: SnackBarOptions): voi
 
 /**
  * The look of the app's short notices (the exit hint, the picture-save results): a light grey bar,
- * black at 12 % opacity, with dark text so that it stays readable over a white page.
+ * black at 12 % opacity, with dark text so that it stays readable over a white page (in the dark:
+ * an almost opaque grey with light text, as a see-through bar over dark rows is hard to read).
  */
-export const LIGHT_SNACK_BAR: CSSProperties = { background: "rgba(0, 0, 0, 0.12)", color: "#333" };
+export const LIGHT_SNACK_BAR: CSSProperties = {
+  background: "var(--lumo-soft-bar-bg)",
+  color: "var(--lumo-text)",
+};
 
 /** Takes the shown snack bar away at once. */
 export function hideSnackBar(): void {
@@ -75,8 +79,8 @@ const barStyle: CSSProperties = {
   flex: "0 1 auto",
   padding: "12px 16px",
   borderRadius: 4,
-  background: "rgba(50, 50, 50, 0.92)",
-  color: "#fff",
+  background: "var(--lumo-snack-bg)",
+  color: "var(--lumo-snack-fg)",
   fontSize: 14,
   lineHeight: 1.4,
   boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",

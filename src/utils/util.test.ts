@@ -89,6 +89,8 @@ describe("PrefKeys", () => {
       "lumo_update_prompt_time",
       "lumo_search_history",
       "lumo_listen_rate",
+      "lumo_appearance",
+      "lumo_text_size",
     ]);
   });
 });

@@ -12,6 +12,10 @@ export const PrefKeys = {
   searchHistory: "lumo_search_history",
   /** The speed articles are read aloud at, in hundredths (75, 100, 125, 150 or 200). */
   listenRate: "lumo_listen_rate",
+  /** The reader's appearance: "system" (follow the system; also when absent), "light" or "dark". */
+  appearance: "lumo_appearance",
+  /** The reader's text size: "small", "standard" (also when absent), "large" or "xlarge". */
+  textSize: "lumo_text_size",
 } as const;
 
 /** How many recent search keywords are kept. */

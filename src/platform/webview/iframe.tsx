@@ -7,6 +7,7 @@
 import { useEffect, useRef } from "react";
 import { log } from "../../common/logger";
 import { allowAddress } from "../../utils/safe_address";
+import { hostScheme, tellScheme, watchHostScheme } from "./color_scheme";
 import { type FrameWindow, frameNavigation, instrumentFrame } from "./frame_bridge";
 import type { WebViewController, WebViewProps } from "./index";
 
@@ -31,6 +32,7 @@ class FrameView {
   private soonUntil = 0;
   private disposed = false;
   private readonly onLoad = () => this.loaded();
+  private readonly unwatchScheme: () => void;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -38,6 +40,9 @@ class FrameView {
   ) {
     this.lastKnownUrl = props().initialUrl;
     frame.addEventListener("load", this.onLoad);
+    this.unwatchScheme = watchHostScheme(frame.ownerDocument, (scheme) => {
+      if (this.doc) tellScheme(this.doc, scheme);
+    });
     // The frame's empty first document goes away as the first page commits, as any shown page
     // does for the next one: look then, before the page's own load-time scripts run.
     try {
@@ -67,6 +72,7 @@ class FrameView {
     this.disposed = true;
     clearTimeout(this.timer);
     this.frame.removeEventListener("load", this.onLoad);
+    this.unwatchScheme();
   }
 
   private debug(...parts: unknown[]): void {
@@ -125,6 +131,7 @@ class FrameView {
       this.frame.ownerDocument.defaultView,
     );
     win.addEventListener("pagehide", () => this.watchSoon());
+    tellScheme(doc, hostScheme(this.frame.ownerDocument));
     this.debug("page started", this.lastKnownUrl);
     this.props().onPageStarted?.(this.lastKnownUrl);
   }
@@ -145,6 +152,8 @@ class FrameView {
     }
     const url = this.window()?.location.href ?? this.lastKnownUrl;
     this.lastKnownUrl = url;
+    // A page whose root was not there yet when it started is told now.
+    if (this.doc) tellScheme(this.doc, hostScheme(this.frame.ownerDocument));
     this.debug("page finished", url);
     this.props().onPageFinished?.(url);
   }

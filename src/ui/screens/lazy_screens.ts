@@ -28,3 +28,6 @@ export const LogConsole = lazyScreen(() => import("./my/log_console").then((m) =
 export const SettingPage = lazyScreen(() => import("./my/setting_page").then((m) => m.SettingPage));
 export const InviteRoute = lazyScreen(() => import("./my/invite_page").then((m) => m.InviteRoute));
 export const DuibaRoute = lazyScreen(() => import("./my/duiba_web_page").then((m) => m.DuibaRoute));
+export const ReadingSettingsPage = lazyScreen(() =>
+  import("./reading/reading_settings_page").then((m) => m.ReadingSettingsPage),
+);

@@ -73,20 +73,26 @@ export function selectView(icon: ReactNode): ReactNode {
   );
 }
 
-/** A further entry of a page's 更多 menu, below "分享" (each feature adds its own). */
+/**
+ * One more entry of a title bar's menu, below "分享" (each feature adds its own): a row of its icon,
+ * its label and an optional trailing mark (a switch's state), 30 px high like the share entry;
+ * choosing it calls `onSelect`.
+ */
 export interface MoreMenuEntry {
   /** Unique within the menu. */
   value: string;
   label: string;
   icon?: ReactNode;
+  trailing?: ReactNode;
   onSelect: () => void;
 }
 
 function moreEntryView(entry: MoreMenuEntry): ReactNode {
   return (
-    <div className="lumo-select-view" style={{ height: 30 }}>
+    <div className="lumo-select-view lumo-more-entry" style={{ minHeight: 30 }}>
       {entry.icon}
       <span>{entry.label}</span>
+      {entry.trailing}
     </div>
   );
 }
@@ -116,7 +122,7 @@ export function ShareMenuButton({
       offset: { x: 0, y: 25 },
       // Built afresh on every opening.
       items: [
-        { value: "share", content: selectView(<ShareIcon color="rgba(0, 0, 0, 0.54)" />), height: 30 },
+        { value: "share", content: selectView(<ShareIcon />), height: 30 },
         ...more.map((m) => ({ value: m.value, content: moreEntryView(m), height: 30 })),
       ],
     });

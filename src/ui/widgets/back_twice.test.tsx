@@ -30,8 +30,8 @@ describe("useSecondBackToLeave", () => {
     const { nav } = renderInNavigator(() => <Screen />);
     now = 10_000;
     await act(async () => expect(await backPress(nav())).toBe("refused"));
-    // On the light grey bar: black at 12 % opacity.
-    expect(screen.getByText(EXIT_HINT).parentElement).toHaveStyle({ background: "rgba(0, 0, 0, 0.12)" });
+    // On the light grey bar (black at 12 % opacity in the light appearance).
+    expect(screen.getByText(EXIT_HINT).parentElement).toHaveStyle({ background: "var(--lumo-soft-bar-bg)" });
     now = 10_800;
     await act(async () => expect(await backPress(nav())).toBe("bottom"));
   });

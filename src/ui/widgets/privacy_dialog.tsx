@@ -79,7 +79,7 @@ export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf }: Priva
   );
 }
 
-const LINK_STYLE: CSSProperties = { color: "red" };
+const LINK_STYLE: CSSProperties = { color: "var(--lumo-text-accent)" };
 
 function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
   const nav = useNavigator();

@@ -173,7 +173,7 @@ export function ShareSheet({ ctx, actions }: { ctx: ShareSheetContext; actions: 
               height: 50,
               margin: e.inset ?? 0,
               borderRadius: "50%",
-              background: "rgba(0, 0, 0, 0.063)",
+              background: "var(--lumo-share-disc)",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",

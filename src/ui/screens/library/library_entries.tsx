@@ -17,10 +17,7 @@ export function openLibraryList(nav: NavigatorState, kind: LibraryListKind): voi
   void pushFramed(nav, `library_${kind}`, () => <LibraryListPage kind={kind} />);
 }
 
-/**
- * 离线预读 and 移动网络下预读. They belong on the reading settings page; until that page has them,
- * the my tab carries the switches.
- */
+/** 离线预读 and 移动网络下预读, on the reading settings page. */
 export function PrefetchSwitches() {
   const [settings, setSettings] = useState<PrefetchSettings | null>(null);
   useEffect(() => {
@@ -60,7 +57,7 @@ export function PrefetchSwitches() {
   );
 }
 
-/** The my tab's part of the reader's library, signed in or out: the two lists and the switches. */
+/** The my tab's part of the reader's library, signed in or out: the two lists. */
 export function LibraryEntries() {
   const nav = useNavigator();
   const rows = [
@@ -81,7 +78,6 @@ export function LibraryEntries() {
           <ChevronRightIcon size={20} color="#bbb" />
         </button>
       ))}
-      <PrefetchSwitches />
       <p className="lt-library-note">收藏与浏览历史只保存在这台手机上，不会发送到网站。</p>
     </section>
   );

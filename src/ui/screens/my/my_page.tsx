@@ -9,6 +9,7 @@ import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { LibraryEntries } from "../library/library_entries";
+import { ReadingSettingsEntry } from "../reading/reading_entry";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
 import { mypageAvatarListener, showAvatarSheet } from "./avatar";
 import { useLiveMyTab } from "./live_my_tab";
@@ -75,7 +76,7 @@ function AccountPage({ state }: { state: MypageLogin }) {
             aria-label="个人资料"
             onClick={() => naviToUserInfo(nav, state.uid)}
           >
-            <ChevronRightIcon size={28} color="#fff" />
+            <ChevronRightIcon size={28} />
           </button>
         </div>
         <div className="lumo-my-cells">
@@ -86,6 +87,7 @@ function AccountPage({ state }: { state: MypageLogin }) {
             </button>
           ))}
         </div>
+        <ReadingSettingsEntry />
       </div>
     </>
   );
@@ -109,6 +111,7 @@ export function NoLoginPage() {
           登录
         </button>
         <RegisterLink />
+        <ReadingSettingsEntry compact />
       </div>
     </>
   );

@@ -24,6 +24,7 @@ import { ListenBar } from "../listen/listen_bar";
 import { ListenButton } from "../listen/listen_button";
 import { ListenScope } from "../listen/listen_scope";
 import { openImage, openWebPage } from "../page_links";
+import { useComfortMenuEntries } from "../reading/comfort_menu";
 import "./content_detail_page.css";
 
 export { openImage };
@@ -143,6 +144,9 @@ function ArticleView({
     );
   };
 
+  // The title bar menu's entries below "分享"; each feature adds its own.
+  const moreEntries = [...(favourite ? [favourite] : []), ...useComfortMenuEntries(nav)];
+
   const video = news.contentType === 2 && news.videoUrl ? news.videoUrl : "";
   const titleRef = useRef<HTMLHeadingElement>(null);
   const parts = useCallback(
@@ -156,7 +160,7 @@ function ArticleView({
         <DetailTitle key={titleKey} title={title} appInfo={appInfo} />,
         onShare,
         <ListenButton title={news.title ?? ""} parts={parts} />,
-        favourite ? [favourite] : [],
+        moreEntries,
       )}
       <div className="lt-detail-body" ref={_scrollController.ref} data-testid="detail-body">
         <h2 className="lt-detail-title" ref={titleRef}>

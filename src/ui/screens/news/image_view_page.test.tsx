@@ -10,7 +10,7 @@ import { ImageViewPage } from "./image_view_page";
 afterEach(() => act(() => hideSnackBar()));
 
 /** The page's notices are on the light grey bar: black at 12 % opacity. */
-const LIGHT_BAR = { background: "rgba(0, 0, 0, 0.12)" };
+const LIGHT_BAR = { background: "var(--lumo-soft-bar-bg)" };
 
 async function open(permissions = new FakePermissions()) {
   const gallery = new FakeGallerySaver();

@@ -22,7 +22,7 @@ export function ImageViewPage({ url, deps }: { url: string; deps?: Partial<Image
         flexDirection: "column",
         height: "100%",
         position: "relative",
-        background: "#fff",
+        background: "var(--lumo-bg)",
       }}
     >
       {backAppBar("")}
@@ -41,8 +41,8 @@ export function ImageViewPage({ url, deps }: { url: string; deps?: Partial<Image
           height: 56,
           borderRadius: "50%",
           border: 0,
-          background: "var(--adm-color-primary)",
-          color: "#fff",
+          background: "var(--lumo-brand-fill)",
+          color: "var(--lumo-on-brand)",
           fontSize: 26,
           boxShadow: "0 3px 8px rgba(0,0,0,0.3)",
           display: "flex",
