@@ -18,12 +18,15 @@ export const test = base.extend<{ laterRun: boolean }>({
   page: async ({ page, laterRun }, use) => {
     if (laterRun) {
       await page.addInitScript((key) => {
-        localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+        // Init scripts run in every frame; a sandboxed or foreign one has no storage to set.
+        if (window === window.top) localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
       }, FIRST_RUN_KEY);
     }
     const violations = await watchPolicyViolations(page);
+    const problems = await watchPageProblems(page);
     await use(page);
     expect(violations, "content security policy violations").toEqual([]);
+    expect(problems, "page errors and unhandled rejections").toEqual([]);
   },
 });
 
@@ -45,10 +48,33 @@ async function watchPolicyViolations(page: import("@playwright/test").Page): Pro
   return violations;
 }
 
+/** Marks the console lines that report a promise nobody handled. */
+const UNHANDLED = "[unhandled rejection]";
+
+/**
+ * Collects what a reader would never see but must not happen: uncaught errors and rejected
+ * promises nobody handled, on the page and in its same-origin frames.
+ */
+export async function watchPageProblems(page: import("@playwright/test").Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().startsWith(UNHANDLED)) problems.push(m.text());
+  });
+  await page.addInitScript((mark) => {
+    addEventListener("unhandledrejection", (e) => {
+      const r = e.reason as { message?: unknown } | undefined;
+      console.error(`${mark} ${typeof r?.message === "string" ? r.message : String(e.reason)}`);
+    });
+  }, UNHANDLED);
+  return problems;
+}
+
 /** Stores a signed-in user id before the app starts, as a signed-in reader's later run has it. */
 export async function signInStored(page: import("@playwright/test").Page, uid: number) {
   await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+    if (window === window.top)
+      localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
   }, uid);
 }
 
