@@ -111,6 +111,7 @@ async function look(page: Page): Promise<Look> {
     const layers = [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')];
     const top = layers.at(-1) ?? document.body;
     const name = top.getAttribute("data-route") ?? "body";
+    // biome-ignore lint/performance/useDomNodeTextContent: what is drawn counts, not hidden text
     const text = (document.body.innerText ?? "").trim();
     const media = [...document.querySelectorAll("img, iframe, video, canvas, svg")].some(visible);
     const spinner = [
@@ -120,7 +121,7 @@ async function look(page: Page): Promise<Look> {
     const ways = /^(返回|关闭|跳过|立即体验|取消|OK|确定|重试|同意|不同意|刷新)/;
     const wayOut = [...top.querySelectorAll("button, a, [role=button]")].some((b) => {
       if (!visible(b)) return false;
-      const label = `${b.getAttribute("aria-label") ?? ""} ${(b as HTMLElement).innerText ?? ""}`.trim();
+      const label = `${b.getAttribute("aria-label") ?? ""} ${b.textContent ?? ""}`.trim();
       return ways.test(label) || /跳过/.test(label);
     });
     return { blank: text === "" && !media, spinner, stuck: !main && !wayOut, top: name };

@@ -1,13 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { connectivity } from "../platform/connectivity";
-import { FakeConnectivity } from "../platform/connectivity/fake";
 import { CODE_LOAD_FAILED, loadOnDemand } from "./on_demand";
 import { hideSnackBar, SnackBarHost } from "./snack_bar";
 
 afterEach(() => {
   act(() => hideSnackBar());
-  connectivity.set(undefined);
+  vi.restoreAllMocks();
 });
 
 describe("loadOnDemand", () => {
@@ -36,16 +34,15 @@ describe("loadOnDemand", () => {
 
   it("does not start a load without a network (a failed chunk would stay failed), and loads once online", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const network = new FakeConnectivity("none");
-    connectivity.set(network);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     render(<SnackBarHost />);
     const load = vi.fn(async () => "loaded");
     await act(async () => {
-      expect(await loadOnDemand(load, "share sheet")).toBeUndefined();
+      expect(await loadOnDemand(load, "dialog")).toBeUndefined();
     });
     expect(load).not.toHaveBeenCalled();
     expect(screen.getByText(CODE_LOAD_FAILED)).toBeInTheDocument();
-    network.report("wifi");
-    expect(await loadOnDemand(load, "share sheet")).toBe("loaded");
+    online.mockReturnValue(true);
+    expect(await loadOnDemand(load, "dialog")).toBe("loaded");
   });
 });

@@ -1,5 +1,4 @@
 import { log } from "../common/logger";
-import { connectivity } from "../platform/connectivity";
 import { isNative } from "../platform/slot";
 import { showSnackBar } from "./snack_bar";
 
@@ -14,17 +13,14 @@ export class CodeUnreachableError extends Error {
 /**
  * Whether a chunk of the app's code can be had now. The browser keeps a chunk whose fetch failed
  * as failed for the rest of the page's life (a later import of it fails at once, online or not),
- * so a load is not even started without a network: on a phone the code is on the device, and
- * with the offline shell in control its worker has every chunk.
+ * so a load is not even started while the browser is offline: on a phone the code is on the
+ * device, and with the offline shell in control its worker has every chunk.
  */
 export async function codeReachable(): Promise<boolean> {
-  if (isNative()) return true;
-  if (typeof navigator !== "undefined" && navigator.serviceWorker?.controller) return true;
-  const now = await connectivity
-    .get()
-    .checkConnectivity()
-    .catch(() => "other" as const);
-  return now !== "none";
+  if (isNative() || typeof navigator === "undefined") return true;
+  if (navigator.serviceWorker?.controller) return true;
+  // The browser's own fetches are what fail here, so its own online flag decides.
+  return navigator.onLine !== false;
 }
 
 /** Runs `load` only when the code can be had (see `codeReachable`). */

@@ -64,6 +64,7 @@ describe("PageFrame", () => {
 
   it("offline, does not ask for the chunk (a failed fetch would stay failed) and loads it once online", async () => {
     network.current = "none";
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const load = vi.fn(
       async () =>
         ({ n }: { n: number }) =>
@@ -77,8 +78,10 @@ describe("PageFrame", () => {
     );
     expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
     expect(load).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
     act(() => network.report("wifi"));
     expect(await screen.findByText("screen 4")).toBeInTheDocument();
+    online.mockRestore();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
