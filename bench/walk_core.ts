@@ -17,6 +17,10 @@ export interface WalkOptions {
   baseURL: string;
   /** Called with each action's description when set (a trace for a person reading along). */
   trace?: (line: string) => void;
+  /** Pause after each action, in ms: at least `min`, plus up to `spread` (seeded). */
+  pause?: { min: number; spread: number };
+  /** Runs once the app is open: a planted fault, to show that a detector fires. */
+  plant?: (page: Page) => Promise<void>;
 }
 
 export type IncidentKind =
@@ -80,6 +84,8 @@ const TEXTS = ["岚汀", "新闻", "13800138000", "pass123", "", "😀<b>x</b>",
 
 /** Installs the page's watchers (every frame of the app's own; site pages' own errors are theirs). */
 export async function watchPage(page: Page): Promise<void> {
+  // Run under tsx, the functions handed to the page carry esbuild's name helper; give the page one.
+  await page.addInitScript("globalThis.__name ??= (f) => f;");
   await page.addInitScript((mark) => {
     if (window !== window.top) return;
     addEventListener("error", (e) => console.error(`${mark.error} ${e.message}`));
@@ -143,34 +149,51 @@ async function swipe(cdp: CDPSession, rnd: () => number): Promise<string> {
   return `swipe ${horizontal ? "sideways" : "up/down"}`;
 }
 
-/** Taps one visible control of the top screen, chosen by `pick` from those there are. */
-async function tap(page: Page, pick: (n: number) => number): Promise<string> {
-  const controls = page.locator(
-    '[data-route]:not([aria-hidden="true"]) :is(button, a[href], [role="tab"], [role="button"], [role="menuitem"], .lt-news-item, input[type="radio"], input[type="checkbox"]):visible',
-  );
-  const n = await controls.count();
-  if (n === 0) return "tap: nothing to tap";
-  const el = controls.nth(pick(n));
-  const label = (
-    (await el.getAttribute("aria-label").catch(() => null)) ??
-    (await el.innerText({ timeout: 500 }).catch(() => ""))
-  ).slice(0, 16);
+const CONTROLS =
+  'button, a[href], [role="tab"], [role="button"], [role="menuitem"], .lt-news-item, input[type="radio"], input[type="checkbox"]';
+
+/**
+ * Marks one visible control of the top screen, chosen by `r` in [0, 1), and returns its label
+ * (null when there is none). One round trip: the walk's pace is the page's, not the driver's.
+ */
+function markControl(args: { r: number; selector: string }): string | null {
+  const layers = [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')];
+  const top = layers.at(-1) ?? document.body;
+  const shown = [...top.querySelectorAll(args.selector)].filter((el) => {
+    const b = el.getBoundingClientRect();
+    if (b.width <= 0 || b.height <= 0 || b.bottom <= 0 || b.top >= innerHeight) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== "hidden" && s.display !== "none";
+  });
+  for (const old of document.querySelectorAll("[data-walk-target]")) old.removeAttribute("data-walk-target");
+  const el = shown[Math.floor(args.r * shown.length)];
+  if (!el) return null;
+  el.setAttribute("data-walk-target", "");
+  return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 16);
+}
+
+/** Taps one visible control of the top screen. */
+async function tap(page: Page, r: number): Promise<string> {
+  const label = await page.evaluate(markControl, { r, selector: CONTROLS }).catch(() => null);
+  if (label === null) return "tap: nothing to tap";
   // A sign-out or an account deletion ends the walk's context: leave those alone.
-  if (/退出登录|注销|确认注销/.test(label)) return `tap: skipped ${label}`;
-  await el.click({ timeout: 1000, noWaitAfter: true }).catch(() => undefined);
+  if (/退出登录|注销/.test(label)) return `tap: skipped ${label}`;
+  await page
+    .locator("[data-walk-target]")
+    .click({ timeout: 600, noWaitAfter: true })
+    .catch(() => undefined);
   return `tap ${label.replace(/\s+/g, " ")}`;
 }
 
+const FIELDS = 'input:not([type="radio"]):not([type="checkbox"]):not([type="file"]), textarea';
+
 async function type(page: Page, rnd: () => number): Promise<string> {
-  const fields = page.locator(
-    '[data-route]:not([aria-hidden="true"]) :is(input:not([type="radio"]):not([type="checkbox"]):not([type="file"]), textarea):visible',
-  );
-  const n = await fields.count();
-  if (n === 0) return "type: no field";
-  const field = fields.nth(Math.floor(rnd() * n));
+  const label = await page.evaluate(markControl, { r: rnd(), selector: FIELDS }).catch(() => null);
+  if (label === null) return "type: no field";
+  const field = page.locator("[data-walk-target]");
   const text = TEXTS[Math.floor(rnd() * TEXTS.length)] ?? "";
-  await field.fill(text, { timeout: 1000 }).catch(() => undefined);
-  if (rnd() < 0.4) await field.press("Enter", { timeout: 1000 }).catch(() => undefined);
+  await field.fill(text, { timeout: 600 }).catch(() => undefined);
+  if (rnd() < 0.4) await field.press("Enter", { timeout: 600 }).catch(() => undefined);
   return `type ${JSON.stringify(text.slice(0, 10))}`;
 }
 
@@ -233,13 +256,15 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
   };
 
   await page.goto(o.baseURL);
+  await o.plant?.(page);
+  const pause = o.pause ?? { min: 150, spread: 250 };
   for (action = 1; action <= o.actions; action++) {
     const r = rnd();
     let what: string;
     if (offlineFor > 0 && --offlineFor === 0) {
       await context.setOffline(false);
       what = "back online";
-    } else if (r < 0.5) what = await tap(page, (n) => Math.floor(rnd() * n));
+    } else if (r < 0.5) what = await tap(page, rnd());
     else if (r < 0.62) what = await swipe(cdp, rnd);
     else if (r < 0.74) {
       await page.keyboard.press("Escape");
@@ -259,14 +284,14 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
       what = "wait";
     }
     last = what;
-    const kind = what.split(" ")[0] ?? what;
+    const kind = what.split(/[ :]/)[0] ?? what;
     done[kind] = (done[kind] ?? 0) + 1;
     o.trace?.(`${action} ${what}`);
     // The back key on the main page leaves the app, as on a phone: the reader starts it again.
     if (!page.url().startsWith(o.baseURL)) {
       await page.goto(o.baseURL).catch(() => undefined);
     }
-    await page.waitForTimeout(150 + Math.floor(rnd() * 250));
+    await page.waitForTimeout(pause.min + Math.floor(rnd() * pause.spread));
     await observe();
   }
   // Whatever is still on screen gets its chance to clear before the walk ends.
@@ -294,3 +319,56 @@ export function perThousand(result: WalkResult): Record<IncidentKind, number> {
   }
   return out;
 }
+
+/** Runs `fault` in the open page and in every page the walk opens after it (a restart). */
+async function everyLoad(page: Page, fault: () => void): Promise<void> {
+  await page.addInitScript(`(${fault.toString()})()`);
+  await page.evaluate(`(${fault.toString()})()`);
+}
+
+/** Faults planted to show that each detector fires (they do what a faulty app would). */
+export const PLANTED: Record<IncidentKind, (page: Page) => Promise<void>> = {
+  "uncaught error": (page) =>
+    everyLoad(page, () => {
+      if (window === window.top)
+        setTimeout(() => {
+          throw new Error("planted: uncaught");
+        }, 50);
+    }),
+  "unhandled rejection": (page) =>
+    everyLoad(page, () => {
+      if (window === window.top) setTimeout(() => void Promise.reject(new Error("planted: rejection")), 50);
+    }),
+  "blank screen": (page) =>
+    everyLoad(page, () => {
+      if (window !== window.top) return;
+      const style = document.createElement("style");
+      style.textContent = "body > * { display: none !important; }";
+      document.documentElement.append(style);
+    }),
+  spinner: (page) =>
+    everyLoad(page, () => {
+      if (window !== window.top) return;
+      const add = () => {
+        const s = document.createElement("div");
+        s.setAttribute("aria-busy", "true");
+        s.style.cssText = "position:fixed;left:10px;bottom:80px;width:30px;height:30px;z-index:99999";
+        document.body.append(s);
+      };
+      if (document.body) add();
+      else addEventListener("DOMContentLoaded", add);
+    }),
+  "no way back": (page) =>
+    everyLoad(page, () => {
+      if (window !== window.top) return;
+      const add = () => {
+        const layer = document.createElement("div");
+        layer.setAttribute("data-route", "planted");
+        layer.style.cssText = "position:fixed;inset:0;background:#fff;z-index:99999";
+        layer.textContent = "一页没有返回的内容";
+        document.body.append(layer);
+      };
+      if (document.body) add();
+      else addEventListener("DOMContentLoaded", add);
+    }),
+};

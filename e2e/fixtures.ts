@@ -18,8 +18,10 @@ export const test = base.extend<{ laterRun: boolean }>({
   page: async ({ page, laterRun }, use) => {
     if (laterRun) {
       await page.addInitScript((key) => {
-        // Init scripts run in every frame; a sandboxed or foreign one has no storage to set.
-        if (window === window.top) localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+        // Init scripts run in every frame and page, some without storage (sandboxed ones).
+        try {
+          if (window === window.top) localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+        } catch {}
       }, FIRST_RUN_KEY);
     }
     const violations = await watchPolicyViolations(page);
@@ -73,8 +75,10 @@ export async function watchPageProblems(page: import("@playwright/test").Page): 
 /** Stores a signed-in user id before the app starts, as a signed-in reader's later run has it. */
 export async function signInStored(page: import("@playwright/test").Page, uid: number) {
   await page.addInitScript((id) => {
-    if (window === window.top)
-      localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+    try {
+      if (window === window.top)
+        localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+    } catch {}
   }, uid);
 }
 
