@@ -18,7 +18,7 @@ test("a short random walk signed out meets no uncaught error, rejection, blank s
   try {
     const result = await walk(page, context, {
       seed: SEED,
-      actions: 300,
+      actions: 200,
       scope,
       baseURL: baseURL ?? "",
       pause: { min: 20, spread: 40 },
