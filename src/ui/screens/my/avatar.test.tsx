@@ -93,8 +93,9 @@ describe("uploadAvatar", () => {
       act(() => {
         outcome = uploadAvatar(view.nav(), PHOTO, 42, l, s);
       });
+      // The notice comes first and goes after two seconds; the picture waits under it.
+      expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();
       const dialog = await screen.findByRole("alertdialog", { name: "头像上传失败" });
-      expect(screen.getByText("网络异常，请稍后再试")).toBeInTheDocument();
       expect(dialog.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/);
       expect(calls.saves).toEqual([]);
       fireEvent.click(screen.getByRole("button", { name: button }));
