@@ -43,8 +43,11 @@ export interface WalkResult {
 
 export const BLANK_MS = 3000;
 export const SPINNER_MS = 20_000;
-/** How long a screen may show no way back (or on) before it counts: the splash ends by itself. */
-export const STUCK_MS = 3000;
+/**
+ * How long a screen may show no way back (or on) before it counts: the launch picture waits up to
+ * 3 s for the advertisement and then ends by itself, on a busy machine a little later.
+ */
+export const STUCK_MS = 6000;
 
 /** Marks the console lines the page's own watchers write. */
 const MARK = { error: "[walk:error]", rejection: "[walk:rejection]" } as const;
