@@ -3,7 +3,9 @@
 // with the site's faults switched on along the way (latency, dropped connections, a body that is
 // not JSON, an offline spell, fast taps, a load-more held 20 s). For each action it prints how
 // many API requests the app sent, how many rows the list shows twice, and how long the screen
-// stayed without content. This prints figures; it never fails a build.
+// stayed without content. This prints figures; it never fails a build. Long lists draw only the
+// rows near the screen: a load-more is seen in the list's own article count, and "rows" and
+// "repeated" are the rows drawn.
 //
 //   npm run bench:faults            (PORT, default 5240, for the preview server)
 import { execFileSync, spawn, spawnSync } from "node:child_process";
@@ -68,10 +70,23 @@ async function until(locator, from) {
   }
 }
 
-/** Milliseconds until `locator` matches more than `count` elements, or null when it never does. */
-async function untilMoreThan(locator, count, from) {
+/**
+ * How many articles the list `testId` holds. A long list draws only the rows near the screen, so
+ * the rows in the page say little; the feed's own size (aria-setsize of its rows) says it.
+ */
+async function listed(page, testId) {
+  const size = await page
+    .locator(`[data-testid="${testId}"] [role="article"][aria-setsize]`)
+    .first()
+    .getAttribute("aria-setsize", { timeout: 1000 })
+    .catch(() => null);
+  return size === null ? await page.locator(`[data-testid="${testId}"] .lt-news-item`).count() : Number(size);
+}
+
+/** Milliseconds until the list `testId` holds more than `count` articles, or null when it never does. */
+async function untilMoreThan(page, testId, count, from) {
   while (Date.now() - from < GIVE_UP_MS) {
-    if ((await locator.count()) > count) return Date.now() - from;
+    if ((await listed(page, testId)) > count) return Date.now() - from;
     await new Promise((r) => setTimeout(r, 100));
   }
   return null;
@@ -142,7 +157,7 @@ async function walk(page, context) {
     await page.getByTestId("refresh-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const retry = page.getByRole("button", { name: "重新加载" });
     if ((await until(retry, t)) !== null) await retry.click();
-    const emptyMs = await untilMoreThan(page.locator(homeRows), 20, t);
+    const emptyMs = await untilMoreThan(page, "home-list", 20, t);
     await page.waitForTimeout(1500);
     return { emptyMs, ...(await repeatedRows(page, homeRows)) };
   });
@@ -189,7 +204,7 @@ async function walk(page, context) {
       await page.getByTestId("refresh-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(100);
     }
-    const emptyMs = await untilMoreThan(page.locator(appRows), 20, t);
+    const emptyMs = await untilMoreThan(page, "app-list", 20, t);
     await page.waitForTimeout(2000);
     return { emptyMs, ...(await repeatedRows(page, appRows)) };
   });

@@ -1,5 +1,6 @@
 // A reader on a bad network: the demo site's faults (error statuses, bodies that are not JSON,
 // dropped connections, latency), scoped to each journey's browser context by cookie.
+import { scopedFaults as scoped } from "./fault_scope";
 import { type BrowserContext, expect, openMain, type Page, saveShot, test } from "./fixtures";
 
 const columnBar = (page: Page) => page.getByRole("tablist", { name: "栏目" });
@@ -17,31 +18,6 @@ const listed = async (page: Page, testId: string) =>
 const articleRows = (page: Page) => homeRows(page).filter({ hasNotText: /【图集】|专题｜/ });
 const detail = (page: Page) => page.locator('[data-screen="detail_screen"]').locator("visible=true");
 const articleTitle = (page: Page) => detail(page).locator("h2.lt-detail-title");
-
-interface FaultSpec {
-  path: string;
-  query?: string;
-  status?: number;
-  malformed?: boolean;
-  drop?: boolean;
-  latencyMs?: number;
-  times?: number;
-}
-
-/** Faults of this journey only: its browser context carries the scope cookie. */
-async function scoped(context: BrowserContext, baseURL: string | undefined, scope: string) {
-  await context.addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
-  return {
-    async add(spec: FaultSpec) {
-      const r = await context.request.post("/dev/faults", { data: { ...spec, scope } });
-      expect(r.ok(), await r.text()).toBe(true);
-    },
-    async clear() {
-      const r = await context.request.delete(`/dev/faults?scope=${encodeURIComponent(scope)}`);
-      expect(r.ok()).toBe(true);
-    },
-  };
-}
 
 /** Counts the API requests whose URL contains `part`, from now on. */
 function countRequests(page: Page, part: string) {

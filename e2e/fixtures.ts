@@ -23,7 +23,10 @@ export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
   page: async ({ page, laterRun, prefetch }, use) => {
     if (laterRun) {
       await page.addInitScript((key) => {
-        localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+        // Init scripts run in every frame and page, some without storage (sandboxed ones).
+        try {
+          if (window === window.top) localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
+        } catch {}
       }, FIRST_RUN_KEY);
     }
     if (!prefetch) {
@@ -32,8 +35,10 @@ export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
       }, PREFETCH_KEY);
     }
     const violations = await watchPolicyViolations(page);
+    const problems = await watchPageProblems(page);
     await use(page);
     expect(violations, "content security policy violations").toEqual([]);
+    expect(problems, "page errors and unhandled rejections").toEqual([]);
   },
 });
 
@@ -55,10 +60,35 @@ async function watchPolicyViolations(page: import("@playwright/test").Page): Pro
   return violations;
 }
 
+/** Marks the console lines that report a promise nobody handled. */
+const UNHANDLED = "[unhandled rejection]";
+
+/**
+ * Collects what a reader would never see but must not happen: uncaught errors and rejected
+ * promises nobody handled, on the page and in its same-origin frames.
+ */
+export async function watchPageProblems(page: import("@playwright/test").Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().startsWith(UNHANDLED)) problems.push(m.text());
+  });
+  await page.addInitScript((mark) => {
+    addEventListener("unhandledrejection", (e) => {
+      const r = e.reason as { message?: unknown } | undefined;
+      console.error(`${mark} ${typeof r?.message === "string" ? r.message : String(e.reason)}`);
+    });
+  }, UNHANDLED);
+  return problems;
+}
+
 /** Stores a signed-in user id before the app starts, as a signed-in reader's later run has it. */
 export async function signInStored(page: import("@playwright/test").Page, uid: number) {
   await page.addInitScript((id) => {
-    localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+    try {
+      if (window === window.top)
+        localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: id }));
+    } catch {}
   }, uid);
 }
 

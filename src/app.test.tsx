@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Myapp } from "./app";
 import { startShell } from "./app_shell";
@@ -64,13 +64,11 @@ const screens = () =>
   [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen"));
 
 describe("Myapp", () => {
-  it('opens "/" as the main page with the splash above it, and the splash closes', async () => {
-    const { delegate, nav } = await launch("/");
-    expect(await within(await screen.findByTestId("splash")).findByAltText("岚汀网")).toBeInTheDocument();
-    await act(async () => {
-      await nav().maybePop();
-    });
-    expect(delegate.routeStack.map((p) => p.type)).toEqual(["content"]);
+  it('opens "/" as the main page with the splash above it, and the splash closes by itself offline', async () => {
+    const { delegate } = await launch("/");
+    expect(delegate.routeStack.map((p) => p.type)).toEqual(["content", "splash"]);
+    // The device here has no network: the splash ends right after the launch picture.
+    await waitFor(() => expect(delegate.routeStack.map((p) => p.type)).toEqual(["content"]));
     expect(screens()).toEqual(["main_screen"]);
     expect(await screen.findByRole("tab", { name: "内容", selected: true })).toBeInTheDocument();
     expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();

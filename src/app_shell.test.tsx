@@ -193,12 +193,17 @@ describe("push events in the running app", () => {
     render(<Myapp start={() => shell} />);
     await screen.findByTestId("splash");
     const delegate = shell.lumoRouterDelegate;
-    const stack = () => delegate.routeStack.map((p) => (p.type === "detail" ? `detail ${p.postId}` : p.type));
+    // The splash leaves by itself (at once offline, as the test device is): it is no part of what
+    // the push events do.
+    const stack = () =>
+      delegate.routeStack
+        .filter((p) => p.type !== "splash")
+        .map((p) => (p.type === "detail" ? `detail ${p.postId}` : p.type));
     return { shell, delegate, stack };
   }
 
   it("shows a custom message in a dialog with 确定", async () => {
-    const { shell } = await running();
+    const { stack } = await running();
     act(() => pushClient.emit(notice({ action: 0, result: { content: "系统通知" } })));
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent("系统通知确定");
@@ -207,7 +212,7 @@ describe("push events in the running app", () => {
     );
     await userEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(shell.lumoRouterDelegate.routeStack).toHaveLength(2);
+    expect(stack()).toEqual(["content"]);
   });
 
   it("keeps one message dialog for a flood of messages: the latest text, closed by one tap", async () => {
@@ -229,7 +234,7 @@ describe("push events in the running app", () => {
     const event = notice({ action: 2, result: { extrasMap: { type: "detail", post_id: "123" } } });
     act(() => pushClient.emit(event));
     act(() => pushClient.emit(event));
-    expect(stack()).toEqual(["content", "splash", "detail 123"]);
+    expect(stack()).toEqual(["content", "detail 123"]);
     expect(delegate.currentConfiguration?.chnId).toBeUndefined();
     // The article page comes in a chunk of its own; its first load may take a while on a busy machine.
     expect(await screen.findByTestId("detail-loading", {}, { timeout: 5000 })).toBeInTheDocument();
@@ -244,7 +249,7 @@ describe("push events in the running app", () => {
     const { stack } = await running();
     act(() => pushClient.emit(event));
     await act(async () => {});
-    expect(stack()).toEqual(["content", "splash"]);
+    expect(stack()).toEqual(["content"]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

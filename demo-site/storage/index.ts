@@ -1,6 +1,7 @@
 // Object storage: the picture and media buckets with the browser-form upload (POST /oss/picture,
 // /oss/media) and their public addresses (/img/<key>, /media/<key>). Uploaded objects live in
 // memory until the site restarts; the seed artwork on disk is served by the media part.
+import { createHash } from "node:crypto";
 import type { Context, Hono, Next } from "hono";
 import type { RegisterRoutes, SiteContext } from "../context.ts";
 import { ossError } from "./oss_error.ts";
@@ -123,13 +124,26 @@ async function receive(
   };
 }
 
-function answer(status: string, bucket: Bucket, key: string, origin: string): Response {
-  if (status === "200") return new Response(null, { status: 200 });
+/** The object's entity tag as the store gives it: the MD5 of its bytes, upper-case hex in quotes. */
+export function etagOf(bytes: Uint8Array): string {
+  return `"${createHash("md5").update(bytes).digest("hex").toUpperCase()}"`;
+}
+
+/**
+ * A stored object's answer: the status the form asked for (200, 201 with the PostResponse
+ * document, otherwise 204), always with the object's ETag, which a page may read.
+ */
+function answer(status: string, bucket: Bucket, key: string, origin: string, object: StoredObject): Response {
+  const headers: Record<string, string> = {
+    ETag: etagOf(object.bytes),
+    "Access-Control-Expose-Headers": "ETag",
+  };
+  if (status === "200") return new Response(null, { status: 200, headers });
   if (status === "201") {
-    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${bucket.name}</Bucket><Location>${origin}${bucket.prefix}${encodeURI(key)}</Location><Key>${key.replace(/[<>&]/g, "")}</Key></PostResponse>\n`;
-    return new Response(xml, { status: 201, headers: { "Content-Type": "application/xml" } });
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${bucket.name}</Bucket><Location>${origin}${bucket.prefix}${encodeURI(key)}</Location><Key>${key.replace(/[<>&]/g, "")}</Key><ETag>${etagOf(object.bytes)}</ETag></PostResponse>\n`;
+    return new Response(xml, { status: 201, headers: { ...headers, "Content-Type": "application/xml" } });
   }
-  return new Response(null, { status: 204 });
+  return new Response(null, { status: 204, headers });
 }
 
 /** The object key of a public address below `prefix`, or undefined when it cannot be one. */
@@ -174,7 +188,7 @@ export const register: RegisterRoutes = (app: Hono, ctx: SiteContext) => {
       } else {
         store.set(got.key, got.object);
         ctx.log(`oss ${bucket.name}: stored ${got.key} (${got.object.bytes.length} bytes)`);
-        res = answer(got.status, bucket, got.key, new URL(c.req.url).origin);
+        res = answer(got.status, bucket, got.key, new URL(c.req.url).origin, got.object);
       }
       // A form post is a simple cross-origin request; the buckets accept it from any page.
       res.headers.set("Access-Control-Allow-Origin", "*");

@@ -6,7 +6,7 @@ import { register as registerMedia } from "../media/index.ts";
 import { decodePng, encodePng, pngSize, raster } from "../media/png.ts";
 import { testSite } from "../testing/site.ts";
 import { countedStream } from "../testing/stream.ts";
-import { MAX_OBJECT_BYTES, register } from "./index.ts";
+import { etagOf, MAX_OBJECT_BYTES, register } from "./index.ts";
 import { parseResize, planResize } from "./serve.ts";
 import { type TestContext, testContext } from "./test_context.ts";
 
@@ -155,12 +155,25 @@ describe("browser-form upload", () => {
   });
 
   it.each([
+    ["200", 200, ""],
     ["201", 201, "<Key>k/x.png</Key>"],
     [null, 204, ""],
-  ] as const)("answers success_action_status %s with %i", async (status, code, body) => {
-    const res = await post(form(ctx, { status, key: "k/x.png" }));
-    expect(res.status).toBe(code);
-    expect(await res.text()).toContain(body);
+  ] as const)(
+    "answers success_action_status %s with %i and the object's ETag",
+    async (status, code, body) => {
+      const res = await post(form(ctx, { status, key: "k/x.png" }));
+      expect(res.status).toBe(code);
+      expect(await res.text()).toContain(body);
+      const stored = new Uint8Array(await (await app.request("/img/k/x.png")).arrayBuffer());
+      expect(res.headers.get("etag")).toBe(etagOf(stored));
+      expect(res.headers.get("etag")).toMatch(/^"[0-9A-F]{32}"$/);
+    },
+  );
+
+  it("answers a refused upload without an ETag", async () => {
+    const res = await post(form(ctx, { key: "seed/x.png" }));
+    expect(res.status).toBe(403);
+    expect(res.headers.get("etag")).toBeNull();
   });
 
   it("names the object after the file when the key asks for the file name", async () => {

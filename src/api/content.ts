@@ -74,9 +74,13 @@ export async function getHomeAd(): Promise<BannerModel[]> {
   return banners(await new ApiGate().get("/content/home_ad"), "home_ad");
 }
 
+/**
+ * The start's advertisement. It never waits for the network to come back: the splash shows it
+ * only when it answers at once, and a start without network goes straight to the news.
+ */
 export async function getSplashAd(): Promise<BannerModel[]> {
   const params = { place: "1", page: "1", count: "1" };
-  return banners(await new ApiGate().get("/content/ad", { params }), "ad");
+  return banners(await new ApiGate().get("/content/ad", { params, retry: false }), "ad");
 }
 
 /** Hits for the keyword; an empty list for another 2xx than 200 or an answer without body. */

@@ -8,3 +8,6 @@ export class DuibaURLGetted extends DuibaState {
     super();
   }
 }
+
+/** The address could not be had (no network, an error status): the page offers a retry. */
+export class DuibaFailure extends DuibaState {}

@@ -67,7 +67,9 @@ let events: string[];
 
 function name(s: unknown): string {
   if (s instanceof EditNaviComplate) {
-    return `Complate ${s.selected.map((c) => c.title).join(",")} | ${s.unselected.map((c) => c.title).join(",")}`;
+    const busy = s.pending.size > 0 ? ` busy ${[...s.pending].join(",")}` : "";
+    const failed = s.changeFailed ? " failed" : "";
+    return `Complate ${s.selected.map((c) => c.title).join(",")} | ${s.unselected.map((c) => c.title).join(",")}${busy}${failed}`;
   }
   return (s as object).constructor.name;
 }
@@ -169,39 +171,68 @@ it("reads the signed-in user's columns through the content API by default", asyn
   ]);
 });
 
+const LOADED = "Complate 推荐,首页,发布,文旅 | 体育,财经";
+
 describe.each([
   {
     event: "EditNaviAddColEvent",
     make: (s: EditNaviComplate) => new EditNaviAddColEvent(s.unselected[0] as ColumnModel),
     request: "addAppNavi 10001 25",
+    busy: `${LOADED} busy 25`,
     after: "Complate 推荐,首页,发布,文旅,体育 | 财经",
+    there: "nav already exist",
   },
   {
     event: "EditNaviRemoveColEvent",
     make: (s: EditNaviComplate) => new EditNaviRemoveColEvent(s.selected[2] as ColumnModel),
     request: "delAppNavi 10001 21",
+    busy: `${LOADED} busy 21`,
     after: "Complate 推荐,首页,文旅 | 体育,财经,发布",
+    there: "nav not exist",
   },
-])("$event", ({ make, request, after }) => {
-  it.each<[string, Answer, string[]]>([
+])("$event", ({ make, request, busy, after, there }) => {
+  const reread = ["getAppNavi 10001", "getAppNaviNotShow 10001"];
+  it.each<[string, () => Answer, string[], string[]]>([
     [
       "200 moves the column to the end of the other list, then tells the bar",
-      { status: 200, data: null },
-      [after, "AppColumnChn"],
+      () => ({ status: 200, data: null }),
+      [],
+      [busy, after, "AppColumnChn"],
     ],
     [
-      "201 shows the error, then tells the bar",
-      { status: 201, data: null },
-      ["EditNaviFailur", "AppColumnChn"],
+      "201 says so on the lists from before, shows the server's lists, then tells the bar",
+      () => ({ status: 201, data: null }),
+      reread,
+      [busy, `${LOADED} failed`, LOADED, "AppColumnChn"],
     ],
-    ["a thrown error changes nothing and tells nobody", new Error("HTTP 500"), []],
-  ])("answered %s", async (_what, answer, expected) => {
+    [
+      "a thrown error says so and shows the server's lists",
+      () => new Error("HTTP 500"),
+      reread,
+      [busy, `${LOADED} failed`, LOADED, "AppColumnChn"],
+    ],
+    [
+      "a refusal saying the change is there already shows the server's lists without a notice",
+      () => ({ status: 202, data: there }),
+      reread,
+      [busy, LOADED, "AppColumnChn"],
+    ],
+  ])("answered %s", async (_what, answer, again, expected) => {
     const s = await loaded();
-    api.change = answer;
+    api.change = answer();
+    bloc.add(make(s));
+    await settle();
+    expect(api.calls).toEqual([request, ...again]);
+    expect(events).toEqual(expected);
+  });
+
+  it("takes no second request for a column whose request is on its way", async () => {
+    const s = await loaded();
+    bloc.add(make(s));
     bloc.add(make(s));
     await settle();
     expect(api.calls).toEqual([request]);
-    expect(events).toEqual(expected);
+    expect(events).toEqual([busy, after, "AppColumnChn"]);
   });
 
   it("signed out meanwhile (uid 0): no request, no change, only the notice", async () => {
@@ -212,10 +243,10 @@ describe.each([
     expect(events).toEqual(["AppColumnChn"]);
   });
 
-  it("is ignored once the page shows the error", async () => {
+  it("is ignored once the page shows the load error", async () => {
     const s = await loaded();
-    api.change = { status: 201, data: null };
-    bloc.add(new EditNaviSetEvent([1, 15]));
+    api.shown = new Error("offline");
+    bloc.add(new EditNaviLoadDataEvent());
     await settle();
     events.length = 0;
     api.calls.length = 0;
@@ -232,14 +263,22 @@ describe("EditNaviSetEvent", () => {
       { status: 200, data: null },
       ["AppColumnChn"],
     ],
-    ["201 shows the error", { status: 201, data: null }, ["EditNaviFailur", "AppColumnChn"]],
-    ["a thrown error tells nobody", new Error("HTTP 400"), []],
+    [
+      "201 puts the grid back with the notice and shows the server's lists",
+      { status: 201, data: null },
+      [`${LOADED} failed`, LOADED, "AppColumnChn"],
+    ],
+    [
+      "a thrown error puts the grid back with the notice and shows the server's lists",
+      new Error("HTTP 400"),
+      [`${LOADED} failed`, LOADED, "AppColumnChn"],
+    ],
   ])("answered %s", async (_what, answer, expected) => {
     const s = await loaded();
     api.change = answer;
     bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
     await settle();
-    expect(api.calls).toEqual(["setAppNavi 10001 1,15,22,21"]);
+    expect(api.calls[0]).toBe("setAppNavi 10001 1,15,22,21");
     expect(events).toEqual(expected);
     expect(s.selected.map((c) => c.id)).toEqual([1, 15, 21, 22]);
   });
@@ -258,6 +297,15 @@ describe("EditNaviSetEvent", () => {
     expect(events).toEqual(states);
   });
 
+  it("a failed reorder whose lists cannot be read again keeps the lists from before, with the notice", async () => {
+    await loaded();
+    api.change = new Error("offline");
+    api.shown = new Error("offline");
+    bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
+    await settle();
+    expect(events).toEqual([`${LOADED} failed`, "AppColumnChn"]);
+  });
+
   it("uid 0 sends nothing but the notice", async () => {
     await loaded(0);
     bloc.add(new EditNaviSetEvent([1, 15, 22, 21]));
@@ -271,6 +319,7 @@ describe("EditNaviSetEvent", () => {
     bloc.add(new EditNaviAddColEvent(s.unselected[1] as ColumnModel));
     await settle();
     expect(events.filter((e) => e.startsWith("Complate"))).toEqual([
+      `${LOADED} busy 26`,
       "Complate 推荐,首页,发布,文旅,财经 | 体育",
     ]);
   });
@@ -285,7 +334,7 @@ it("a second answer for the same column does not show it twice", async () => {
   expect((bloc.state as EditNaviComplate).selected.filter((c) => c === column)).toHaveLength(1);
 });
 
-it("a success that answers after a refusal leaves the error on the page", async () => {
+it("a success that answers after another change's refusal still shows the column moved", async () => {
   const s = await loaded();
   let answerAdd: (r: NaviResponse) => void = () => {};
   api.addAppNavi = (uid, navId) => {
@@ -300,6 +349,13 @@ it("a success that answers after a refusal leaves the error on the page", async 
   await settle();
   answerAdd({ status: 200, data: null });
   await settle();
-  expect(bloc.state).toBeInstanceOf(EditNaviFailur);
-  expect(events).toEqual(["EditNaviFailur", "AppColumnChn", "AppColumnChn"]);
+  expect(events).toEqual([
+    `${LOADED} busy 25`,
+    `${LOADED} busy 25 failed`,
+    `${LOADED} busy 25`,
+    "AppColumnChn",
+    // The server's lists read meanwhile hold other records: the answer reads them again.
+    LOADED,
+    "AppColumnChn",
+  ]);
 });

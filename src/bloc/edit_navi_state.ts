@@ -14,10 +14,14 @@ export class EditNaviComplate extends EditNaviState {
   constructor(
     readonly selected: ColumnModel[],
     readonly unselected: ColumnModel[],
+    /** Ids of the columns whose add or remove is on its way: their tiles take no tap. */
+    readonly pending: ReadonlySet<number> = new Set(),
+    /** A change just failed: the page says so once; the lists are the server's again. */
+    readonly changeFailed = false,
   ) {
     super();
   }
 }
 
-/** Loading or a change failed; the page shows only the error text from now on. */
+/** Loading failed; the page shows only the error text from now on. */
 export class EditNaviFailur extends EditNaviState {}

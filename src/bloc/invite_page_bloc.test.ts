@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { InvitePageBloc } from "./invite_page_bloc";
 import { InvitePageLoadEvent } from "./invite_page_event";
-import { InvitePageInitial, InvitePageSuccess } from "./invite_page_state";
+import { InvitePageFailure, InvitePageSuccess } from "./invite_page_state";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -22,17 +22,41 @@ describe("InvitePageLoadEvent", () => {
     expect(bloc.state).toEqual(new InvitePageSuccess("123456", []));
   });
 
-  it("emits nothing when a request fails", async () => {
+  it.each([
+    ["a failed code fails the page", null, new InvitePageFailure(), 0],
+    ["a failed log keeps the code", "123456", new InvitePageSuccess("123456", null, true), 1],
+  ])("%s", async (_case, code, expected, logReads) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const offline = async () => {
+      throw new Error("offline");
+    };
+    const getInviteLog = vi.fn(offline);
     const bloc = new InvitePageBloc({
-      getInviteCode: async () => "123456",
-      getInviteLog: async () => {
-        throw new Error("offline");
-      },
+      getInviteCode: code === null ? offline : async () => code,
+      getInviteLog,
     });
     bloc.add(new InvitePageLoadEvent(7));
     await flush();
-    expect(bloc.state).toBeInstanceOf(InvitePageInitial);
+    expect(bloc.state).toEqual(expected);
+    expect(getInviteLog).toHaveBeenCalledTimes(logReads);
+  });
+
+  it("loads again on a second event (the retry)", async () => {
+    let fail = true;
+    const bloc = new InvitePageBloc({
+      getInviteCode: async () => "123456",
+      getInviteLog: async () => {
+        if (fail) throw new Error("offline");
+        return [];
+      },
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    bloc.add(new InvitePageLoadEvent(7));
+    await flush();
+    fail = false;
+    bloc.add(new InvitePageLoadEvent(7));
+    await flush();
+    expect(bloc.state).toEqual(new InvitePageSuccess("123456", []));
   });
 });

@@ -181,10 +181,12 @@ describe("failures", () => {
     expect([s.keyword, s.page, s.list === before.list, s.list.length]).toEqual(["岚汀", 2, true, 40]);
   });
 
-  it("a failed first search emits nothing", async () => {
+  it("a failed first search says so with its keyword", async () => {
     api.failing.add("岚汀");
     await send(new SearchContentSearchEvent("岚汀"));
-    expect(emitted).toEqual([]);
+    expect(emitted).toHaveLength(1);
+    expect(emitted[0]).toBeInstanceOf(SearchContentSearchFailure);
+    expect((emitted[0] as SearchContentSearchFailure).keyword).toBe("岚汀");
   });
 });
 

@@ -26,8 +26,9 @@ const defaultApi: SearchApi = { search };
  * Article search, page by page. The latest search wins: an answer to an earlier search, or to a
  * refresh or load-more of an earlier search's hits, that comes after a later search started is
  * dropped. A failed refresh or load-more, and a failed search for the keyword shown, emit
- * `SearchContentFailure` with the hits unchanged; a failed search for another keyword emits
- * `SearchContentSearchFailure`, so the earlier keyword's hits never stand for its results.
+ * `SearchContentFailure` with the hits unchanged; a failed search for another keyword, or the
+ * first search failing, emits `SearchContentSearchFailure`, so the page says so (and earlier
+ * hits never stand for its results).
  */
 export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentState> {
   /** Searches started so far. */
@@ -88,10 +89,10 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     emit(s.copyWith({ page }));
   }
 
-  /** The hits shown stay only when they are this keyword's; before any search nothing changes. */
+  /** The hits shown stay only when they are this keyword's; otherwise the failure replaces them. */
   private _searchFailed(keyword: string, error: unknown, emit: (s: SearchContentState) => void): void {
     const s = this.state;
-    if (s instanceof SearchContentInitial || (s instanceof SearchContentSuccess && s.keyword === keyword)) {
+    if (s instanceof SearchContentSuccess && s.keyword === keyword) {
       this._failed(error, emit);
       return;
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BannerModel } from "../models/banner";
 import { AppBloc } from "./app_bloc";
-import { SplashpageBloc, type SplashpageDeps } from "./splashpage_bloc";
+import { AD_WAIT_MS, SplashpageBloc, type SplashpageDeps } from "./splashpage_bloc";
 import { SplashpageStartEvent } from "./splashpage_event";
 import {
   SplashpageAD,
@@ -30,6 +30,7 @@ function start(deps: Partial<SplashpageDeps>) {
   const bloc = new SplashpageBloc(new AppBloc(), {
     getIfFirstRun: async () => false,
     getSplashAd: async () => [ad(1)],
+    isOffline: async () => false,
     ...deps,
   });
   const states: string[] = [];
@@ -99,6 +100,38 @@ describe("SplashpageStartEvent", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(states).toEqual(["finish"]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("offline, finishes right after the launch picture without asking for the advertisement", async () => {
+    const getSplashAd = vi.fn(() => new Promise<BannerModel[]>(() => {}));
+    const { states } = start({ isOffline: async () => true, getSplashAd });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual(["finish"]);
+    expect(getSplashAd).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["never comes", false],
+    ["comes after the wait", true],
+  ])("online, finishes after the wait without the advertisement when its answer %s", async (_l, late) => {
+    let answer!: (ads: BannerModel[]) => void;
+    const { states } = start({ getSplashAd: () => new Promise((r) => (answer = r)) });
+    await vi.advanceTimersByTimeAsync(AD_WAIT_MS - 1);
+    expect(states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual(["finish"]);
+    if (late) answer([ad(1)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(states).toEqual(["finish"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows an advertisement that answers just within the wait", async () => {
+    const { states } = start({
+      getSplashAd: () => new Promise((r) => setTimeout(() => r([ad(3)]), AD_WAIT_MS - 10)),
+    });
+    await vi.advanceTimersByTimeAsync(AD_WAIT_MS + 1000);
+    expect(states).toEqual(["ad3 5"]);
   });
 
   it("does nothing more when the page left while the advertisement was on its way", async () => {

@@ -1,6 +1,7 @@
 import { getSplashAd } from "../api/content";
 import { log } from "../common/logger";
 import type { BannerModel } from "../models/banner";
+import { connectivity } from "../platform/connectivity";
 import { Bloc } from "../toolkit/bloc";
 import { Util } from "../utils/util";
 import type { AppBloc } from "./app_bloc";
@@ -16,12 +17,21 @@ import {
 export interface SplashpageDeps {
   getIfFirstRun(): Promise<boolean>;
   getSplashAd(): Promise<BannerModel[]>;
+  /** True when the device reports no network at all. */
+  isOffline(): Promise<boolean>;
 }
 
 const defaultDeps: SplashpageDeps = {
   getIfFirstRun: () => Util.getIfFirstRun(),
   getSplashAd,
+  isOffline: async () => (await connectivity.get().checkConnectivity()) === "none",
 };
+
+/**
+ * The longest the launch picture waits for the advertisement's answer: the start never hangs on
+ * a slow or silent network, and an answer that comes later is dropped.
+ */
+export const AD_WAIT_MS = 3000;
 
 /** Seconds the advertisement counts down from. */
 export const AD_SECONDS = 5;
@@ -34,7 +44,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * The splash page's machine: the guide on a first run; otherwise the launch picture while the
  * advertisement is fetched, then the advertisement counting 5 … 0 a second apart, then the end.
- * Without an advertisement (none, or the request failed) it ends right after the fetch.
+ * Without an advertisement (none, the request failed, the device is offline, or the answer took
+ * longer than `AD_WAIT_MS`) it ends right after the launch picture.
  */
 export class SplashpageBloc extends Bloc<SplashpageEvent, SplashpageState> {
   /** The countdown ticks while the advertisement is up: clears them. */
@@ -53,7 +64,7 @@ export class SplashpageBloc extends Bloc<SplashpageEvent, SplashpageState> {
       }
       let ads: BannerModel[] = [];
       try {
-        [, ads] = await Promise.all([pause(PAUSE_MS), this.deps.getSplashAd()]);
+        [, ads] = await Promise.all([pause(PAUSE_MS), this.advertisements()]);
       } catch (e) {
         log.info("splash advertisement unavailable:", e instanceof Error ? e.message : e);
       }
@@ -74,6 +85,24 @@ export class SplashpageBloc extends Bloc<SplashpageEvent, SplashpageState> {
         }
       }, TICK_MS);
     });
+  }
+
+  /** The advertisements, none offline, and none when the answer takes longer than `AD_WAIT_MS`. */
+  private async advertisements(): Promise<BannerModel[]> {
+    const offline = await this.deps.isOffline().catch(() => false);
+    if (offline) return [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<BannerModel[]>((resolve) => {
+      timer = setTimeout(() => {
+        log.info(`splash advertisement: no answer within ${AD_WAIT_MS} ms`);
+        resolve([]);
+      }, AD_WAIT_MS);
+    });
+    try {
+      return await Promise.race([this.deps.getSplashAd(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private stopTimer(): void {

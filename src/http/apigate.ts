@@ -220,8 +220,19 @@ export class ApiGate {
     ]);
   }
 
-  get(path: string, options: { cached?: boolean; params?: QueryParams } = {}): Promise<ApiResponse> {
-    return this.send(FORMS.get, path, { query: options.params, noCache: options.cached === false });
+  /**
+   * `cached: false` skips the response cache; `retry: false` lets a failure for want of a network
+   * reach the caller at once instead of waiting for the connection to come back.
+   */
+  get(
+    path: string,
+    options: { cached?: boolean; retry?: boolean; params?: QueryParams } = {},
+  ): Promise<ApiResponse> {
+    return this.send(FORMS.get, path, {
+      query: options.params,
+      noCache: options.cached === false,
+      noRetry: options.retry === false,
+    });
   }
 
   post(path: string, params: QueryParams): Promise<ApiResponse> {
@@ -253,7 +264,7 @@ export class ApiGate {
   private async send(
     form: Form,
     path: string,
-    request: { query?: QueryParams | undefined; body?: JsonBody; noCache?: boolean },
+    request: { query?: QueryParams | undefined; body?: JsonBody; noCache?: boolean; noRetry?: boolean },
   ): Promise<ApiResponse> {
     const { query, body } = request;
     const url = this.baseUrl + path + (query ? `?${queryText(query)}` : "");
@@ -272,7 +283,14 @@ export class ApiGate {
       // An empty text rather than no body: axios drops the Content-Type of a request without one,
       // and the gateway signs the Content-Type it receives.
       data: body === undefined ? "" : JSON.stringify(body),
-      ...(request.noCache ? { extra: { noCache: true } } : {}),
+      ...(request.noCache || request.noRetry
+        ? {
+            extra: {
+              ...(request.noCache ? { noCache: true } : {}),
+              ...(request.noRetry ? { noRetry: true } : {}),
+            },
+          }
+        : {}),
     });
     if (form.logged)
       log.info(`>>>>>>>>>>>>>>>>>>>>>>>>>>> ${path} ${response.status} ${logText(response.data)}`);

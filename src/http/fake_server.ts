@@ -22,7 +22,7 @@ export interface ReceivedRequest {
 
 /** How the server answers: an HTTP answer, or a failure without one. */
 export type FakeReply =
-  | { status?: number; body?: unknown; text?: string }
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
   | { fail: "network" | "refused" | "reset" | "timeout" | "aborted" };
 
 type Responder = FakeReply | ((request: ReceivedRequest) => FakeReply);
@@ -95,7 +95,7 @@ export class FakeServer {
       data,
       status,
       statusText: String(status),
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...reply.headers },
       config,
       request: {},
     };

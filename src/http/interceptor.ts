@@ -10,6 +10,8 @@ export interface RequestExtra {
   cacheKey?: string;
   /** Also keep a persistent copy of the answer's body. */
   cacheDisk?: boolean;
+  /** A failure for want of a network reaches the caller at once: nothing waits to send it again. */
+  noRetry?: boolean;
 }
 
 declare module "axios" {

@@ -108,6 +108,16 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     expect(f.server.requests.map((r) => r.config.extra?.noCache)).toEqual([true, undefined]);
   });
 
+  it("passes a failure for want of a network on at once for a request that asked for no retry", async () => {
+    f.server.on("GET", "/n", inTurn({ fail: "network" }, { body: 1 }));
+    const call = track(new ApiGate().get("/n", { retry: false }));
+    await settle();
+    expect(call.settled).toBe(true);
+    await expect(call.promise).rejects.toMatchObject({ code: "ERR_NETWORK" });
+    expect(f.connectivity.subscribers).toBe(0);
+    expect(f.server.requests).toHaveLength(1);
+  });
+
   it("retries again when the re-sent request fails for want of a network", async () => {
     f.server.on("GET", "/g", inTurn({ fail: "network" }, { fail: "reset" }, { body: "ok" }));
     const call = track(new ApiGate().get("/g"));

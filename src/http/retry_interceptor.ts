@@ -46,6 +46,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
   async onError(error: unknown): Promise<AxiosResponse> {
     // Stryker disable next-line ConditionalExpression,LogicalOperator: isConnectionFailure refuses these too; the checks narrow the type
     if (!axios.isAxiosError(error) || !error.config || !isConnectionFailure(error)) throw error;
+    if (error.config.extra?.noRetry === true) throw error;
     try {
       return await this.requestRetrier.scheduleRequestRetry(error.config);
     } catch {

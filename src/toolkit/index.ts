@@ -5,6 +5,7 @@ export * from "./bloc_react";
 export * from "./dialogs";
 // The popup menu (./menu) is imported where it opens, so that its code loads with the first menu.
 export { Navigator, type NavigatorProps, useNavigator, useRoute, useWillPop } from "./navigator";
+export * from "./on_demand";
 export { BARRIER_SELECTOR } from "./route_layer";
 export * from "./router_host";
 export * from "./routes";

@@ -5,7 +5,7 @@ import { outputEventBuffer } from "../common/global";
 import type { ReceivedRequest } from "../http/fake_server";
 import { gateFixture, TEST_ORIGIN } from "../http/testing/gate_fixture";
 import { transport } from "../http/transport";
-import { mediaBucket, OssHelper, OssUtil, pictureBucket } from "./oss_helper";
+import { mediaBucket, OssHelper, OssUploadError, OssUtil, pictureBucket } from "./oss_helper";
 
 const f = gateFixture();
 const util = OssUtil.instance;
@@ -93,13 +93,18 @@ describe("OssUtil policy and signature", () => {
   });
 });
 
+/** What the store answers a stored object with: the object's entity tag. */
+const STORED = { etag: '"0CC175B9C0F1B6A831C399E269772661"' };
+
 /**
- * The fake storage: answers the form with `status`, reporting send progress in two steps first, out
- * of the total that `totalOf` makes of the file's size (the transport may not know it).
+ * The fake storage: answers the form with `status` and `headers` (by default the store's answer to
+ * a stored object), reporting send progress in two steps first, out of the total that `totalOf`
+ * makes of the file's size (the transport may not know it).
  */
 function storage(
   status = 200,
   totalOf: (size: number) => number | undefined = (size) => size,
+  headers: Record<string, string> = STORED,
 ): { forms: FormData[]; requests: ReceivedRequest[] } {
   const seen = { forms: [] as FormData[], requests: [] as ReceivedRequest[] };
   const api = f.server.adapter;
@@ -117,7 +122,7 @@ function storage(
       lengthComputable: total !== undefined,
     });
     config.onUploadProgress?.({ loaded: all, total, bytes: all / 2, lengthComputable: total !== undefined });
-    return f.server.on("POST", String(config.url), { status, text: "" }).adapter(config);
+    return f.server.on("POST", String(config.url), { status, text: "", headers }).adapter(config);
   };
   transport.set(adapter);
   seen.requests = f.server.requests;
@@ -254,14 +259,17 @@ describe("OssHelper.uploadToOss", () => {
   });
 
   it.each([
-    [200, "上传成功"],
-    [204, "错误"],
-  ])("a %s answer still gives the key and logs %s", async (status, line) => {
+    ["the status asked for with the ETag", 200, STORED, "上传成功"],
+    ["another success status", 204, STORED, "错误"],
+    ["the status asked for without an ETag (a proxy's or portal's answer)", 200, {}, "错误"],
+    ["the status asked for with an empty ETag", 200, { etag: "" }, "错误"],
+  ])("%s: logs %s, and only the first gives the key", async (_case, status, headers, line) => {
     f.server.on("GET", "/content/sts", { body: CREDENTIALS });
-    storage(status);
+    storage(status, undefined, headers);
     outputEventBuffer().length = 0;
-    const key = await OssHelper.uploadToOss(file("a.jpg"));
-    expect(key).not.toBe("");
+    const upload = OssHelper.uploadToOss(file("a.jpg"));
+    if (line === "上传成功") expect(await upload).not.toBe("");
+    else await expect(upload).rejects.toBeInstanceOf(OssUploadError);
     const lines = outputEventBuffer().flatMap((e) => e.lines);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
     expect(lines.join("\n")).not.toContain("temporary-secret-value");

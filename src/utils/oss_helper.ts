@@ -15,8 +15,9 @@
 // folder yyyyMMdd, then milliseconds "_" six random characters and the extension), signs the
 // fixed policy with the temporary secret (Base64 HMAC-SHA1) and posts one browser-style form with
 // its own plain HTTP client: no gateway headers, no response cache, no retry. The promise rejects
-// when the credentials request fails, the file cannot be read or the storage answers with an error
-// status or cannot be reached; nothing is retried.
+// when the credentials request fails, the file cannot be read, the storage answers with an error
+// status or cannot be reached, or its answer does not confirm the object (the status asked for and
+// an ETag, as the store answers a stored object); nothing is retried.
 
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
@@ -47,6 +48,14 @@ export function mediaBucket(): OssBucket {
 
 const POLICY_TEXT =
   '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+
+/** The status the form asks the store to answer a stored object with. */
+const SUCCESS_STATUS = "200";
+
+/** The store's answer did not confirm that it stored the object. */
+export class OssUploadError extends Error {
+  override name = "OssUploadError";
+}
 
 const ALPHABET = "0123456789qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM";
 
@@ -139,7 +148,8 @@ export interface UploadOptions {
 export const OssHelper = {
   /**
    * Uploads the file and resolves with its object key, or "" when no credentials could be had.
-   * Rejects on a failed credentials request, an unreadable file, or a storage error or outage.
+   * Rejects on a failed credentials request, an unreadable file, a storage error or outage, and
+   * an answer that does not confirm the object was stored (`OssUploadError`).
    */
   async uploadToOss(file: Blob, options: UploadOptions = {}): Promise<string> {
     const path = options.path ?? (file instanceof File ? file.name : "");
@@ -158,7 +168,7 @@ export const OssHelper = {
     form.append("key", key);
     form.append("policy", util.policy);
     form.append("OSSAccessKeyId", credentials.accessKeyId);
-    form.append("success_action_status", "200");
+    form.append("success_action_status", SUCCESS_STATUS);
     form.append("signature", util.getSignature(credentials.accessKeySecret));
     form.append("x-oss-security-token", credentials.securityToken);
     form.append("file", file, util.getImageNameByPath(path) || "file");
@@ -167,7 +177,15 @@ export const OssHelper = {
       responseType: "text",
       onUploadProgress: (e) => options.onProgress?.(e.loaded, e.total ?? file.size),
     });
-    log.debug(response.status === 200 ? "上传成功" : "错误", key);
+    // The store answers an object it stored with the status the form asked for and the object's
+    // ETag; any other answer (a portal page, a proxy's empty 200, another status) stored nothing
+    // that the returned address could show.
+    const etag = response.headers.etag;
+    if (response.status !== Number(SUCCESS_STATUS) || typeof etag !== "string" || etag === "") {
+      log.debug("错误", response.status, key);
+      throw new OssUploadError(`the store did not confirm ${key} (status ${response.status}, no ETag)`);
+    }
+    log.debug("上传成功", key);
     return key;
   },
 };

@@ -1,12 +1,8 @@
-import { lazy, Suspense } from "react";
 import { log } from "../../common/logger";
+import { loadOnDemand } from "../../toolkit/on_demand";
 import type { NavigatorState } from "../../toolkit/routes";
 import type { PickedImage } from "../image_picker";
 import type { SquareCropOptions, SquareCropper } from "./index";
-
-const SquareCropPage = lazy(() =>
-  import("../../ui/widgets/square_crop_page").then((m) => ({ default: m.SquareCropPage })),
-);
 
 /** The cropper as a full-screen page of the app (react-easy-crop, canvas, JPEG). */
 export class PageCropper implements SquareCropper {
@@ -15,15 +11,16 @@ export class PageCropper implements SquareCropper {
     image: PickedImage,
     options: SquareCropOptions,
   ): Promise<PickedImage | null> {
+    // The cropper's code comes with its first use; when it cannot be had the picture is dropped
+    // with a notice, and the next pick loads it again.
+    const page = await loadOnDemand(() => import("../../ui/widgets/square_crop_page"), "cropper");
+    if (!page) return null;
+    const { SquareCropPage } = page;
     try {
       const result = await nav.push<PickedImage | null>({
         kind: "fullscreenDialog",
         name: "square_cropper",
-        build: (close) => (
-          <Suspense fallback={<div className="lumo-page-loading" aria-busy="true" />}>
-            <SquareCropPage image={image} options={options} close={close} />
-          </Suspense>
-        ),
+        build: (close) => <SquareCropPage image={image} options={options} close={close} />,
       });
       return result ?? null;
     } catch (e) {

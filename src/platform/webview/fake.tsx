@@ -16,6 +16,8 @@ export class FakeWebViewHandle implements WebViewController {
   title: string | null = null;
   /** Answers evaluateJavascript; a throwing function rejects it. */
   evaluate: (script: string) => unknown = () => null;
+  /** How many times the app asked for the shown page again. */
+  reloads = 0;
   /** Set once the web view reported its creation (its controller is in the app's hands). */
   created = false;
   unmounted = false;
@@ -37,6 +39,15 @@ export class FakeWebViewHandle implements WebViewController {
   }
   async goBack(): Promise<void> {
     if (this.history.length > 1) this.history.pop();
+  }
+  async reload(): Promise<void> {
+    this.reloads += 1;
+  }
+
+  /** The page at `url` could not be loaded (no network, no answer in time). */
+  fail(url: string): void {
+    this.props.onPageStarted?.(url);
+    this.props.onLoadFailed?.(url);
   }
 
   /** A page starts loading and finishes: the history gains it (replacing the shown one when asked). */

@@ -4,6 +4,15 @@
 // address is the last one the web view knew (the initial address or the link that led there),
 // they have no title, no script runs in them, no channel reaches them, navigations inside them
 // are not asked about, and the web view cannot go back from them.
+//
+// A page that failed to load is reported as failed, never as finished. The browser puts its own
+// error page into the frame then, which the app cannot reach into, as if it were another origin:
+// - a page of the app's origin that the app cannot reach into after its load is either that error
+//   page or a redirect to another origin; a plain request for the address (HEAD, redirects not
+//   followed) tells them apart: it fails only when the page could not be had;
+// - a page of another origin finished while the device reports no network failed;
+// - any page without a load event within LOAD_TIMEOUT_MS failed (for another origin that is all
+//   that can be known: the browser tells the app nothing of its answer).
 import { useEffect, useRef } from "react";
 import { log } from "../../common/logger";
 import { allowAddress } from "../../utils/safe_address";
@@ -19,6 +28,8 @@ import type { WebViewController, WebViewProps } from "./index";
 const WATCH_MS = { soon: 15, idle: 250 } as const;
 /** How long after a sign of a coming page the frame is checked often. */
 const SOON_FOR_MS = 3000;
+/** How long a page may take to load before the web view reports it failed. */
+export const LOAD_TIMEOUT_MS = 20_000;
 
 class FrameView {
   private doc: Document | null = null;
@@ -29,6 +40,7 @@ class FrameView {
   private readonly shown: string[] = [];
   private backPending = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private soonUntil = 0;
   private disposed = false;
   private readonly onLoad = () => this.loaded();
@@ -53,11 +65,26 @@ class FrameView {
     this.watchSoon();
   }
 
-  /** A page may come soon: check often for a while. */
+  /** A page may come soon: check often for a while, and give it `LOAD_TIMEOUT_MS` to load. */
   private watchSoon(): void {
     this.soonUntil = Date.now() + SOON_FOR_MS;
     clearTimeout(this.timer);
     this.tick(0);
+    clearTimeout(this.loadTimer);
+    if (this.lastKnownUrl === "") return;
+    this.loadTimer = setTimeout(() => {
+      if (this.disposed) return;
+      // A navigation that never replaced the shown page (a download, an empty answer) leaves
+      // that page up: nothing failed.
+      if (this.window()?.document.readyState === "complete") return;
+      this.failed(this.lastKnownUrl, `no load within ${LOAD_TIMEOUT_MS} ms`);
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private failed(url: string, why: string): void {
+    clearTimeout(this.loadTimer);
+    log.info("web view: page failed to load:", url, why);
+    this.props().onLoadFailed?.(url);
   }
 
   private tick(delay: number): void {
@@ -71,6 +98,7 @@ class FrameView {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.timer);
+    clearTimeout(this.loadTimer);
     this.frame.removeEventListener("load", this.onLoad);
     this.unwatchScheme();
   }
@@ -137,6 +165,7 @@ class FrameView {
   }
 
   private loaded(): void {
+    clearTimeout(this.loadTimer);
     this.check();
     if (!this.attachedAny && !this.crossOrigin) {
       let doc: Document | null = null;
@@ -150,15 +179,77 @@ class FrameView {
       this.attachedAny = true;
       this.crossOrigin = true;
     }
-    const url = this.window()?.location.href ?? this.lastKnownUrl;
+    const reachable = this.window();
+    const url = reachable?.location.href ?? this.lastKnownUrl;
     this.lastKnownUrl = url;
     // A page whose root was not there yet when it started is told now.
     if (this.doc) tellScheme(this.doc, hostScheme(this.frame.ownerDocument));
+    if (!reachable) {
+      const verdict = this.verdictOutOfReach(url);
+      if (verdict === "failed") {
+        this.failed(url, "no network");
+        return;
+      }
+      if (verdict === "ask") {
+        void this.askSite(url).then((had) => {
+          if (this.disposed || url !== this.lastKnownUrl) return;
+          if (had) this.finished(url);
+          else this.failed(url, "the page could not be had");
+        });
+        return;
+      }
+    }
+    this.finished(url);
+  }
+
+  private finished(url: string): void {
     this.debug("page finished", url);
     this.props().onPageFinished?.(url);
   }
 
+  /** What can be known of a page loaded out of the app's reach (see the notes at the top). */
+  private verdictOutOfReach(url: string): "loaded" | "failed" | "ask" {
+    const app = this.frame.ownerDocument.defaultView;
+    if (!app) return "loaded";
+    if (!app.navigator.onLine) return "failed";
+    try {
+      return new URL(url, app.location.href).origin === app.location.origin ? "ask" : "loaded";
+    } catch {
+      return "loaded";
+    }
+  }
+
+  /** Whether the site answers the address at all (any status, a redirect included). */
+  private async askSite(url: string): Promise<boolean> {
+    const app = this.frame.ownerDocument.defaultView;
+    if (!app || typeof app.fetch !== "function") return true;
+    try {
+      await app.fetch(url, {
+        method: "HEAD",
+        redirect: "manual",
+        cache: "no-store",
+        credentials: "same-origin",
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Loads the shown address again in place (the failed page leaves no history entry). */
+  reload(): void {
+    const url = this.lastKnownUrl;
+    if (url === "") return;
+    this.watchSoon();
+    try {
+      this.frame.contentWindow?.location.replace(url);
+    } catch {
+      this.frame.src = url;
+    }
+  }
+
   readonly controller: WebViewController = {
+    reload: async () => this.reload(),
     evaluateJavascript: async (script) => {
       const win = this.window();
       if (!win) {

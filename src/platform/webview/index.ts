@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import { slot } from "../slot";
 import { IframeWebView } from "./iframe";
+import { LoadGuard } from "./load_guard";
 
 /** What the navigation rule decides for one request. */
 export type NavigationDecision = "navigate" | "prevent";
@@ -41,6 +42,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** Goes one page back in the web view's own history (nothing when there is none). */
   goBack(): Promise<void>;
+  /** Loads the shown (or last asked-for) address again, in place of the shown page. */
+  reload(): Promise<void>;
 }
 
 export interface WebViewProps {
@@ -50,6 +53,11 @@ export interface WebViewProps {
   navigationDelegate?: (request: NavigationRequest) => NavigationDecision;
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
+  /**
+   * A page could not be loaded (no network, no answer in time); the frame shows the browser's
+   * error page or nothing, and `onPageFinished` is not called for it.
+   */
+  onLoadFailed?: (url: string) => void;
   onWebViewCreated?: (controller: WebViewController) => void;
   /** What pages read as `navigator.userAgent`. */
   userAgent?: string;
@@ -65,7 +73,10 @@ export type WebViewComponent = (props: WebViewProps) => ReactElement | null;
 // frame just as a browser does.
 export const webView = slot<WebViewComponent>(() => IframeWebView);
 
-/** The web view of the running platform (tests put the fake in the slot). */
+/**
+ * The web view of the running platform (tests put the fake in the slot), with the app's own
+ * notice and retry over a page that failed to load.
+ */
 export function WebView(props: WebViewProps): ReactElement {
-  return createElement(webView.get(), props);
+  return createElement(LoadGuard, { view: webView.get(), props });
 }

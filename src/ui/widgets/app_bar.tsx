@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { log } from "../../common/logger";
 import { screenMetrics } from "../../platform/screen";
-import { useNavigator, useRoute } from "../../toolkit";
+import { loadOnDemand, preloadOnDemand, useNavigator, useRoute } from "../../toolkit";
 import { BackIcon, CloseIcon, SearchIcon, ShareIcon } from "./icons";
 import "./app_bar.css";
 
@@ -111,12 +111,14 @@ export function ShareMenuButton({
   const nav = useNavigator();
   const ref = useRef<HTMLButtonElement>(null);
   // The menu's code loads while the bar is shown, so that the first tap finds it.
-  useEffect(() => void import("../../toolkit/menu").catch(() => {}), []);
+  useEffect(() => preloadOnDemand(() => import("../../toolkit/menu"), "menu"), []);
   const open = async () => {
     const anchor = ref.current;
     if (!anchor) return;
     // The menu's code comes with its first opening.
-    const { showMenu } = await import("../../toolkit/menu");
+    const menu = await loadOnDemand(() => import("../../toolkit/menu"), "menu");
+    if (!menu) return;
+    const { showMenu } = menu;
     const chosen = await showMenu<string>(nav, {
       anchor,
       offset: { x: 0, y: 25 },

@@ -10,7 +10,8 @@ let network: FakeConnectivity;
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  network = new FakeConnectivity("none");
+  // A device with a network whose chunk requests fail now and then (a flaky line).
+  network = new FakeConnectivity("wifi");
   connectivity.set(network);
 });
 
@@ -59,6 +60,29 @@ describe("PageFrame", () => {
     expect(await screen.findByText("screen 3")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
     expect(network.subscribers).toBe(0);
+  });
+
+  it("offline, does not ask for the chunk (a failed fetch would stay failed) and loads it once online", async () => {
+    network.current = "none";
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const load = vi.fn(
+      async () =>
+        ({ n }: { n: number }) =>
+          `screen ${n}`,
+    );
+    const Screen = lazyScreen(load);
+    render(
+      <PageFrame name="detail_screen">
+        <Screen n={4} />
+      </PageFrame>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
+    expect(load).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    act(() => network.report("wifi"));
+    expect(await screen.findByText("screen 4")).toBeInTheDocument();
+    online.mockRestore();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("loads a chunk that failed in a frame now closed when a new frame shows the screen", async () => {

@@ -12,6 +12,7 @@ import {
 import "./page_frame.css";
 import { log } from "../../common/logger";
 import { connectivity } from "../../platform/connectivity";
+import { loadCode } from "../../toolkit/on_demand";
 
 interface BoundaryState {
   error: unknown;
@@ -107,7 +108,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let attempt = 0;
   const make = () =>
     lazy(() =>
-      load().then(
+      loadCode(load).then(
         (component) => ({ default: component }),
         (error: unknown) => {
           failed = true;

@@ -77,16 +77,36 @@ describe("uploadAvatar", () => {
     expect([calls.uploads.length, calls.saves.length, told.length]).toEqual([uploads, saves, 0]);
   });
 
-  it("shows the network notice when the upload fails", async () => {
-    const view = renderInNavigator(() => <p>我的</p>);
-    const { s, calls } = services(() => Promise.reject(new Error("Network Error")));
-    const { told, l } = listener();
-    await act(async () => {
-      await uploadAvatar(view.nav(), PHOTO, 42, l, s);
-    });
-    expect(screen.getByText("网络异常，请稍后再试")).toBeInTheDocument();
-    expect([calls.saves.length, told.length]).toEqual([0, 0]);
-  });
+  it.each([
+    ["重试 sends the same cropped picture again and saves it", "重试", "http://app.test/img/k.jpg", 2, 1],
+    ["取消 gives up and saves nothing", "取消", null, 1, 0],
+  ])(
+    "a failed upload shows the notice and keeps the picture: %s",
+    async (_n, button, result, uploads, saves) => {
+      const view = renderInNavigator(() => <p>我的</p>);
+      let attempt = 0;
+      const { s, calls } = services(() =>
+        attempt++ === 0 ? Promise.reject(new Error("Network Error")) : Promise.resolve("k.jpg"),
+      );
+      const { told, l } = listener();
+      let outcome: Promise<string | null> = Promise.resolve(null);
+      act(() => {
+        outcome = uploadAvatar(view.nav(), PHOTO, 42, l, s);
+      });
+      // The notice comes first and goes after two seconds; the picture waits under it.
+      expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();
+      const dialog = await screen.findByRole("alertdialog", { name: "头像上传失败" });
+      expect(dialog.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/);
+      expect(calls.saves).toEqual([]);
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await act(async () => {
+        expect(await outcome).toBe(result);
+      });
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(calls.uploads.map((i) => i.name)).toEqual(Array(uploads).fill("cropped.jpg"));
+      expect([calls.saves.length, told.length]).toEqual([saves, saves]);
+    },
+  );
 });
 
 describe("showAvatarSheet", () => {

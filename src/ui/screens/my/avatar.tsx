@@ -7,9 +7,12 @@ import { log } from "../../../common/logger";
 import { settings } from "../../../config/settings";
 import { squareCropper } from "../../../platform/cropper";
 import { type ImageSource, imagePicker, type PickedImage } from "../../../platform/image_picker";
-import { type NavigatorState, showModalBottomSheet } from "../../../toolkit";
+import { DialogPanel, type NavigatorState, showDialog, showModalBottomSheet } from "../../../toolkit";
 import { OssHelper } from "../../../utils/oss_helper";
 import { showNetworkNotice } from "./form_support";
+
+/** The notice over the cropped picture when its upload failed. */
+export const AVATAR_UPLOAD_FAILED = "头像上传失败";
 
 /** The state machine told of a saved avatar, and the event that tells it. */
 export interface AvatarListener<E> {
@@ -40,8 +43,9 @@ const defaultServices: AvatarServices = {
 /**
  * Crops the picture to a square, uploads it and saves its address (the image host prefix and the
  * key) as the avatar of `uid`; tells the listener once the site has it. A cancelled cropper sends
- * nothing; an upload without credentials (an empty key) saves nothing; a failed request shows the
- * network notice. Resolves with the saved address, or null.
+ * nothing; an upload without credentials (an empty key) saves nothing; a failed request (also an
+ * upload the store did not confirm) shows the network notice and offers the cropped picture again
+ * with "重试". Resolves with the saved address, or null.
  */
 export async function uploadAvatar<E>(
   nav: NavigatorState,
@@ -52,23 +56,61 @@ export async function uploadAvatar<E>(
 ): Promise<string | null> {
   const cropped = await squareCropper.get().cropSquare(nav, image, { title: "头像", maxSize: 800 });
   if (!cropped) return null;
+  for (;;) {
+    try {
+      const key = await services.upload(cropped);
+      if (key === "") {
+        log.warn("avatar: no storage credentials, nothing uploaded");
+        return null;
+      }
+      const url = `${settings().imageHost}${key}`;
+      if (!(await services.save(uid, url))) {
+        log.warn("avatar: the site did not save", url);
+        return null;
+      }
+      listener.bloc.add(listener.event(url));
+      return url;
+    } catch (e) {
+      // Nothing is saved unless the store confirmed the picture; the cropped picture waits for
+      // another try rather than being dropped.
+      log.warn("avatar upload failed:", e instanceof Error ? e.message : String(e));
+      showNetworkNotice();
+      if (!(await offerRetry(nav, cropped))) return null;
+    }
+  }
+}
+
+/** The cropped picture that could not be sent, with "重试" (true) and "取消" (false). */
+async function offerRetry(nav: NavigatorState, cropped: PickedImage): Promise<boolean> {
+  const picture = URL.createObjectURL(cropped.blob);
   try {
-    const key = await services.upload(cropped);
-    if (key === "") {
-      log.warn("avatar: no storage credentials, nothing uploaded");
-      return null;
-    }
-    const url = `${settings().imageHost}${key}`;
-    if (!(await services.save(uid, url))) {
-      log.warn("avatar: the site did not save", url);
-      return null;
-    }
-    listener.bloc.add(listener.event(url));
-    return url;
-  } catch (e) {
-    log.warn("avatar upload failed:", e instanceof Error ? e.message : String(e));
-    showNetworkNotice();
-    return null;
+    const again = await showDialog<boolean>(
+      nav,
+      (close) => (
+        <DialogPanel>
+          <div className="lumo-avatar-retry" role="alertdialog" aria-label={AVATAR_UPLOAD_FAILED}>
+            <img src={picture} alt="头像" />
+            <p>{AVATAR_UPLOAD_FAILED}</p>
+            <div className="lumo-avatar-retry-actions">
+              <button type="button" className="lumo-avatar-retry-button" onClick={() => close(false)}>
+                取消
+              </button>
+              <button
+                type="button"
+                className="lumo-avatar-retry-button lumo-avatar-retry-again"
+                onClick={() => close(true)}
+              >
+                重试
+              </button>
+            </div>
+          </div>
+        </DialogPanel>
+      ),
+      { barrierDismissible: false, name: "avatar_retry" },
+    );
+    return again === true;
+  } finally {
+    URL.revokeObjectURL(picture);
   }
 }
 

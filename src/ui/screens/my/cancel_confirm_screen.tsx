@@ -144,9 +144,12 @@ export function CancelConfirmSreen({
     );
   }
   return (
-    <div className="lumo-center-fill">
-      <SpinLoading color="primary" />
-    </div>
+    <>
+      {backAppBar(TITLE)}
+      <div className="lumo-center-fill">
+        <SpinLoading color="primary" />
+      </div>
+    </>
   );
 }
 

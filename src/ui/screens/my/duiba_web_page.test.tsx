@@ -109,9 +109,11 @@ describe("DuibaWebPage", () => {
     expect(page.routes()).toEqual(["main"]);
   });
 
-  it("closes at once for an empty address", async () => {
+  it("shows the failure with 重试 for an empty address; back closes it at once", async () => {
     const page = await open("");
-    expect(views.last.props.initialUrl).toBe("");
+    expect(views.shown).toEqual([]);
+    expect(screen.getByRole("alert")).toHaveTextContent("积分商城加载失败，请检查网络");
+    expect(screen.getByRole("button", { name: "重试" })).toBeInTheDocument();
     await page.back();
     expect(page.routes()).toEqual(["main"]);
   });

@@ -1,13 +1,16 @@
 import { useRef } from "react";
 import { DuibaBloc } from "../../../bloc/duiba_bloc";
 import { DuibaGetURLEvent } from "../../../bloc/duiba_event";
-import { DuibaURLGetted } from "../../../bloc/duiba_state";
+import { DuibaFailure, DuibaURLGetted } from "../../../bloc/duiba_state";
 import { settings } from "../../../config/settings";
 import { useUserAgent } from "../../../platform/user_agent";
 import { WebView, type WebViewController } from "../../../platform/webview";
 import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import { TOASTER_CHANNEL, webViewLog } from "../web/toaster";
+
+export const MALL_FAILED = "积分商城加载失败，请检查网络";
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -33,8 +36,10 @@ export function mallBackAction(url: string | null, mallDomain?: string): "close"
  * The points mall: its personal sign-in address in a web view, back walking the mall's pages
  * and closing the page where there is none to walk back to.
  */
-export function DuibaWebPage() {
-  const state = useBlocState(useBloc(DuibaBloc));
+export function DuibaWebPage({ uid }: { uid: number }) {
+  const bloc = useBloc(DuibaBloc);
+  const state = useBlocState(bloc);
+  const [retrying, retry] = useRetrying(bloc);
   const userAgent = useUserAgent();
   const _controller = useRef<WebViewController | null>(null);
 
@@ -70,8 +75,10 @@ export function DuibaWebPage() {
           userAgent={userAgent}
           debuggingEnabled={false}
         />
+      ) : state instanceof DuibaFailure && !retrying ? (
+        <LoadFailed text={MALL_FAILED} onRetry={() => retry(() => bloc.add(new DuibaGetURLEvent(uid)))} />
       ) : (
-        <div className="lumo-page-loading" />
+        <LoadingArea />
       )}
     </>
   );
@@ -85,7 +92,7 @@ export function DuibaRoute({ uid, bloc }: { uid: number; bloc?: () => DuibaBloc 
       create={bloc ?? (() => new DuibaBloc())}
       init={(b) => b.add(new DuibaGetURLEvent(uid))}
     >
-      <DuibaWebPage />
+      <DuibaWebPage uid={uid} />
     </BlocProvider>
   );
 }

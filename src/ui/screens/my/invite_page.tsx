@@ -1,30 +1,42 @@
-import { SpinLoading } from "antd-mobile";
 import dayjs from "dayjs";
 import { useRef, useState } from "react";
 import { InvitePageBloc } from "../../../bloc/invite_page_bloc";
 import { InvitePageLoadEvent } from "../../../bloc/invite_page_event";
-import { InvitePageSuccess } from "../../../bloc/invite_page_state";
+import { InvitePageFailure, InvitePageSuccess } from "../../../bloc/invite_page_state";
+import type { InviteLogModel } from "../../../models/user";
 import { BlocProvider, useBloc, useBlocState } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import "./invite_page.css";
 
 const TABS = ["邀请码", "邀请记录"] as const;
+
+export const INVITE_FAILED = "邀请码加载失败，请检查网络";
+export const INVITE_LOG_FAILED = "邀请记录加载失败，请检查网络";
 
 /**
  * The invitation page: the user's own invitation code and the users who registered with it, on
  * two tabs that a tap or a swipe switches. A progress indicator until both are loaded.
  */
-export function InvitePage() {
-  const state = useBlocState(useBloc(InvitePageBloc));
+export function InvitePage({ uid }: { uid: number }) {
+  const bloc = useBloc(InvitePageBloc);
+  const state = useBlocState(bloc);
+  const [retrying, retry] = useRetrying(bloc);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const scrollingTo = useRef<number | null>(null);
+  const again = () => retry(() => bloc.add(new InvitePageLoadEvent(uid)));
 
-  if (!(state instanceof InvitePageSuccess)) {
+  if (!(state instanceof InvitePageSuccess) || (retrying && !state.logFailed)) {
     return (
-      <div className="lumo-invite-loading">
-        <SpinLoading color="primary" />
-      </div>
+      <>
+        {backAppBar("")}
+        {state instanceof InvitePageFailure && !retrying ? (
+          <LoadFailed text={INVITE_FAILED} onRetry={again} />
+        ) : (
+          <LoadingArea />
+        )}
+      </>
     );
   }
 
@@ -85,29 +97,45 @@ export function InvitePage() {
           id="invite-panel-1"
           aria-labelledby="invite-tab-1"
         >
-          <p className="lumo-invite-count">您邀请的总人数:{log.length}人</p>
-          <div className="lumo-invite-table">
-            <table aria-label="邀请记录">
-              <thead>
-                <tr>
-                  <th>用户名</th>
-                  <th>注册时间</th>
-                </tr>
-              </thead>
-              <tbody>
-                {log.map((entry, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the log keeps the order the server gave
-                  <tr key={i}>
-                    <td className="lumo-invite-name">{entry.uname ?? ""}</td>
-                    <td className="lumo-invite-date">{dayjs(entry.time).format("YYYY-MM-DD")}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          {state.logFailed ? (
+            retrying ? (
+              <LoadingArea />
+            ) : (
+              <LoadFailed text={INVITE_LOG_FAILED} onRetry={again} />
+            )
+          ) : (
+            <>
+              <p className="lumo-invite-count">您邀请的总人数:{log.length}人</p>
+              <InviteTable log={log} />
+            </>
+          )}
         </section>
       </div>
     </>
+  );
+}
+
+function InviteTable({ log }: { log: readonly InviteLogModel[] }) {
+  return (
+    <div className="lumo-invite-table">
+      <table aria-label="邀请记录">
+        <thead>
+          <tr>
+            <th>用户名</th>
+            <th>注册时间</th>
+          </tr>
+        </thead>
+        <tbody>
+          {log.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the log keeps the order the server gave
+            <tr key={i}>
+              <td className="lumo-invite-name">{entry.uname ?? ""}</td>
+              <td className="lumo-invite-date">{dayjs(entry.time).format("YYYY-MM-DD")}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 
@@ -119,7 +147,7 @@ export function InviteRoute({ uid, bloc }: { uid: number; bloc?: () => InvitePag
       create={bloc ?? (() => new InvitePageBloc())}
       init={(b) => b.add(new InvitePageLoadEvent(uid))}
     >
-      <InvitePage />
+      <InvitePage uid={uid} />
     </BlocProvider>
   );
 }

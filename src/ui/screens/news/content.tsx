@@ -13,6 +13,7 @@ import { LumoRouter } from "../../../navigator_v2/router_access";
 import { isAndroid } from "../../../platform/name";
 import {
   BlocProvider,
+  loadOnDemand,
   type NavigatorState,
   useBloc,
   useBlocState,
@@ -199,9 +200,8 @@ export function Content() {
   const onMenu = () => {
     if (_appbloc.state.isLogin) openColumnEditor(nav, _bloc.appBloc);
     else
-      void import("../../widgets/dialog").then(
-        (m) => m.showMessageDialog(NOT_SIGNED_IN_COLUMNS, nav),
-        (e: unknown) => log.warn("notice not shown:", e instanceof Error ? e.message : e),
+      void loadOnDemand(() => import("../../widgets/dialog"), "notice").then((m) =>
+        m?.showMessageDialog(NOT_SIGNED_IN_COLUMNS, nav),
       );
   };
 

@@ -11,7 +11,14 @@ import type { AppInfoModel } from "../../../models/app_info";
 import type { NewsModel } from "../../../models/news";
 import { LumoRoutePath } from "../../../navigator_v2/route_path";
 import { LumoRouter } from "../../../navigator_v2/router_access";
-import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator } from "../../../toolkit";
+import {
+  BlocProvider,
+  loadOnDemand,
+  type NavigatorState,
+  useBloc,
+  useBlocState,
+  useNavigator,
+} from "../../../toolkit";
 import { linkedPostId } from "../../../utils/article_link";
 import { titleCrossing } from "../../../utils/scroll_flags";
 import { backAppBar, contentDetailAppBar } from "../../widgets/app_bar";
@@ -139,8 +146,8 @@ function ArticleView({
   const onImageTap = useCallback((src: string) => openImage(nav, pictureAddress(src)), [nav, pictureAddress]);
   const onLinkTap = useCallback((url: string) => openLink(nav, (p) => router.push(p), url), [nav, router]);
   const onShare = () => {
-    void import("../../widgets/share_sheet").then((m) =>
-      m.showShareSheet(nav, m.articleShareActions(news.title ?? "", news.thumb ?? "", news.postId ?? 0)),
+    void loadOnDemand(() => import("../../widgets/share_sheet"), "share sheet").then((m) =>
+      m?.showShareSheet(nav, m.articleShareActions(news.title ?? "", news.thumb ?? "", news.postId ?? 0)),
     );
   };
 

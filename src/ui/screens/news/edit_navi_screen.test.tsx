@@ -4,7 +4,7 @@ import { gateFixture } from "../../../http/testing/gate_fixture";
 import { PrefKeys } from "../../../utils/util";
 import { column, FIRST_LOAD, renderApp, serveNews } from "../../testing/app_harness";
 import { settle } from "../../testing/nav_harness";
-import { LOAD_ERROR } from "./edit_navi_screen";
+import { CHANGE_FAILED, LOAD_ERROR } from "./edit_navi_screen";
 
 const gate = gateFixture();
 
@@ -81,14 +81,17 @@ describe("the column editor", () => {
     expect(tiles(unselected())).toEqual(["体育", "财经", "发布"]);
   });
 
-  it("a change answered 201 leaves only the error text", async () => {
+  it("a change answered 201 says so and keeps the editor on the server's lists", async () => {
     gate.server.on("POST", "/content/app_navi", { status: 201, body: null });
     await openEditor();
     fireEvent.click(screen.getByRole("button", { name: "添加财经" }));
+    expect(screen.getByRole("button", { name: "添加财经" })).toBeDisabled();
     await settle();
     await settle();
-    expect(screen.getByText(LOAD_ERROR)).toBeInTheDocument();
-    expect(screen.queryByRole("list", { name: "已选栏目" })).toBeNull();
+    expect(screen.getByText(CHANGE_FAILED)).toBeInTheDocument();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    expect(screen.getByRole("button", { name: "添加财经" })).toBeEnabled();
+    expect(screen.getByRole("list", { name: "已选栏目" })).toBeInTheDocument();
   });
 
   it("a load that fails shows the error text; the close button leaves", async () => {

@@ -10,7 +10,7 @@ import {
 } from "../../../bloc/edit_navi_event";
 import { EditNaviComplate, EditNaviFailur } from "../../../bloc/edit_navi_state";
 import type { ColumnModel } from "../../../models/column";
-import { BlocProvider, useBloc, useBlocState } from "../../../toolkit";
+import { BlocProvider, showSnackBar, useBloc, useBlocListener, useBlocState } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { AddIcon, CloseIcon } from "../../widgets/icons";
 import { SortableGridView } from "../../widgets/sortable_gridview";
@@ -21,11 +21,14 @@ export const FIRST_MOVABLE = 5;
 
 export const LOAD_ERROR = "载入数据错误";
 
+/** Said when an add, remove or reorder did not go through. */
+export const CHANGE_FAILED = "操作失败，请检查网络";
+
 let gridSerial = 0;
 
-function Tile({ column, icon }: { column: ColumnModel; icon?: ReactNode }) {
+function Tile({ column, icon, busy }: { column: ColumnModel; icon?: ReactNode; busy?: boolean }) {
   return (
-    <div className="lt-navi-tile" data-column-id={column.id}>
+    <div className="lt-navi-tile" data-column-id={column.id} aria-busy={busy || undefined}>
       <span className="lt-navi-tile-title">{column.title}</span>
       {icon}
     </div>
@@ -36,6 +39,10 @@ function Tile({ column, icon }: { column: ColumnModel; icon?: ReactNode }) {
 export function EditNaviScreen() {
   const _bloc = useBloc(EditNaviBloc);
   const state = useBlocState(_bloc);
+  useBlocListener(_bloc, (s) => {
+    if (s instanceof EditNaviComplate && s.changeFailed) showSnackBar(CHANGE_FAILED, { durationMs: 2000 });
+  });
+  const busy = (column: ColumnModel) => state instanceof EditNaviComplate && state.pending.has(column.id);
   // A fresh grid for every state, so that the grid's order and drag state restart from its lists.
   const gridKey = useMemo(() => {
     void state;
@@ -50,11 +57,13 @@ export function EditNaviScreen() {
       itemBuilder={(column) => (
         <Tile
           column={column}
+          busy={busy(column)}
           icon={
             <button
               type="button"
               className="lt-navi-tile-icon"
               aria-label={`移除${column.title}`}
+              disabled={busy(column)}
               onClick={() => _bloc.add(new EditNaviRemoveColEvent(column))}
             >
               <CloseIcon size={20} />
@@ -79,10 +88,12 @@ export function EditNaviScreen() {
             type="button"
             className="lt-navi-add"
             aria-label={`添加${column.title}`}
+            disabled={busy(column)}
             onClick={() => _bloc.add(new EditNaviAddColEvent(column))}
           >
             <Tile
               column={column}
+              busy={busy(column)}
               icon={
                 <span className="lt-navi-tile-icon" aria-hidden="true">
                   <AddIcon size={20} />

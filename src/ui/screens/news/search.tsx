@@ -8,6 +8,7 @@ import {
 import {
   SearchContentFailure,
   SearchContentInitial,
+  SearchContentSearchFailure,
   type SearchContentState,
   SearchContentSuccess,
 } from "../../../bloc/search_content_state";
@@ -21,6 +22,7 @@ import { Util } from "../../../utils/util";
 import { fieldAppBar } from "../../widgets/app_bar";
 import { SearchIcon } from "../../widgets/icons";
 import { type ListOutcome, useListPage } from "../../widgets/list_page";
+import { LoadFailed } from "../../widgets/load_state";
 import { RefreshScaffold } from "../../widgets/refresh_scaffold";
 import { WindowedRows } from "../../widgets/windowed_rows";
 import "./search.css";
@@ -265,8 +267,11 @@ export function SearchScreen() {
         />
       </RefreshScaffold>
     );
+  } else if (state instanceof SearchContentSearchFailure) {
+    // A failed search for a new keyword (the earlier keyword's hits are gone), or the first one.
+    const keyword = state.keyword;
+    body = <LoadFailed text={UNKNOWN_ERROR} onRetry={() => search(keyword)} testId="search-failed" />;
   } else {
-    // A failed search for a new keyword (the earlier keyword's hits are gone), or any other state.
     body = <div className="lt-search-note">{UNKNOWN_ERROR}</div>;
   }
 

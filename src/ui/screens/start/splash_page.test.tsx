@@ -12,6 +12,8 @@ const gate = gateFixture();
 let appBloc: AppBloc;
 
 beforeEach(async () => {
+  // Online: the splash asks for its advertisement.
+  gate.connectivity.current = "wifi";
   await gate.preferences.setBool(PrefKeys.firstRun, false);
   gate.server.on("GET", "/content/ad", {
     body: [{ title: "开屏", id: 3, jump_url: "", image_url: "https://img.test/splash.png" }],

@@ -269,6 +269,7 @@ describe("back key", () => {
       goBack: async () => {
         h.pop();
       },
+      reload: async () => {},
     };
   };
 
@@ -381,6 +382,7 @@ describe("share", () => {
       getTitle: async () => page.title,
       canGoBack: async () => false,
       goBack: async () => {},
+      reload: async () => {},
     };
     expect(await webShareValues(controller, images)).toEqual(expected);
   });

@@ -120,7 +120,7 @@ export function useBridgePage(
   const surroundings: BridgeSurroundings = {
     appState: () => appBloc.state,
     evaluate,
-    login: () => void NavigatorUtil.login(nav),
+    login: () => NavigatorUtil.loginForPage(nav),
   };
   return {
     nav,

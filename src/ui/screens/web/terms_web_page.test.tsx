@@ -34,7 +34,8 @@ beforeEach(() => {
     config.onUploadProgress?.({ loaded: 2, total: 5, bytes: 2, lengthComputable: true });
     config.onUploadProgress?.({ loaded: 5, total: 5, bytes: 3, lengthComputable: true });
     await new Promise<void>((resolve) => held.push(resolve));
-    f.server.on("POST", String(config.url), { status: storageStatus, text: "" });
+    // The store answers a stored object with its ETag.
+    f.server.on("POST", String(config.url), { status: storageStatus, text: "", headers: { etag: '"E1"' } });
     return api(config);
   };
   transport.set(adapter);

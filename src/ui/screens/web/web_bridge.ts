@@ -76,8 +76,8 @@ export interface BridgeSurroundings {
   appState(): AppInitial;
   /** Runs a script in the page (nothing without a web view yet). */
   evaluate(script: string): void;
-  /** Opens the sign-in screen. */
-  login(): void;
+  /** Opens the sign-in screen (one at a time); the promise, when there is one, is its closing. */
+  login(): Promise<void> | void;
 }
 
 /**
@@ -96,9 +96,17 @@ export function answerIsLogin(
   const message = readMessage(text);
   if (!message) return null;
   if (message.fn !== "islogin") return message;
-  const state = app.appState();
-  if (state.isLogin) app.evaluate(pageCall("clickweb", state.uid));
-  else app.login();
+  const answer = () => {
+    const state = app.appState();
+    if (state.isLogin) app.evaluate(pageCall("clickweb", state.uid));
+    return state.isLogin;
+  };
+  // Signed out: the sign-in screen, and the answer once it closes with a user signed in.
+  if (!answer()) {
+    Promise.resolve(app.login()).then(answer, (e: unknown) =>
+      log.warn("bridge: sign-in screen not shown:", e instanceof Error ? e.message : e),
+    );
+  }
   return null;
 }
 
