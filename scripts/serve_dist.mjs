@@ -5,11 +5,10 @@
 // deployment reaches readers at their next start. The API and the site's pages are wherever the
 // build's settings say (VITE_LT_*); build with the real site's settings first.
 //   npm run build && npm run serve:dist        (PORT, default 4180; DIST, default dist/)
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { readSettings } from "./cap_native.mjs";
 
 const ROOT = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -143,7 +142,24 @@ export function distHandler(dir, policy = contentPolicy()) {
   };
 }
 
-/** Lines that say where the served app will send its requests (from the build's settings). */
+/**
+ * The settings the build was made with, as its bundle carries them (each by name: see
+ * src/config/settings.ts `buildEnv()`); unset ones are absent.
+ */
+export function builtSettings(dir) {
+  const found = {};
+  const assets = join(dir, "assets");
+  if (!existsSync(assets)) return found;
+  for (const f of readdirSync(assets)) {
+    if (!f.endsWith(".js")) continue;
+    const text = readFileSync(join(assets, f), "utf8");
+    for (const m of text.matchAll(/\bVITE_LT_([A-Z0-9_]+):(?:`([^`$]*)`|"([^"]*)"|'([^']*)')/g))
+      found[`VITE_LT_${m[1]}`] = m[2] ?? m[3] ?? m[4] ?? "";
+  }
+  return found;
+}
+
+/** Lines that say where the served app will send its requests (no secrets: hosts only). */
 export function settingsNotes(settings) {
   const api = settings.VITE_LT_API_BASE_URL ?? "";
   const lines = [`API: ${api || "(the page's own origin)"}`];
@@ -166,7 +182,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const server = createServer(distHandler(dir));
   server.listen(port, "127.0.0.1", () => {
     console.log(`serving ${dir} on http://127.0.0.1:${port}/`);
-    for (const line of settingsNotes(readSettings())) console.log(line);
+    for (const line of settingsNotes(builtSettings(dir))) console.log(line);
     if (!contentPolicy()) console.log("note: no content security policy header yet (see contentPolicy())");
   });
   const stop = () => server.close(() => process.exit(0));

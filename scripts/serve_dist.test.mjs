@@ -4,7 +4,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CACHE, distHandler, isAppAddress, isHashed, settingsNotes } from "./serve_dist.mjs";
+import { builtSettings, CACHE, distHandler, isAppAddress, isHashed, settingsNotes } from "./serve_dist.mjs";
 
 const INDEX = "<!doctype html><title>岚汀网</title>";
 let dir;
@@ -25,6 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, "index.html"), INDEX);
   writeFileSync(join(dir, "assets", "index-Bx3k9QaZ.js"), "console.log(1)");
   writeFileSync(join(dir, "assets", "app-4f2a.css"), "body{}");
+  writeFileSync(
+    join(dir, "assets", "settings-9a8b.js"),
+    'const e={VITE_LT_API_BASE_URL:`https://api.lanting.cn/gw`,VITE_LT_MAIN_HOST:"www.lanting.cn",VITE_LT_PUSH_URL:void 0};',
+  );
   writeFileSync(join(dir, "sw.js"), "self.addEventListener('install',()=>{})");
   writeFileSync(join(dir, "workbox-f641ca17.js"), "/* workbox */");
   writeFileSync(join(dir, "manifest.webmanifest"), "{}");
@@ -127,6 +131,14 @@ describe("address rules", () => {
     ["/index.html", false],
   ])("%s is hashed: %s", (path, expected) => {
     expect(isHashed(path)).toBe(expected);
+  });
+
+  it("reads the settings the build was made with from its bundle", () => {
+    expect(builtSettings(dir)).toEqual({
+      VITE_LT_API_BASE_URL: "https://api.lanting.cn/gw",
+      VITE_LT_MAIN_HOST: "www.lanting.cn",
+    });
+    expect(settingsNotes(builtSettings(dir))).toContain("API: https://api.lanting.cn/gw");
   });
 
   it("says when the build names no API host", () => {
