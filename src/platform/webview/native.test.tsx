@@ -30,6 +30,7 @@ beforeEach(() => {
     pressBack,
     token: () => `token-${++tokens}`,
     watchMs: 10,
+    retryOpenMs: 100,
   };
 });
 afterEach(() => {
@@ -291,8 +292,12 @@ describe("NativeWebView: place and sharing the one native view", () => {
 
   it("a failed open leaves the web view without a page, and it tries again when shown", async () => {
     plugin.failOpen = true;
-    const NativeWebView = createNativeWebView(env);
+    const NativeWebView = createNativeWebView({ ...env, retryOpenMs: 1000 });
     render(<NativeWebView initialUrl={`${SITE}/a.html`} />);
+    await waitFor(() => expect(plugin.opened).toHaveLength(1));
+    await tick();
+    // Not at every check: after a pause.
+    expect(plugin.opened).toHaveLength(1);
     await waitFor(() => expect(plugin.opened).toHaveLength(2));
     expect(plugin.isOpen).toBe(true);
   });

@@ -51,6 +51,8 @@ export interface NativeWebViewEnvironment {
   token(): string;
   /** How often the place is checked besides the document's own changes. */
   watchMs?: number;
+  /** How long after a failed open the view tries again. */
+  retryOpenMs?: number;
 }
 
 /** How long a script may take to answer before its promise fails. */
@@ -136,6 +138,7 @@ class NativeView {
           log.warn("web view: not opened", e);
           this.ended();
           this.sessions.released(this);
+          this.reopenAt = Date.now() + (this.env.retryOpenMs ?? 3000);
         });
     });
   }
@@ -222,18 +225,13 @@ class NativeView {
   }
 
   private newDocument(url: string): void {
-    if (this.backPending) {
-      this.backPending = false;
-      this.pages.pop();
-      if (this.pages.length === 0) this.pages.push(url);
-      else this.pages[this.pages.length - 1] = url;
-    } else if (this.reopening) {
-      this.reopening = false;
-      if (this.pages.length === 0) this.pages.push(url);
-      else this.pages[this.pages.length - 1] = url;
-    } else {
-      this.pages.push(url);
-    }
+    // Back shows the page before; a reopened view shows the page it had: neither adds one.
+    const shownBefore = this.backPending || this.reopening;
+    if (this.backPending) this.pages.pop();
+    this.backPending = false;
+    this.reopening = false;
+    if (shownBefore && this.pages.length > 0) this.pages[this.pages.length - 1] = url;
+    else this.pages.push(url);
     this.debug("page started", url);
     this.props().onPageStarted?.(url);
   }
