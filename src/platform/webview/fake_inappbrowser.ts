@@ -1,4 +1,5 @@
-import type { BrowserEvent, InAppBrowserLike } from "./native";
+import type { WebViewComponent } from "./index";
+import { type BrowserEvent, createNativeWebView, type InAppBrowserLike } from "./native";
 import type { Placement } from "./native_layout";
 
 /** A document the fake serves for an address. */
@@ -154,4 +155,21 @@ export class FakeInAppBrowser implements InAppBrowserLike {
     this.emit("urlChangeEvent", { url });
     this.emit("browserPageLoaded", {});
   }
+}
+
+/**
+ * The phone web view on `plugin`, for screen tests: always shown at `place`, quick to check its
+ * place, and deaf to the back key (tests that need it build their own environment).
+ */
+export function fakeNativeWebView(
+  plugin: FakeInAppBrowser,
+  place: Placement = { x: 0, y: 45, width: 390, height: 749 },
+): WebViewComponent {
+  return createNativeWebView({
+    plugin,
+    measure: () => place,
+    pressBack: () => {},
+    token: () => "t",
+    watchMs: 10,
+  });
 }

@@ -6,8 +6,7 @@ import { userAgentSource } from "../../../platform/user_agent";
 import { FakeUserAgentSource } from "../../../platform/user_agent/fake";
 import { webView } from "../../../platform/webview";
 import { FakeWebViews } from "../../../platform/webview/fake";
-import { FakeInAppBrowser } from "../../../platform/webview/fake_inappbrowser";
-import { createNativeWebView } from "../../../platform/webview/native";
+import { FakeInAppBrowser, fakeNativeWebView } from "../../../platform/webview/fake_inappbrowser";
 import { renderInNavigator, settle } from "../../testing/nav_harness";
 import { DuibaRoute, isMallHome, mallBackAction } from "./duiba_web_page";
 import { pushFramed } from "./form_support";
@@ -113,15 +112,7 @@ describe("DuibaWebPage", () => {
 
   it("on phones (the native web view): Toaster messages, and back walks the mall to its home and closes there", async () => {
     const plugin = new FakeInAppBrowser();
-    webView.set(
-      createNativeWebView({
-        plugin,
-        measure: () => ({ x: 0, y: 45, width: 390, height: 799 }),
-        pressBack: () => {},
-        token: () => "t",
-        watchMs: 10,
-      }),
-    );
+    webView.set(fakeNativeWebView(plugin, { x: 0, y: 45, width: 390, height: 799 }));
     const home = "https://app.test/chome/index?uid=10001";
     plugin.documents[home] = { body: '<a id="item" href="https://app.test/mall/item/2">商品</a>' };
     const page = await open(home);

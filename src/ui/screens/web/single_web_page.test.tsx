@@ -9,8 +9,7 @@ import { userAgentSource } from "../../../platform/user_agent";
 import { FakeUserAgentSource } from "../../../platform/user_agent/fake";
 import { webView } from "../../../platform/webview";
 import { FakeWebViews } from "../../../platform/webview/fake";
-import { FakeInAppBrowser } from "../../../platform/webview/fake_inappbrowser";
-import { createNativeWebView } from "../../../platform/webview/native";
+import { FakeInAppBrowser, fakeNativeWebView } from "../../../platform/webview/fake_inappbrowser";
 import { BlocProvider, type NavigatorState } from "../../../toolkit";
 import { NavigatorUtil } from "../../navigator_util";
 import { FIRST_LOAD } from "../../testing/app_harness";
@@ -400,15 +399,7 @@ describe("SingleWebPage on the native web view (phones), the bridge's host rules
   beforeEach(() => {
     vi.spyOn(console, "info").mockImplementation(() => {});
     plugin = new FakeInAppBrowser();
-    webView.set(
-      createNativeWebView({
-        plugin,
-        measure: () => ({ x: 0, y: 45, width: 390, height: 749 }),
-        pressBack: () => {},
-        token: () => "t",
-        watchMs: 10,
-      }),
-    );
+    webView.set(fakeNativeWebView(plugin));
   });
 
   /** A page that keeps what the app calls of it. */
