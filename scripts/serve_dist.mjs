@@ -9,6 +9,8 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { policyHeader } from "../src/config/content_policy.ts";
+import { readSettings } from "./cap_native.mjs";
 
 const ROOT = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -59,22 +61,21 @@ export function isAppAddress(path) {
 }
 
 /**
- * The content security policy sent with every answer. The policy itself belongs to the app (the
- * one index.html states); until a shared module states it, this server sends none and says so.
- * Hook: return the policy text here once that module exists (import it, do not copy it).
+ * The content security policy of the served pages: the one the build wrote into index.html (see
+ * src/config/content_policy.ts), as a header with frame-ancestors, which a meta tag cannot carry.
  */
-export function contentPolicy() {
-  return null;
+export function contentPolicy(dir, env = readSettings()) {
+  const index = join(dir, "index.html");
+  return existsSync(index) ? policyHeader(readFileSync(index, "utf8"), env) : null;
 }
 
-/** The request handler for `dir`; `policy` is the Content-Security-Policy header or null. */
-export function distHandler(dir, policy = contentPolicy()) {
+/** The request handler for `dir`; `policy` is the pages' Content-Security-Policy header or null. */
+export function distHandler(dir, policy = contentPolicy(dir)) {
   const base = resolve(dir);
   const common = {
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
   };
-  if (policy) common["Content-Security-Policy"] = policy;
 
   const fileAt = (path) => {
     const file = normalize(join(base, path));
@@ -123,8 +124,10 @@ export function distHandler(dir, policy = contentPolicy()) {
     }
     const { file, st } = found;
     const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers = {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Type": type,
+      ...(policy && type.startsWith("text/html") ? { "Content-Security-Policy": policy } : {}),
       "Cache-Control": cache,
       ETag: etag,
       "Last-Modified": st.mtime.toUTCString(),
@@ -183,7 +186,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   server.listen(port, "127.0.0.1", () => {
     console.log(`serving ${dir} on http://127.0.0.1:${port}/`);
     for (const line of settingsNotes(builtSettings(dir))) console.log(line);
-    if (!contentPolicy()) console.log("note: no content security policy header yet (see contentPolicy())");
   });
   const stop = () => server.close(() => process.exit(0));
   process.on("SIGINT", stop);

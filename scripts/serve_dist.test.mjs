@@ -100,12 +100,24 @@ describe("serve:dist", () => {
     expect(res.headers.get("allow")).toBe("GET, HEAD");
   });
 
-  it("sends the content security policy when one is given", async () => {
-    const s = await listen(distHandler(dir, "default-src 'self'"));
+  it("sends the policy the build wrote into index.html as a header of its pages", async () => {
+    const built = mkdtempSync(join(tmpdir(), "lt-dist-"));
+    writeFileSync(
+      join(built, "index.html"),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'"></head>`,
+    );
+    writeFileSync(join(built, "sw.js"), "");
+    const s = await listen(distHandler(built));
     try {
-      const res = await fetch(`${origin(s)}/`);
-      expect(res.headers.get("content-security-policy")).toBe("default-src 'self'");
+      for (const path of ["/", "/content/3"]) {
+        const res = await fetch(`${origin(s)}${path}`);
+        expect(res.headers.get("content-security-policy")).toBe(
+          "default-src 'self'; object-src 'none'; frame-ancestors 'self'",
+        );
+      }
+      expect((await fetch(`${origin(s)}/sw.js`)).headers.get("content-security-policy")).toBeNull();
     } finally {
+      rmSync(built, { recursive: true, force: true });
       await new Promise((done) => s.close(done));
     }
   });
