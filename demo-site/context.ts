@@ -53,7 +53,7 @@ export type RegisterRoutes = (app: Hono, ctx: SiteContext) => void;
 /**
  * Path prefixes the demo site answers on the app's origin; every other request goes to the app.
  * API side: /api/, /dev/sms, /dev/faults, /dev/version, /downloads/. Storage, pages, push, sign-in:
- * the rest.
+ * the rest; /.well-known/ holds the app-link association files.
  */
 export const SITE_PREFIXES = [
   "/api/",
@@ -69,4 +69,5 @@ export const SITE_PREFIXES = [
   "/chome/",
   "/mall/",
   "/push",
+  "/.well-known/",
 ] as const;

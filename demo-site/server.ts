@@ -21,6 +21,7 @@ import { register as push } from "./push/index.ts";
 import { demoArticle } from "./seed/render.ts";
 import { createState, type SiteState } from "./state/site_state.ts";
 import { register as storage } from "./storage/index.ts";
+import { wellKnownRoutes } from "./well_known.ts";
 
 export interface SiteOptions {
   /** Gateway key and secret; default: VITE_LT_APP_KEY / VITE_LT_APP_SECRET, else .env.example. */
@@ -132,6 +133,7 @@ export function createSite(options: SiteOptions = {}): Site {
   faultRoutes(app, faults);
   devRoutes(app, state);
   downloadRoutes(app, state);
+  wellKnownRoutes(app);
   for (const part of [storage, pages, push, oauth, media]) part(app, ctx);
 
   app.notFound((c) => c.json({ message: `the demo site has nothing at ${c.req.path}` }, 404));

@@ -1,7 +1,9 @@
 // The app's icons, drawn from one mark: a pale sun over two misty ridges and the water line of the
 // shore the site is named after, in white on the app's red. Writes the web app's icons (192 and
 // 512 px, a maskable 512 px one with the mark inside the launcher's safe circle), the touch icon
-// (180 px, opaque) and the favicon (SVG) into public/. Run: npx tsx scripts/icons.ts
+// (180 px, opaque) and the favicon (SVG) into public/, and the phone shells' source icon (1024 px,
+// opaque, the mark inside the launchers' safe zone) into resources/ for @capacitor/assets.
+// Run: npx tsx scripts/icons.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { blend, disc, mix, type Rgb } from "../demo-site/media/art.ts";
 import { encodePng, type Raster, raster } from "../demo-site/media/png.ts";
@@ -112,4 +114,7 @@ png("icons/icon-512.png", draw(512, 0.08, 0.2), true);
 png("icons/icon-maskable-512.png", draw(512, 0.2, 0), false);
 png("apple-touch-icon.png", draw(180, 0.12, 0), false);
 writeFileSync(new URL("favicon.svg", out), svg());
-console.log("icons written to public/");
+const resources = new URL("../resources/", import.meta.url);
+mkdirSync(resources, { recursive: true });
+writeFileSync(new URL("icon.png", resources), encodePng(draw(1024, 0.2, 0), false));
+console.log("icons written to public/ and resources/");

@@ -1,5 +1,7 @@
 // Draws the start-up artwork (launch picture and the six guide pages) with the system's Chromium
-// and writes it to src/assets/images/. Run: npx tsx scripts/start_art.ts
+// and writes it to src/assets/images/, and the phone shells' splash pictures (2732 px squares, light
+// and dark, the launch picture's mark in the middle) to resources/ for @capacitor/assets.
+// Run: npx tsx scripts/start_art.ts
 // The pages are plain CSS shapes and text; JPEG for the guide pages 1-5, flat colours for the two
 // PNGs so that they stay small.
 import { statSync } from "node:fs";
@@ -8,6 +10,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 
 const OUT = join(import.meta.dirname, "..", "src", "assets", "images");
+const RESOURCES = join(import.meta.dirname, "..", "resources");
 
 interface Art {
   file: string;
@@ -139,6 +142,24 @@ try {
     const jpeg = art.file.endsWith(".jpg");
     await page.screenshot({ path, type: jpeg ? "jpeg" : "png", ...(jpeg ? { quality: 70 } : {}) });
     console.log(`${art.file}: ${(statSync(path).size / 1024).toFixed(1)} KB`);
+  }
+  // The shells' splash: the launch picture's mark on a square that launchers crop to any screen.
+  const square = await browser.newPage({ viewport: { width: 683, height: 683 }, deviceScaleFactor: 4 });
+  for (const [file, background, name] of [
+    ["splash.png", "#ffffff", "#D94444"],
+    ["splash-dark.png", "#1f1f1f", "#ff7a7a"],
+  ] as const) {
+    await square.setContent(`<!doctype html><html><head><style>
+      html, body { margin: 0; width: 683px; height: 683px; overflow: hidden; background: ${background};
+        font-family: ${FONT}; display: flex; flex-direction: column; align-items: center; justify-content: center; }
+    </style></head><body>
+      <div style="width:100px;height:100px;border-radius:26px;background:#D94444;color:#fff;font-size:60px;font-weight:700;line-height:100px;text-align:center">岚</div>
+      <div style="margin-top:22px;font-size:34px;font-weight:700;color:${name};letter-spacing:6px">岚汀网</div>
+    </body></html>`);
+    await square.evaluate(() => document.fonts.ready);
+    const path = join(RESOURCES, file);
+    await square.screenshot({ path, type: "png" });
+    console.log(`${file}: ${(statSync(path).size / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright).
+// The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright), and the
+// phone shells taking the web build (`cap sync android`, `cap copy ios`: neither needs an SDK).
 // Ends with one line "N passed, N failed", summed over both test runners. A machine without
 // Chromium gets it (and the CJK fonts) from its package manager first when the run may use it.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureSystemBrowser } from "./system_browser.mjs";
@@ -59,8 +60,15 @@ if (noBrowser) {
   if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
 }
 
+// The shells copy dist/ (the browser tests' first build leaves the app's own build there).
+let shellsOk =
+  (!noBrowser && existsSync("dist/index.html")) || run("build for the shells", "npm", ["run", "build"]);
+shellsOk = shellsOk && run("android shell", "npx", ["cap", "sync", "android"]);
+shellsOk = shellsOk && run("ios shell", "npx", ["cap", "copy", "ios"]);
+if (!shellsOk) failed += 1;
+
 rmSync(work, { recursive: true, force: true });
-ok = ok && unitOk && e2eOk;
+ok = ok && unitOk && e2eOk && shellsOk;
 if (!ok) console.log("\nSome checks failed (see above).");
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(ok ? 0 : 1);

@@ -15,7 +15,7 @@ import {
   EditNaviRemoveColEvent,
   EditNaviSetEvent,
 } from "./edit_navi_event";
-import { EditNaviComplate, EditNaviFailur, EditNaviInitial } from "./edit_navi_state";
+import { EditNaviComplate, EditNaviInitial } from "./edit_navi_state";
 
 const col = (id: number, title: string, isTop = false) => ({
   id,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CapacitorBackChannel } from "./capacitor";
+import { CapacitorBackChannel, relayBackPress } from "./capacitor";
 import { FakeAppPlugin } from "./fake";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -28,6 +28,17 @@ describe("CapacitorBackChannel", () => {
     await settle();
     expect(app.listenerCount).toBe(0);
     expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it("delivers a relayed back press (the web view's back key) like the button's, until unsubscribed", () => {
+    const app = new FakeAppPlugin();
+    const onBack = vi.fn();
+    const stop = new CapacitorBackChannel(app, window).subscribe(onBack);
+    relayBackPress();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    stop();
+    relayBackPress();
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it("leaves by exiting the app", () => {

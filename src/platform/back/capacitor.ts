@@ -8,6 +8,17 @@ export interface AppPlugin {
   exitApp(): Promise<void>;
 }
 
+/**
+ * Back presses that reach the app by another way than the back button: while the phone web view
+ * shows a page, the back key goes to its native view (see src/platform/webview/native.tsx).
+ */
+const relayed = new Set<() => void>();
+
+/** Delivers one back press to the back channel's subscribers, as the back button would. */
+export function relayBackPress(): void {
+  for (const deliver of [...relayed]) deliver();
+}
+
 /** Back presses from Android's back button (iOS has none); leaving exits the app. */
 export class CapacitorBackChannel implements BackChannel {
   constructor(
@@ -18,6 +29,10 @@ export class CapacitorBackChannel implements BackChannel {
   subscribe(onBack: () => void): () => void {
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
+    const deliver = () => {
+      if (!stopped) onBack();
+    };
+    relayed.add(deliver);
     this.app
       .addListener("backButton", () => {
         if (!stopped) onBack();
@@ -31,6 +46,7 @@ export class CapacitorBackChannel implements BackChannel {
       );
     return () => {
       stopped = true;
+      relayed.delete(deliver);
       void remove?.();
     };
   }

@@ -1,7 +1,10 @@
+import { InAppBrowser } from "@capgo/inappbrowser";
 import { createElement, type ReactElement } from "react";
+import { relayBackPress } from "../back/capacitor";
 import { slot } from "../slot";
 import { IframeWebView } from "./iframe";
 import { LoadGuard } from "./load_guard";
+import { createNativeWebView, type InAppBrowserLike, measurePlace, randomToken } from "./native";
 
 /** What the navigation rule decides for one request. */
 export type NavigationDecision = "navigate" | "prevent";
@@ -69,9 +72,22 @@ export interface WebViewProps {
 
 export type WebViewComponent = (props: WebViewProps) => ReactElement | null;
 
-// No Capacitor plugin gives an embedded web view with channels; the shell's own web view shows the
-// frame just as a browser does.
-export const webView = slot<WebViewComponent>(() => IframeWebView);
+/**
+ * The iframe in the browser; on phones, where the site's pages are another origin than the app,
+ * the in-app browser plugin's native web view (@capgo/inappbrowser: script injection and page-to-app
+ * messages; see native.tsx).
+ */
+export const webView = slot<WebViewComponent>((native) =>
+  native
+    ? createNativeWebView({
+        // The plugin's listener overloads name one event each; the web view's interface takes them all.
+        plugin: InAppBrowser as unknown as InAppBrowserLike,
+        measure: measurePlace,
+        pressBack: relayBackPress,
+        token: randomToken,
+      })
+    : IframeWebView,
+);
 
 /**
  * The web view of the running platform (tests put the fake in the slot), with the app's own

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DuibaBloc } from "../../../bloc/duiba_bloc";
 import { gateFixture } from "../../../http/testing/gate_fixture";
@@ -6,6 +6,7 @@ import { userAgentSource } from "../../../platform/user_agent";
 import { FakeUserAgentSource } from "../../../platform/user_agent/fake";
 import { webView } from "../../../platform/webview";
 import { FakeWebViews } from "../../../platform/webview/fake";
+import { FakeInAppBrowser, fakeNativeWebView } from "../../../platform/webview/fake_inappbrowser";
 import { renderInNavigator, settle } from "../../testing/nav_harness";
 import { DuibaRoute, isMallHome, mallBackAction } from "./duiba_web_page";
 import { pushFramed } from "./form_support";
@@ -107,6 +108,31 @@ describe("DuibaWebPage", () => {
     views.last.load(signIn);
     await page.back();
     expect(page.routes()).toEqual(["main"]);
+  });
+
+  it("on phones (the native web view): Toaster messages, and back walks the mall to its home and closes there", async () => {
+    const plugin = new FakeInAppBrowser();
+    webView.set(fakeNativeWebView(plugin, { x: 0, y: 45, width: 390, height: 799 }));
+    const home = "https://app.test/chome/index?uid=10001";
+    plugin.documents[home] = { body: '<a id="item" href="https://app.test/mall/item/2">商品</a>' };
+    const page = await open(home);
+    await waitFor(() => expect(plugin.history).toEqual([home]));
+    expect(plugin.opened[0]?.headers).toEqual({ "User-Agent": "wren Android lumonet/" });
+    await waitFor(() =>
+      expect(typeof (plugin.page as unknown as { Toaster?: unknown }).Toaster).toBe("object"),
+    );
+    act(() => {
+      plugin.page.eval("Toaster.postMessage('签到成功，积分 +5')");
+    });
+    expect(screen.getByText("签到成功，积分 +5")).toBeInTheDocument();
+    act(() => plugin.click("#item"));
+    await waitFor(() => expect(plugin.history).toEqual([home, "https://app.test/mall/item/2"]));
+    await page.back();
+    await waitFor(() => expect(plugin.history).toEqual([home]));
+    expect(page.routes()).toEqual(["main", "duiba_web_page"]);
+    await page.back();
+    expect(page.routes()).toEqual(["main"]);
+    expect(plugin.closes).toBe(1);
   });
 
   it("shows the failure with 重试 for an empty address; back closes it at once", async () => {

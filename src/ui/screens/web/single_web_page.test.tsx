@@ -9,7 +9,9 @@ import { userAgentSource } from "../../../platform/user_agent";
 import { FakeUserAgentSource } from "../../../platform/user_agent/fake";
 import { webView } from "../../../platform/webview";
 import { FakeWebViews } from "../../../platform/webview/fake";
+import { FakeInAppBrowser, fakeNativeWebView } from "../../../platform/webview/fake_inappbrowser";
 import { BlocProvider, type NavigatorState } from "../../../toolkit";
+import { NavigatorUtil } from "../../navigator_util";
 import { FIRST_LOAD } from "../../testing/app_harness";
 import { renderInNavigator, settle } from "../../testing/nav_harness";
 import {
@@ -63,7 +65,8 @@ class StateBloc extends AppBloc {
   }
 }
 
-async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial()) {
+/** Pushes the web page for `url` above a main page, with this global state. */
+function pushPage(url: string, appState: AppInitial) {
   const bloc = new StateBloc(appState);
   const view = renderInNavigator(() => <p>main</p>);
   act(() => {
@@ -77,6 +80,11 @@ async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(
       ),
     });
   });
+  return view;
+}
+
+async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial()) {
+  const view = pushPage(url, appState);
   await waitFor(() => expect(views.shown.at(-1)?.created).toBe(true), FIRST_LOAD);
   return { nav: view.nav(), web: views.last };
 }
@@ -385,5 +393,73 @@ describe("share", () => {
       reload: async () => {},
     };
     expect(await webShareValues(controller, images)).toEqual(expected);
+  });
+});
+
+describe("SingleWebPage on the native web view (phones), the bridge's host rules included", () => {
+  let plugin: FakeInAppBrowser;
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    plugin = new FakeInAppBrowser();
+    webView.set(fakeNativeWebView(plugin));
+  });
+
+  /** A page that keeps what the app calls of it. */
+  const PAGE = {
+    title: "页面",
+    body: '<img src="https://img.lanting.test/a.jpg"><a id="pic" href="https://img.lanting.test/big.JPG">图</a>',
+    pageScript: "window.calls=[];window.clickweb=function(uid){calls.push(uid)};",
+  };
+
+  async function openNative(url: string, state: AppInitial) {
+    plugin.documents[url] = PAGE;
+    const view = pushPage(url, state);
+    // The start script gave the page its wren.
+    await waitFor(() =>
+      expect(typeof (plugin.isOpen && (plugin.page as unknown as { wren?: unknown }).wren)).toBe("object"),
+    );
+    return view;
+  }
+
+  const calls = () => (plugin.page as unknown as { calls: number[] }).calls;
+
+  it.each([
+    ["the main host", `${SITE}/a.html`, [1024]],
+    ["the mobile host", "https://m.lanting.test/detail/1", [1024]],
+    ["the mall's domain", "https://shop.duiba.test/x", [1024]],
+    ["another host", "https://evil.test/x.html", []],
+    ["a host that only ends like the site's", "https://evilwww.lanting.test/x", []],
+  ])(
+    "wren.isLogin() on a page of %s answers with clickweb only on the site's hosts",
+    async (_what, url, expected) => {
+      await openNative(url, new AppInitial(true, 1024));
+      act(() => {
+        plugin.page.eval("wren.isLogin()");
+      });
+      await waitFor(() =>
+        expect(plugin.executed.some((c) => c.includes("clickweb(1024)"))).toBe(expected.length > 0),
+      );
+      expect(calls()).toEqual(expected);
+    },
+  );
+
+  it("a signed-out reader's wren.isLogin() opens the sign-in screen and sends nothing", async () => {
+    const login = vi.spyOn(NavigatorUtil, "login").mockResolvedValue(undefined as never);
+    await openNative(`${SITE}/a.html`, new AppInitial(false, 0));
+    act(() => {
+      plugin.page.eval("wren.isLogin()");
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(calls()).toEqual([]);
+  });
+
+  it("a picture link opens the viewer and the page stays", async () => {
+    await openNative(`${SITE}/a.html`, new AppInitial(true, 1024));
+    act(() => plugin.click("#pic"));
+    await waitFor(() =>
+      expect(document.querySelector('img[src="https://img.lanting.test/big.JPG"]')).not.toBeNull(),
+    );
+    expect(plugin.urlsSet).toEqual([]);
+    expect(plugin.history).toEqual([`${SITE}/a.html`]);
   });
 });

@@ -1,0 +1,5 @@
+package net.lanting.lumo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

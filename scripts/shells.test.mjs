@@ -1,0 +1,252 @@
+// @vitest-environment node
+// The committed Android and iOS shells: what the app needs of them, read from their files.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import {
+  appLinkHosts,
+  entitlements,
+  FILES,
+  STAND_IN_HOSTS,
+  syncShells,
+  versionOf,
+  withAppLinks,
+  withGradleVersion,
+  withXcodeVersion,
+} from "./cap_native.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const read = (file) => readFileSync(join(ROOT, file), "utf8");
+const pkg = JSON.parse(read("package.json"));
+
+/** The value following `<key>name</key>` in a property list, as its raw element text. */
+/** The hosts of the entitlements' applinks: entries. */
+const associatedDomains = () => {
+  const domains = plistValue(read(FILES.entitlements), "com.apple.developer.associated-domains") ?? "";
+  return [...domains.matchAll(/<string>applinks:([^<]+)<\/string>/g)].map((m) => m[1]);
+};
+
+const plistValue = (plist, key) =>
+  new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)`).exec(
+    plist,
+  )?.[1];
+
+describe("Android manifest", () => {
+  const manifest = read(FILES.manifest);
+
+  it("has a verified https VIEW filter for the site's hosts, browsable from links", () => {
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1];
+    expect(filter).toBeDefined();
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW" />');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    expect(filter).toContain('<category android:name="android.intent.category.DEFAULT" />');
+    expect(filter).toContain('<data android:scheme="https" />');
+    expect(filter).not.toContain('android:scheme="http"');
+    const hosts = [...filter.matchAll(/android:host="([^"]+)"/g)].map((m) => m[1]);
+    expect(hosts.length).toBeGreaterThan(0);
+    // The same hosts as the iOS associated domains: both are written from the settings at sync time.
+    expect(hosts).toEqual(associatedDomains());
+    for (const h of hosts) expect(appLinkHosts({ VITE_LT_MAIN_HOST: h })).toEqual([h]);
+  });
+
+  it.each([
+    ["android.permission.INTERNET"],
+    ["android.permission.CAMERA"],
+    ["android.permission.READ_MEDIA_IMAGES"],
+    ["android.permission.READ_MEDIA_VIDEO"],
+    ["android.permission.REQUEST_INSTALL_PACKAGES"],
+  ])("asks for %s", (permission) => {
+    expect(manifest).toMatch(new RegExp(`<uses-permission\\s+android:name="${permission}"\\s*/>`));
+  });
+
+  it("asks for the storage permission only up to Android 12 (API 32)", () => {
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="android\.permission\.READ_EXTERNAL_STORAGE"\s+android:maxSdkVersion="32"\s*\/>/,
+    );
+  });
+
+  it("gives the file opener its provider for the downloaded package, inside the app's own directories", () => {
+    const provider =
+      /<provider\s+android:name="com\.ryltsov\.alex\.plugins\.file\.opener\.FileOpenerProvider"([\s\S]*?)<\/provider>/.exec(
+        manifest,
+      )?.[1];
+    expect(provider).toBeDefined();
+    // The authority the plugin asks for: the package name and ".file.opener.provider".
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder
+    expect(provider).toContain('android:authorities="${applicationId}.file.opener.provider"');
+    expect(provider).toContain('android:exported="false"');
+    expect(provider).toContain('android:grantUriPermissions="true"');
+    expect(provider).toContain('android:resource="@xml/file_opener_paths"');
+    const paths = read("android/app/src/main/res/xml/file_opener_paths.xml");
+    expect(paths).toContain('<external-files-path name="external-files" path="." />');
+    expect(paths).not.toContain("<external-path");
+    // The plugin's own code asks for exactly this authority.
+    const plugin = read(
+      "node_modules/@capacitor-community/file-opener/android/src/main/java/com/ryltsov/alex/plugins/file/opener/FileOpenerPlugin.java",
+    );
+    expect(plugin).toContain('getPackageName() + ".file.opener.provider"');
+  });
+
+  it("is the app of capacitor.config.ts, versioned from package.json", () => {
+    const gradle = read(FILES.gradle);
+    const { code, name } = versionOf(pkg.version);
+    expect(gradle).toContain('applicationId "net.lanting.lumo"');
+    expect(gradle).toContain(`versionCode ${code}`);
+    expect(gradle).toContain(`versionName "${name}"`);
+    expect(read("android/app/src/main/res/values/strings.xml")).toContain(
+      '<string name="app_name">岚汀网</string>',
+    );
+  });
+
+  it("has the app's launcher icons and splash, and the title bar's red for the status bar", () => {
+    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      for (const icon of ["ic_launcher.png", "ic_launcher_round.png", "ic_launcher_foreground.png"])
+        expect(existsSync(join(ROOT, `android/app/src/main/res/mipmap-${density}/${icon}`))).toBe(true);
+    }
+    expect(existsSync(join(ROOT, "android/app/src/main/res/drawable/splash.png"))).toBe(true);
+    expect(read("android/app/src/main/res/values/colors.xml")).toContain(
+      '<color name="colorPrimary">#D94444</color>',
+    );
+    expect(read("android/app/src/main/res/values/styles.xml")).toContain(
+      '<item name="android:statusBarColor">@color/colorPrimary</item>',
+    );
+  });
+});
+
+describe("iOS project", () => {
+  const plist = read(FILES.plist);
+
+  it.each([["NSCameraUsageDescription"], ["NSPhotoLibraryUsageDescription"], ["NSMotionUsageDescription"]])(
+    "says in Chinese why it asks: %s",
+    (key) => {
+      const value = plistValue(plist, key);
+      expect(value).toMatch(/^<string>.*[\u4e00-\u9fff].*<\/string>$/);
+    },
+  );
+
+  it("takes its version from the project, which package.json sets", () => {
+    expect(plistValue(plist, "CFBundleShortVersionString")).toBe("<string>$(MARKETING_VERSION)</string>");
+    expect(plistValue(plist, "CFBundleVersion")).toBe("<string>$(CURRENT_PROJECT_VERSION)</string>");
+    const project = read(FILES.pbxproj);
+    const { code, name } = versionOf(pkg.version);
+    expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual([
+      `MARKETING_VERSION = ${name};`,
+      `MARKETING_VERSION = ${name};`,
+    ]);
+    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${code};`,
+      `CURRENT_PROJECT_VERSION = ${code};`,
+    ]);
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = net\.lanting\.lumo;/g)).toHaveLength(2);
+    expect(plistValue(plist, "CFBundleDisplayName")).toBe("<string>岚汀网</string>");
+  });
+
+  it("claims the site's hosts as associated domains", () => {
+    const hosts = associatedDomains();
+    expect(hosts.length).toBeGreaterThan(0);
+    expect(read(FILES.entitlements)).toBe(entitlements(hosts));
+  });
+
+  it("has the app's icon and splash in its asset catalogue", () => {
+    const icons = JSON.parse(read("ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json"));
+    expect(icons.images.length).toBeGreaterThan(0);
+    for (const image of icons.images)
+      expect(existsSync(join(ROOT, "ios/App/App/Assets.xcassets/AppIcon.appiconset", image.filename))).toBe(
+        true,
+      );
+    const splash = JSON.parse(read("ios/App/App/Assets.xcassets/Splash.imageset/Contents.json"));
+    for (const image of splash.images)
+      expect(existsSync(join(ROOT, "ios/App/App/Assets.xcassets/Splash.imageset", image.filename))).toBe(
+        true,
+      );
+  });
+});
+
+describe("sync script", () => {
+  it.each([
+    ["0.1.0", 100],
+    ["1.2.3", 10203],
+    ["12.0.99", 120099],
+  ])("version %s has code %i", (version, code) => {
+    expect(versionOf(version)).toEqual({ name: version, code });
+  });
+
+  it.each([["1.2"], ["1.2.3-beta"], ["1.100.0"], ["1.0.100"], [""]])("refuses version %j", (version) => {
+    expect(() => versionOf(version)).toThrow();
+  });
+
+  it.each([
+    [{}, STAND_IN_HOSTS],
+    [{ VITE_LT_MAIN_HOST: "", VITE_LT_MOBILE_HOST: "" }, STAND_IN_HOSTS],
+    [
+      { VITE_LT_MAIN_HOST: "www.Lanting.cn", VITE_LT_MOBILE_HOST: "m.lanting.cn" },
+      ["www.lanting.cn", "m.lanting.cn"],
+    ],
+    [{ VITE_LT_MAIN_HOST: "lanting.cn:443", VITE_LT_MOBILE_HOST: "lanting.cn" }, ["lanting.cn"]],
+    [{ VITE_LT_MOBILE_HOST: "m.lanting.cn" }, ["m.lanting.cn"]],
+  ])("app links for %j: %j", (settings, hosts) => {
+    expect(appLinkHosts(settings)).toEqual(hosts);
+  });
+
+  it.each([["https://lanting.cn"], ["lanting cn"], ["localhost"], ["lanting.cn/app"]])(
+    "refuses host setting %j",
+    (host) => {
+      expect(() => appLinkHosts({ VITE_LT_MAIN_HOST: host })).toThrow(/not a host name/);
+    },
+  );
+
+  it("rewrites only the app-links block of the manifest, and fails without its markers", () => {
+    const manifest = read(FILES.manifest);
+    const out = withAppLinks(manifest, ["a.example", "b.example"]);
+    expect(out).toContain('<data android:host="a.example" />');
+    expect(out).toContain('<data android:host="b.example" />');
+    expect(out).not.toContain('android:host="lanting.example"');
+    expect(withAppLinks(out, appLinkHosts({}))).toBe(withAppLinks(manifest, appLinkHosts({})));
+    expect(out.replace(/<!-- lumo:app-links -->[\s\S]*<!-- \/lumo:app-links -->/, "")).toBe(
+      manifest.replace(/<!-- lumo:app-links -->[\s\S]*<!-- \/lumo:app-links -->/, ""),
+    );
+    expect(() => withAppLinks("<manifest/>", ["a.example"])).toThrow(/markers/);
+  });
+
+  it("writes versions and domains into a copy of the shells, and leaves them alone on a second run", () => {
+    const root = mkdtempSync(join(tmpdir(), "lt-shells-"));
+    try {
+      for (const file of Object.values(FILES)) {
+        mkdirSync(dirname(join(root, file)), { recursive: true });
+        writeFileSync(join(root, file), read(file));
+      }
+      writeFileSync(join(root, "package.json"), JSON.stringify({ version: "2.3.4" }));
+      writeFileSync(
+        join(root, ".env"),
+        "VITE_LT_MAIN_HOST=www.lanting.cn\nVITE_LT_MOBILE_HOST='m.lanting.cn'\n",
+      );
+      const result = syncShells(root, {});
+      expect(result).toEqual({
+        version: { name: "2.3.4", code: 20304 },
+        hosts: ["www.lanting.cn", "m.lanting.cn"],
+      });
+      const gradle = readFileSync(join(root, FILES.gradle), "utf8");
+      expect(gradle).toContain("versionCode 20304");
+      expect(gradle).toContain('versionName "2.3.4"');
+      expect(readFileSync(join(root, FILES.pbxproj), "utf8")).toContain("CURRENT_PROJECT_VERSION = 20304;");
+      expect(readFileSync(join(root, FILES.entitlements), "utf8")).toBe(entitlements(result.hosts));
+      expect(readFileSync(join(root, FILES.manifest), "utf8")).toContain(
+        '<data android:host="m.lanting.cn" />',
+      );
+      // The process environment wins over the files.
+      expect(
+        syncShells(root, { VITE_LT_MAIN_HOST: "news.lanting.cn", VITE_LT_MOBILE_HOST: "" }).hosts,
+      ).toEqual(["news.lanting.cn"]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a project without the version fields", () => {
+    expect(() => withGradleVersion("android {}", { code: 1, name: "1" })).toThrow(/versionCode/);
+    expect(() => withXcodeVersion("{}", { code: 1, name: "1" })).toThrow(/MARKETING_VERSION/);
+  });
+});
