@@ -41,7 +41,7 @@ async function register(page: Page, phone: string, password: string, nickname: s
   const form = top(page, "register_page");
   // The form keeps 40 px to every edge of the page.
   await expect(form.locator(".lumo-form")).toHaveCSS("padding", "40px");
-  await form.getByLabel("请输入您的呢称(选填)").fill(nickname);
+  await form.getByLabel("请输入您的昵称(选填)").fill(nickname);
   await form.getByLabel("请输入您的手机号").fill(phone);
   await form.getByRole("button", { name: "获取验证码" }).tap();
   await expect(form.getByRole("button", { name: /秒后重新获取/ })).toBeDisabled();
@@ -52,7 +52,7 @@ async function register(page: Page, phone: string, password: string, nickname: s
   if (shot) await saveShot(page, shot);
   await form.getByRole("button", { name: "同意服务条款并注册" }).tap();
   await expect(page.getByRole("alertdialog", { name: "注册成功" })).toContainText("注册新用户成功，请登录");
-  await page.getByRole("button", { name: "OK" }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
   await expect(page.locator('[data-screen="register_page"]')).toHaveCount(0);
 }
 
@@ -128,7 +128,7 @@ test("a reset password signs in", async ({ page }) => {
   await form.getByLabel("请输入您的密码(6-15位)").fill("second2");
   await form.getByRole("button", { name: "重设密码" }).tap();
   await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("重设密码成功，请登录");
-  await page.getByRole("button", { name: "OK" }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
   await signInWithPassword(page, phone, "second2");
   await expect(page.getByText("忘了密码的读者")).toBeVisible();
 });

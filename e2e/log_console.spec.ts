@@ -48,7 +48,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   await page.getByLabel("请输入您的旧密码").fill(user.password);
   await page.getByLabel("请输入您的新密码(6-15位)").fill("secret99");
   await page.getByRole("button", { name: "确认修改" }).click();
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("heading", { name: "我的" })).toBeVisible();
 

@@ -27,7 +27,7 @@ export function RegisterPage() {
   const [_acceptTerms, setAcceptTerms] = useState(false);
   const form = useFormFields({
     nick: null,
-    phone: mobileValidator(PHONE_HINT, "请输入有效的手机 号"),
+    phone: mobileValidator(PHONE_HINT, "请输入有效的手机号"),
     code: required(CODE_HINT),
     password: required("请输入您的密码"),
     invite: null,
@@ -55,7 +55,7 @@ export function RegisterPage() {
       <div className="lumo-form lumo-form-page">
         <TextField
           icon={<PersonLineIcon />}
-          hint="请输入您的呢称(选填)"
+          hint="请输入您的昵称(选填)"
           value={form.values.nick}
           onChange={(t) => form.set("nick", t)}
         />

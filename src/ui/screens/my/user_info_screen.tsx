@@ -184,12 +184,12 @@ function Profile({
         </Row>
 
         <EditableRow
-          label="呢称"
+          label="昵称"
           text={user.uname ?? UNSET}
           editing={_editRow === EditRow.nickname}
           editor={
             <input
-              aria-label="呢称"
+              aria-label="昵称"
               // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
               autoFocus
               value={nickName}
