@@ -52,7 +52,7 @@ export function InvitePage() {
   return (
     <>
       <div className="lumo-invite-bar">
-        {backAppBar("")}
+        {backAppBar("邀请好友")}
         <div className="lumo-invite-tabs" role="tablist">
           {TABS.map((name, i) => (
             <button

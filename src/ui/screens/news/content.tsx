@@ -74,7 +74,8 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
       </BlocProvider>
     );
   }
-  if (c.type === "url") return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} />;
+  if (c.type === "url")
+    return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} title={c.title} />;
   return <div className="lt-column-position">{state.index}</div>;
 }
 

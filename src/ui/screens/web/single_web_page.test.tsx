@@ -63,7 +63,7 @@ class StateBloc extends AppBloc {
   }
 }
 
-async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial()) {
+async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(), title?: string) {
   const bloc = new StateBloc(appState);
   const view = renderInNavigator(() => <p>main</p>);
   act(() => {
@@ -72,7 +72,7 @@ async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(
       name: "web",
       build: () => (
         <BlocProvider type={AppBloc} value={bloc}>
-          <SingleWebPage url={url} />
+          <SingleWebPage url={url} title={title} />
         </BlocProvider>
       ),
     });
@@ -105,6 +105,29 @@ describe("SingleWebPage set-up", () => {
     expect(run(without, { postMessage: (t: string) => posted.push(t) })).toBe(true);
     (without.wren as { isLogin(): void }).isLogin();
     expect(posted).toEqual(['{"fn":"islogin"}']);
+  });
+});
+
+describe("title bar", () => {
+  const barTitle = () => screen.getByRole("heading", { level: 1 }).textContent;
+
+  it.each<[string, string | undefined, string | null, string]>([
+    ["the page's own title", "便民缴费", "岚汀网 · 缴费", "岚汀网 · 缴费"],
+    ["the opener's name for a page without a title", "便民缴费", null, "便民缴费"],
+    ["the opener's name for a blank title", "便民缴费", "  ", "便民缴费"],
+    ["nothing when neither names the page", undefined, null, ""],
+  ])("shows %s once the page has loaded", async (_what, opener, own, shown) => {
+    const { web } = await openPage(`${SITE}/s.html`, new AppInitial(), opener);
+    expect(barTitle()).toBe(opener ?? "");
+    await act(async () => web.load(`${SITE}/s.html`, { title: own }));
+    await waitFor(() => expect(barTitle()).toBe(shown));
+  });
+
+  it("follows the page to the next one it loads", async () => {
+    const { web } = await openPage(`${SITE}/a.html`, new AppInitial(), "专栏");
+    await act(async () => web.load(`${SITE}/a.html`, { title: "第一页" }));
+    await act(async () => web.load(`${SITE}/b.html`, { title: "第二页" }));
+    await waitFor(() => expect(barTitle()).toBe("第二页"));
   });
 });
 
