@@ -31,7 +31,11 @@ export function Myapp({
   const [comfortBloc] = useState(comfort);
   return (
     <ComfortHost bloc={comfortBloc}>
-      <RouterHost parser={shell.routeParser} delegate={shell.lumoRouterDelegate} />
+      <RouterHost
+        parser={shell.routeParser}
+        delegate={shell.lumoRouterDelegate}
+        initialLocation={shell.initialLocation}
+      />
       <SnackBarHost />
     </ComfortHost>
   );

@@ -194,6 +194,11 @@ export function Content() {
     [_appbloc, _bloc],
   );
   useAfterFirstLayout(nav);
+  // The address names the column shown.
+  const shownColumn = state instanceof ColumnSuccess ? state.columns[state.index]?.id : undefined;
+  useEffect(() => {
+    if (shownColumn !== undefined) router.showColumn(shownColumn);
+  }, [router, shownColumn]);
   // The lists' touch parts load while the columns are on their way.
   useEffect(() => preloadGestures(), []);
 
