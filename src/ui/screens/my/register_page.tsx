@@ -5,7 +5,7 @@ import { type NavigatorState, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { showAlertText } from "../../widgets/dialog";
 import { SingleWebPage } from "../lazy_screens";
-import { PersonLineIcon } from "./account_icons";
+import { InviteIcon, PersonLineIcon } from "./account_icons";
 import { CODE_HINT, codeRequest, NumberAndCode, PasswordField } from "./code_button";
 import { registerOutcome, showOutcome } from "./form_outcomes";
 import {
@@ -62,6 +62,7 @@ export function RegisterPage() {
         <NumberAndCode form={form} hint={PHONE_HINT} request={sendRegVerifyCode} screen="RegisterPage" />
         <PasswordField {...form.bind("password")} />
         <TextField
+          icon={<InviteIcon />}
           hint="请输入您获取的邀请码(选填,6位)"
           value={form.values.invite}
           onChange={(t) => form.set("invite", t)}

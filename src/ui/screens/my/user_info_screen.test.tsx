@@ -80,12 +80,20 @@ describe("UserInfoScreen rows", () => {
     expect(saveMark()).toBeInTheDocument();
   });
 
-  it("opens the nickname's edit with the record's name, focused", async () => {
-    await open();
-    edit("昵称");
-    expect(screen.getByLabelText("昵称")).toHaveValue("湖畔读者");
-    expect(screen.getByLabelText("昵称")).toHaveFocus();
-  });
+  it.each([
+    ["昵称", "湖畔读者"],
+    ["个人简介", "爱读书"],
+  ])(
+    "opens the edit of %s with the record's text, focused, the caret after the text",
+    async (label, text) => {
+      await open();
+      edit(label);
+      const field = screen.getByLabelText(label) as HTMLInputElement;
+      expect(field).toHaveValue(text);
+      expect(field).toHaveFocus();
+      expect([field.selectionStart, field.selectionEnd]).toEqual([text.length, text.length]);
+    },
+  );
 
   it("drops a row's edit when another row's is opened, and keeps the check mark of an applied edit", async () => {
     await open();
