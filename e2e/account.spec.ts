@@ -102,8 +102,15 @@ test('a wrong password shows "登录失败"; an empty number is refused without 
   await expect(top(page, "login_screen").getByText("请输入手机号")).toBeVisible();
   expect(logins).toEqual([]);
   await signInWithPassword(page, "13800138000", "654321");
-  await expect(page.getByRole("alertdialog", { name: "登录失败" })).toContainText("请稍后再试");
+  const notice = page.getByRole("alertdialog", { name: "登录失败" });
+  await expect(notice).toContainText("请稍后再试");
   expect(logins).toHaveLength(1);
+  // The app's one notice look, closed with 确定.
+  await expect(notice.getByRole("button")).toHaveText("确定");
+  await expect(notice).not.toContainText("OK");
+  await saveShot(page, "login_failed_notice.png");
+  await notice.getByRole("button", { name: "确定" }).tap();
+  await expect(notice).toHaveCount(0);
 });
 
 test("a new number registers with the SMS code and then signs in", async ({ page }) => {

@@ -42,6 +42,15 @@ test("nickname and introduction edited and saved are the server's values on the 
   await expect(row(page, "昵称")).toContainText("湖畔新读者");
   await expect(row(page, "个人简介")).toContainText("也喜欢散步");
   await expect(row(page, "性别")).toContainText("男");
+  // An opened introduction goes on where its text ends.
+  await page.getByRole("button", { name: "编辑个人简介" }).click();
+  const intro = page.getByLabel("个人简介");
+  await expect(intro).toBeFocused();
+  expect(await intro.evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.value.length])).toEqual([
+    "喜欢读本地新闻\n也喜欢散步".length,
+    "喜欢读本地新闻\n也喜欢散步".length,
+  ]);
+  await saveShot(page, "profile-intro-caret.png");
 });
 
 test("a number changed with its SMS code shows in its row", async ({ page }) => {
