@@ -76,7 +76,8 @@ describe("LogConsole", () => {
 
 describe("the level filter", () => {
   const rows = () => within(screen.getByRole("list", { name: "日志" })).queryAllByRole("listitem");
-  const pick = (level: string) => fireEvent.change(screen.getByLabelText("日志级别"), { target: { value: level } });
+  const pick = (level: string) =>
+    fireEvent.change(screen.getByLabelText("日志级别"), { target: { value: level } });
 
   it("hides debug lines (one per list row) by default and shows them when asked; copying takes all", async () => {
     log.debug("thumb:8801https://img.test/1.png");
