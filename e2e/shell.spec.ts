@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { expect, type Page, saveShot, test } from "./fixtures";
 
 const ROUTE_CHANNEL = "com.vendaro/route";
 
@@ -153,4 +153,26 @@ test("an alert with empty title and message still shows both lines", async ({ pa
   };
   const filled = await lineHeights("title=分享失败&message=网络错误");
   expect(await lineHeights("title=&message=")).toEqual(filled);
+});
+
+test("a tab tapped, a page opened above and closed by back: no focus ring on the tab; Tab keys show one", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await closeSplash(page);
+  await tab(page, "服务").tap();
+  await tab(page, "内容").tap();
+  await page.getByRole("button", { name: "搜索" }).tap();
+  await expect(page.locator('[data-screen="search_screen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="search_screen"]')).toHaveCount(0);
+  const outline = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? getComputedStyle(el).outlineStyle : "none";
+    });
+  expect(await outline()).toBe("none");
+  await saveShot(page, "after-back-no-ring.png");
+  await page.keyboard.press("Tab");
+  expect(await outline()).not.toBe("none");
 });
