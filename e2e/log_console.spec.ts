@@ -24,6 +24,8 @@ test("five quick taps on the my tab's title open the log console, listing recent
   // Lines that would carry secrets: the sign-in with its password, the storage credentials of an
   // avatar upload, the mall's signed address, a password change.
   await openMain(page);
+  // The home column's rows are in: their "thumb:" debug lines are in the log.
+  await expect(page.locator("a.lt-news-item").first()).toBeVisible();
   await page.getByRole("tab", { name: "我的" }).click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByLabel("手机号").fill(user.phone);
