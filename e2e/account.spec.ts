@@ -41,7 +41,7 @@ async function register(page: Page, phone: string, password: string, nickname: s
   const form = top(page, "register_page");
   // The form keeps 40 px to every edge of the page.
   await expect(form.locator(".lumo-form")).toHaveCSS("padding", "40px");
-  await form.getByLabel("请输入您的呢称(选填)").fill(nickname);
+  await form.getByLabel("请输入您的昵称(选填)").fill(nickname);
   await form.getByLabel("请输入您的手机号").fill(phone);
   await form.getByRole("button", { name: "获取验证码" }).tap();
   await expect(form.getByRole("button", { name: /秒后重新获取/ })).toBeDisabled();
@@ -52,7 +52,7 @@ async function register(page: Page, phone: string, password: string, nickname: s
   if (shot) await saveShot(page, shot);
   await form.getByRole("button", { name: "同意服务条款并注册" }).tap();
   await expect(page.getByRole("alertdialog", { name: "注册成功" })).toContainText("注册新用户成功，请登录");
-  await page.getByRole("button", { name: "OK" }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
   await expect(page.locator('[data-screen="register_page"]')).toHaveCount(0);
 }
 
@@ -102,8 +102,15 @@ test('a wrong password shows "登录失败"; an empty number is refused without 
   await expect(top(page, "login_screen").getByText("请输入手机号")).toBeVisible();
   expect(logins).toEqual([]);
   await signInWithPassword(page, "13800138000", "654321");
-  await expect(page.getByRole("alertdialog", { name: "登录失败" })).toContainText("请稍后再试");
+  const notice = page.getByRole("alertdialog", { name: "登录失败" });
+  await expect(notice).toContainText("请稍后再试");
   expect(logins).toHaveLength(1);
+  // The app's one notice look, closed with 确定.
+  await expect(notice.getByRole("button")).toHaveText("确定");
+  await expect(notice).not.toContainText("OK");
+  await saveShot(page, "login_failed_notice.png");
+  await notice.getByRole("button", { name: "确定" }).tap();
+  await expect(notice).toHaveCount(0);
 });
 
 test("a new number registers with the SMS code and then signs in", async ({ page }) => {
@@ -128,7 +135,7 @@ test("a reset password signs in", async ({ page }) => {
   await form.getByLabel("请输入您的密码(6-15位)").fill("second2");
   await form.getByRole("button", { name: "重设密码" }).tap();
   await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("重设密码成功，请登录");
-  await page.getByRole("button", { name: "OK" }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
   await signInWithPassword(page, phone, "second2");
   await expect(page.getByText("忘了密码的读者")).toBeVisible();
 });

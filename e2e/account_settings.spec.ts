@@ -57,11 +57,11 @@ test("a changed password signs in", async ({ page, baseURL }) => {
   await expect(page.getByLabel("请输入您的新密码(6-15位)")).toHaveValue("newpass9");
   await page.getByRole("button", { name: "确认修改" }).click();
   await expect(page.getByRole("alertdialog", { name: "错误" })).toContainText("旧密码不正确");
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await page.getByLabel("请输入您的旧密码").fill(user.password);
   await page.getByRole("button", { name: "确认修改" }).click();
   await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("修改密码");
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
 
   await page.getByRole("button", { name: "退出登录" }).click();
@@ -89,8 +89,8 @@ test("an account with a bound number is cancelled with its SMS code and can no l
   await page.getByLabel("请输入您获取的验证码").fill(await smsCode(user.phone, "verify"));
   await saveShot(page, "cancel-code.png");
   await page.getByRole("button", { name: "确定注销" }).click();
-  await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("您的的岚汀网账号已成功注销");
-  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("alertdialog", { name: "成功" })).toContainText("您的岚汀网账号已成功注销");
+  await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
 
   expect(await userInfo(user.uid)).toBe("user not exist");

@@ -2,7 +2,7 @@ import type { APIRequestContext } from "@playwright/test";
 import { gatewayCredentials } from "../demo-site/env.ts";
 import { DEFAULT_BAR } from "../demo-site/seed/catalog.ts";
 import { type Form, signedParts } from "../demo-site/testing/sign.ts";
-import { type CDPSession, expect, openMain, type Page, signInStored, test } from "./fixtures";
+import { type CDPSession, expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 // The column editor as the demo account uses it on a phone: adding, removing and dragging columns,
 // each change checked on the demo site's own list through its signed API.
@@ -111,6 +111,8 @@ test.describe("signed in as the demo account", () => {
     for (const [i, c] of shown.entries()) {
       await expect(selected(page).locator(`[data-position="${i}"] button`)).toHaveCount(c.is_top ? 0 : 1);
     }
+    await expect(page.getByRole("heading", { name: "栏目管理" })).toBeVisible();
+    await saveShot(page, "column-editor.png");
   });
 
   test("a tap on a not-shown column adds it last, on the server and in the column bar", async ({
@@ -285,6 +287,7 @@ test("signed out, the menu button shows the notice instead of the editor", async
   await openMain(page);
   await page.getByRole("button", { name: "栏目管理" }).click();
   await expect(page.getByText("您尚未登录岚汀网，只有登录岚汀网才能调整显示的栏目")).toBeVisible();
+  await saveShot(page, "column-notice.png");
   await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByText("您尚未登录岚汀网")).toHaveCount(0);
   await expect(selected(page)).toHaveCount(0);

@@ -101,7 +101,7 @@ test("a code asked for again within 30 s is refused with the site's wording, and
     "获取验证码过于频繁，请稍后再试",
   );
   await saveShot(page, "code-too-often.png");
-  await page.getByRole("button", { name: "OK" }).tap();
+  await page.getByRole("button", { name: "确定" }).tap();
   await expect(form.getByRole("button", { name: /^\d+秒后重新获取$/ })).toBeDisabled();
   // What was typed stays.
   await expect(form.getByLabel("请输入您的手机号")).toHaveValue(phone);

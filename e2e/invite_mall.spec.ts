@@ -28,6 +28,7 @@ test("the invitation page shows the code, and a user registered with it appears 
   await expect(rows.nth(1)).toHaveText(`新朋友${today}`);
   await expect(page.getByRole("tab", { name: "邀请记录" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("您邀请的总人数:1人")).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole("heading", { name: "邀请好友" })).toBeVisible();
   await saveShot(page, "invite-log.png");
   // A finger swiping to the right goes back to the code.
   const cdp = await page.context().newCDPSession(page);

@@ -44,6 +44,9 @@ test("a signed-out reader saves an article, finds it in 我的收藏 after a res
   await expect(page.getByRole("status")).toHaveText("已收藏");
 
   await page.reload();
+  // The reload reopens the article its address names; back leaves it for the tabs.
+  await expect(articleTitle(page)).toHaveText(title);
+  await expect(page).toHaveURL(/\/detail\/\d+\/\d+$/);
   await page.keyboard.press("Escape");
   await tab(page, "我的").tap();
   await expect(page.getByRole("region", { name: "我的阅读" })).toContainText("不会发送到网站");

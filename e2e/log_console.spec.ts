@@ -24,6 +24,8 @@ test("five quick taps on the my tab's title open the log console, listing recent
   // Lines that would carry secrets: the sign-in with its password, the storage credentials of an
   // avatar upload, the mall's signed address, a password change.
   await openMain(page);
+  // The home column's rows are in: their "thumb:" debug lines are in the log.
+  await expect(page.locator("a.lt-news-item").first()).toBeVisible();
   await page.getByRole("tab", { name: "我的" }).click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByLabel("手机号").fill(user.phone);
@@ -48,7 +50,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   await page.getByLabel("请输入您的旧密码").fill(user.password);
   await page.getByLabel("请输入您的新密码(6-15位)").fill("secret99");
   await page.getByRole("button", { name: "确认修改" }).click();
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("heading", { name: "我的" })).toBeVisible();
 
@@ -57,9 +59,17 @@ test("five quick taps on the my tab's title open the log console, listing recent
   const list = page.getByRole("list", { name: "日志" });
   await expect(list).toBeVisible();
   await expect(list.getByRole("listitem").first()).toBeVisible();
+  // Debug lines (a "thumb:" line per list row, the web views' page lines) wait behind the filter.
+  const brief = await list.innerText();
+  expect(brief).toContain("/user/modify_pwd 200");
+  expect(brief).not.toContain("thumb:");
+  expect(brief).not.toContain("Page started loading:");
+  await saveShot(page, "log-console.png");
+  await page.getByLabel("日志级别").selectOption("debug");
   const text = await list.innerText();
   expect(text).toContain("/user/modify_pwd 200");
   expect(text).toContain("Page started loading:");
+  expect(text).toContain("thumb:");
   expect(text).toContain("sign=***");
   expect(text).not.toMatch(/sign=[0-9a-f]{64}/);
   const digest = createHash("md5").update(user.password).digest("hex");
@@ -77,7 +87,7 @@ test("five quick taps on the my tab's title open the log console, listing recent
   }
   expect(text).toContain('"phone":"***"');
   expect(text).not.toMatch(/"reg_ip":"(?!\*)/);
-  await saveShot(page, "log-console.png");
+  await saveShot(page, "log-console-debug.png");
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.getByRole("button", { name: "复制全部" }).click();
   await expect(page.getByText(/^已复制 \d+ 条日志$/)).toBeVisible();

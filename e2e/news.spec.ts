@@ -187,7 +187,7 @@ test("a cancelled share leaves the sheet open under the notice", async ({ page }
   await page.getByText("分享", { exact: true }).click();
   await page.getByTestId("share-sheet").getByRole("button", { name: "QQ" }).click();
   await expect(page.getByRole("alertdialog", { name: "取消分享" })).toBeVisible();
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByTestId("share-sheet")).toBeVisible();
 });
 

@@ -19,10 +19,10 @@ test("nickname and introduction edited and saved are the server's values on the 
   const user = await registerUser({ nickName: "旧名字" });
   await signInStored(page, user.uid);
   await openProfile(page);
-  await expect(row(page, "呢称")).toContainText("旧名字");
+  await expect(row(page, "昵称")).toContainText("旧名字");
 
-  await page.getByRole("button", { name: "编辑呢称" }).click();
-  await page.getByLabel("呢称").fill("湖畔新读者");
+  await page.getByRole("button", { name: "编辑昵称" }).click();
+  await page.getByLabel("昵称").fill("湖畔新读者");
   await page.getByRole("button", { name: "确定" }).click();
   await page.getByRole("button", { name: "编辑个人简介" }).click();
   await page.getByLabel("个人简介").fill("喜欢读本地新闻\n也喜欢散步");
@@ -39,9 +39,18 @@ test("nickname and introduction edited and saved are the server's values on the 
   // Read again by the app: back to the tab, open the profile anew.
   await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "个人资料" }).click();
-  await expect(row(page, "呢称")).toContainText("湖畔新读者");
+  await expect(row(page, "昵称")).toContainText("湖畔新读者");
   await expect(row(page, "个人简介")).toContainText("也喜欢散步");
   await expect(row(page, "性别")).toContainText("男");
+  // An opened introduction goes on where its text ends.
+  await page.getByRole("button", { name: "编辑个人简介" }).click();
+  const intro = page.getByLabel("个人简介");
+  await expect(intro).toBeFocused();
+  expect(await intro.evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.value.length])).toEqual([
+    "喜欢读本地新闻\n也喜欢散步".length,
+    "喜欢读本地新闻\n也喜欢散步".length,
+  ]);
+  await saveShot(page, "profile-intro-caret.png");
 });
 
 test("a number changed with its SMS code shows in its row", async ({ page }) => {
@@ -70,7 +79,7 @@ test("the profile opened by its address reads the signed-in user once the sign-i
   await signInStored(page, user.uid);
   await page.goto("/my/userinfo");
   await expect(page.getByRole("heading", { name: "个人资料" })).toBeVisible();
-  await expect(row(page, "呢称")).toContainText("路由读者");
+  await expect(row(page, "昵称")).toContainText("路由读者");
   await expect(row(page, "注册时间")).toContainText(/\d{4}-\d{2}-\d{2}/);
   await page.getByRole("button", { name: "编辑性别" }).click();
   await page.getByLabel("女").check();
@@ -107,8 +116,8 @@ test("a new avatar chosen on the profile is saved, shown there and in the my tab
 
 /** Opens the nickname's edit, types `name` and applies it (the check mark shows). */
 async function applyNickname(page: Page, name: string) {
-  await page.getByRole("button", { name: "编辑呢称" }).click();
-  await page.getByLabel("呢称").fill(name);
+  await page.getByRole("button", { name: "编辑昵称" }).click();
+  await page.getByLabel("昵称").fill(name);
   await page.getByRole("button", { name: "确定" }).click();
 }
 
@@ -139,7 +148,7 @@ test.describe("a profile save that gets no usable answer", () => {
         await saveShot(page, `profile-save-${shot}.png`);
         await expect(page.getByRole("alertdialog")).toHaveCount(0);
         await expect(page.getByRole("button", { name: "保存" })).toBeEnabled();
-        await expect(row(page, "呢称")).toContainText("QA读者");
+        await expect(row(page, "昵称")).toContainText("QA读者");
         expect((await userInfo(user.uid)).uname).toBe("旧名字");
       } finally {
         await page.request.delete(`/dev/faults?scope=${scope}`);
@@ -162,7 +171,7 @@ test("a save made offline shows the network notice, keeps the edit and saves onc
   await expect(page.getByText("网络异常，请稍后再试")).toBeVisible();
   await saveShot(page, "profile-save-offline.png");
   await expect(save).toBeEnabled();
-  await expect(row(page, "呢称")).toContainText("QA读者");
+  await expect(row(page, "昵称")).toContainText("QA读者");
 
   await context.setOffline(false);
   await save.click();

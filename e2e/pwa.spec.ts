@@ -1,7 +1,7 @@
 // The web app as an installable product: its manifest and icons, the offline shell (the service
 // worker that keeps the app and the columns it showed), the notice of a newer build, and the frame
 // that index.html paints before any script runs.
-import { expect, openMain, type Page, test } from "./fixtures";
+import { expect, openMain, type Page, saveShot, test } from "./fixtures";
 
 /** Waits until the build's service worker controls the page. */
 async function controlled(page: Page) {
@@ -46,6 +46,11 @@ test.describe("installable web app", () => {
     for (const label of ["内容", "服务", "读报", "我的"]) await expect(frame.getByText(label)).toBeVisible();
     const bar = await frame.locator(".lt-first-tabs").boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(844);
+    // The launch picture fills the frame, as the splash shows it: no blank white first frame.
+    const launch = frame.locator("img.lt-first-launch");
+    await expect.poll(() => launch.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    expect(await launch.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await saveShot(page, "first-paint.png");
   });
 });
 

@@ -266,3 +266,15 @@ test("a dropped search sent again after the page was left changes nothing on scr
     if (!cleared) await clear();
   }
 });
+
+test("search has an address of its own, and a reload reopens it", async ({ page }) => {
+  await openSearch(page);
+  await expect(page).toHaveURL(/\/search$/);
+  expect(page.url()).not.toMatch(/404|null/);
+  await page.reload();
+  await expect(field(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/search$/);
+  await saveShot(page, "search-empty");
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/\/content(\/\d+)?$/);
+});

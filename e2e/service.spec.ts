@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, test } from "./fixtures";
+import { expect, openMain, type Page, saveShot, test } from "./fixtures";
 
 const tab = (page: Page, name: string) =>
   page.getByRole("tablist", { name: "底部导航" }).getByRole("tab", { name });
@@ -31,6 +31,10 @@ test("the service tab shows its two sections with tiles, and a tile opens its pa
   await expect(web).toBeVisible();
   await expect(web.frameLocator("iframe").locator("h1")).toContainText(name);
   await expect(web.getByRole("button", { name: "更多" })).toBeVisible();
+  // Named in the title bar; the page leaves out its own red header inside the app.
+  await expect(web.locator("header h1")).toHaveText(name.trim());
+  await expect(web.frameLocator("iframe").locator("header.site")).toBeHidden();
+  await saveShot(page, "service-web-page.png");
 });
 
 test("a failed service list shows a retry that loads it", async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { expect, type Page, saveShot, test } from "./fixtures";
 
 const ROUTE_CHANNEL = "com.vendaro/route";
 
@@ -35,28 +35,48 @@ test("the start shows the splash above the main page with its four tabs", async 
   await expect(page.getByRole("heading", { name: "岚汀网" })).toBeVisible();
 });
 
-test("tapping a tab switches the body and the selected tab; the address stays", async ({ page }) => {
+test("tapping a tab switches the body and the selected tab, and writes the tab's address", async ({
+  page,
+}) => {
   await page.goto("/");
   await closeSplash(page);
-  const address = new URL(page.url()).pathname;
+  await expect(page).toHaveURL(/\/content\/\d+$/);
   await tab(page, "服务").tap();
   await expect(page.getByRole("heading", { name: "服务", exact: true })).toBeVisible();
   await expect(tab(page, "服务")).toHaveAttribute("aria-selected", "true");
   await expect(tab(page, "内容")).toHaveAttribute("aria-selected", "false");
+  await expect(page).toHaveURL(/\/service$/);
   await tab(page, "读报").tap();
   await expect(page.getByRole("heading", { name: "读报" })).toBeVisible();
+  await expect(page).toHaveURL(/\/epaper$/);
   await tab(page, "我的").tap();
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   await expect(page.getByRole("heading", { name: "服务", exact: true })).toHaveCount(0);
-  expect(new URL(page.url()).pathname).toBe(address);
+  await expect(page).toHaveURL(/\/my$/);
 });
+
+for (const [name, address, sign] of [
+  ["我的", "/my", "您还没有登录，请登录"],
+  ["服务", "/service", "本地服务"],
+] as const) {
+  test(`a reload on the ${name} tab keeps the tab`, async ({ page }) => {
+    await page.goto("/");
+    await closeSplash(page);
+    await tab(page, name).tap();
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.reload();
+    await expect(tab(page, name)).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByText(sign)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+  });
+}
 
 test("an article address opens the article above the main page; the browser's back closes it", async ({
   page,
 }) => {
   await page.goto("/detail/3/99");
   await expect(page.locator('[data-screen="detail_screen"] [data-post-id="99"]')).toBeVisible();
-  await expect(page).toHaveURL(/\/content\/3$/);
+  await expect(page).toHaveURL(/\/detail\/3\/99$/);
   // The main page is underneath, hidden while the article covers it.
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeHidden();
   await page.goBack();
@@ -133,4 +153,26 @@ test("an alert with empty title and message still shows both lines", async ({ pa
   };
   const filled = await lineHeights("title=分享失败&message=网络错误");
   expect(await lineHeights("title=&message=")).toEqual(filled);
+});
+
+test("a tab tapped, a page opened above and closed by back: no focus ring on the tab; Tab keys show one", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await closeSplash(page);
+  await tab(page, "服务").tap();
+  await tab(page, "内容").tap();
+  await page.getByRole("button", { name: "搜索" }).tap();
+  await expect(page.locator('[data-screen="search_screen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="search_screen"]')).toHaveCount(0);
+  const outline = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? getComputedStyle(el).outlineStyle : "none";
+    });
+  expect(await outline()).toBe("none");
+  await saveShot(page, "after-back-no-ring.png");
+  await page.keyboard.press("Tab");
+  expect(await outline()).not.toBe("none");
 });

@@ -74,6 +74,13 @@ test.describe("a first run", () => {
     // Past its 200 ms transition.
     await page.waitForTimeout(300);
     await shot(page, "consent-dialog");
+    // The key clauses the summary speaks of are in bold.
+    const bold = consent(page).locator(".lt-privacy-text strong");
+    await expect(bold).toHaveCount(5);
+    await expect(bold.first()).toContainText("在您明确授权后");
+    expect(Number(await bold.first().evaluate((b) => getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(
+      600,
+    );
     const panel = await consent(page).locator(".lt-privacy").boundingBox();
     expect(Math.round(panel?.width ?? 0)).toBe(312);
     expect(Math.round(panel?.height ?? 0)).toBe(506);

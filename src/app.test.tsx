@@ -72,7 +72,7 @@ describe("Myapp", () => {
     expect(screens()).toEqual(["main_screen"]);
     expect(await screen.findByRole("tab", { name: "内容", selected: true })).toBeInTheDocument();
     expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();
-    expect(location.pathname).toBe("/content/null");
+    expect(location.pathname).toBe("/content");
   });
 
   it("puts the stored appearance and text size on the document and keeps the next first paint in step", async () => {
@@ -90,21 +90,47 @@ describe("Myapp", () => {
     expect(bar.looks.at(-1)?.dark).toBe(true);
   });
 
-  it("opens an article location above the main page and writes the column into the address", async () => {
+  it("opens an article location above the main page and keeps the article in the address", async () => {
     const { nav } = await launch("/detail/3/99");
     expect(await screen.findByTestId("detail-loading")).toBeInTheDocument();
     expect(screens()).toEqual(["main_screen", "detail_screen"]);
-    expect(location.pathname).toBe("/content/3");
+    expect(location.pathname).toBe("/detail/3/99");
     await act(async () => {
       await nav().maybePop();
     });
     expect(screens()).toEqual(["main_screen"]);
+    expect(location.pathname).toBe("/content");
+  });
+
+  it.each([
+    ["/my", "我的", "/my"],
+    ["/service", "服务", "/service"],
+    ["/epaper", "读报", "/epaper"],
+    ["/my/userinfo", "我的", "/my/userinfo"],
+  ])("a start at %s opens on the tab %s and keeps the address", async (at, tab, address) => {
+    await launch(at);
+    // The tab body names its tab (under the profile page it is out of reach of role queries).
+    const shownTab = () => document.querySelector("[role=tabpanel]")?.getAttribute("aria-label");
+    await waitFor(() => expect(shownTab()).toBe(tab));
+    // Still on it once the start has read the stored user.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(shownTab()).toBe(tab);
+    expect(location.pathname).toBe(address);
+  });
+
+  it("writes the tab a tap selects into the address, and the search page's own", async () => {
+    const { delegate } = await launch("/my");
+    await screen.findByRole("tab", { name: "我的", selected: true });
+    await act(async () => screen.getByRole("tab", { name: "服务" }).click());
+    await waitFor(() => expect(location.pathname).toBe("/service"));
+    await act(async () => screen.getByRole("tab", { name: "读报" }).click());
+    await waitFor(() => expect(location.pathname).toBe("/epaper"));
+    act(() => delegate.push(LumoRoutePath.of(ScreenType.search)));
+    await waitFor(() => expect(location.pathname).toBe("/search"));
   });
 
   it("switches tabs through the global state and keeps the main page for a tab-level push", async () => {
-    // A tab location at start does not switch the tab: every launch starts on the news tab.
     const { shell, delegate } = await launch("/service");
-    expect(await screen.findByRole("heading", { name: "岚汀网" })).toBeInTheDocument();
     expect(location.pathname).toBe("/service");
     act(() => delegate.push(LumoRoutePath.of(ScreenType.service)));
     // The service tab shows nothing until its list arrives (there is no API here).

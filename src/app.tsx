@@ -2,11 +2,12 @@ import "antd-mobile/es/global";
 import "antd-mobile/es/global/theme-dark.css";
 import "./theme.css";
 import "./app.css";
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { type Shell, startShell } from "./app_shell";
 import { ComfortBloc } from "./bloc/comfort_bloc";
 import { ComfortStartEvent } from "./bloc/comfort_event";
 import { RouterHost, SnackBarHost } from "./toolkit";
+import { trackFocusModality } from "./toolkit/focus_modality";
 import { ComfortHost } from "./ui/screens/reading/comfort_host";
 
 function startComfort(): ComfortBloc {
@@ -29,9 +30,14 @@ export function Myapp({
 }) {
   const [shell] = useState(start);
   const [comfortBloc] = useState(comfort);
+  useLayoutEffect(() => trackFocusModality(document), []);
   return (
     <ComfortHost bloc={comfortBloc}>
-      <RouterHost parser={shell.routeParser} delegate={shell.lumoRouterDelegate} />
+      <RouterHost
+        parser={shell.routeParser}
+        delegate={shell.lumoRouterDelegate}
+        initialLocation={shell.initialLocation}
+      />
       <SnackBarHost />
     </ComfortHost>
   );

@@ -27,7 +27,7 @@ function content(path: LumoRoutePath, uid: number) {
     case ScreenType.splash:
       return <SplashPage />;
     case ScreenType.web:
-      return <SingleWebPage url={path.url ?? ""} />;
+      return <SingleWebPage url={path.url ?? ""} title={path.title} />;
     case ScreenType.login:
       return <LoginScreen />;
     case ScreenType.search:

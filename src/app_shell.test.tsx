@@ -50,7 +50,9 @@ afterEach(() => {
   processExit.set(undefined);
 });
 
-const start = () => startShell({ delegate: { channel, hosts: { mobileHost: "m.t", mainHost: "w.t" } } });
+// Every start is a plain start at "/", whatever address an earlier test left in the address bar.
+const start = () =>
+  startShell({ delegate: { channel, hosts: { mobileHost: "m.t", mainHost: "w.t" } }, initialLocation: "/" });
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => c.map(String).join(" "));
 const notice = (event: object) => JSON.stringify(event);
 

@@ -1,11 +1,16 @@
 // Start-up of the app and the receiver of push events.
 import { appPages } from "./app_pages";
 import { AppBloc } from "./bloc/app_bloc";
-import { AppStartEvent } from "./bloc/app_event";
+import { AppChnMainTab, AppStartEvent } from "./bloc/app_event";
 import { log } from "./common/logger";
 import { AppRouteInformationParser, parseDecimal } from "./navigator_v2/route_parser";
 import { LumoRoutePath } from "./navigator_v2/route_path";
-import { LumoRouterDelegate, type LumoRouterDelegateOptions } from "./navigator_v2/router_delegate";
+import {
+  LumoRouterDelegate,
+  type LumoRouterDelegateOptions,
+  startTabOf,
+} from "./navigator_v2/router_delegate";
+import { backChannel } from "./platform/back";
 import { isIOS } from "./platform/name";
 import { push } from "./platform/push";
 import { ConsentGatedPush } from "./platform/push/consent_gate";
@@ -20,6 +25,8 @@ export interface Shell {
   readonly appBloc: AppBloc;
   readonly routeParser: AppRouteInformationParser;
   readonly lumoRouterDelegate: LumoRouterDelegate;
+  /** The first location (the browser's address, a phone's start), read once at start. */
+  readonly initialLocation: string;
   /** The push registration id once it has been asked for: only ever logged. */
   readonly registrationId: () => string | null;
   /** Settles when the registration id request has been answered. */
@@ -83,10 +90,13 @@ function openGateOnLaterRun(client: ConsentGatedPush): void {
 
 /**
  * Start-up, in this order: ask for the push registration id (not awaited), the iOS push settings,
- * the push receiver, the global state machine with its start event, the route parser, and the
- * router delegate (which installs the deep-link handler). The push requests wait for the consent.
+ * the push receiver, the route parser (the first location names the tab to open on), the global
+ * state machine with its start event, and the router delegate (which installs the deep-link
+ * handler). The push requests wait for the consent.
  */
-export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {}): Shell {
+export function startShell(
+  options: { delegate?: LumoRouterDelegateOptions; initialLocation?: string } = {},
+): Shell {
   const client = ConsentGatedPush.around(push.get());
   push.set(client);
   openGateOnLaterRun(client);
@@ -140,15 +150,20 @@ export function startShell(options: { delegate?: LumoRouterDelegateOptions } = {
     void client.setup({ isPro: true }).catch(() => {});
   }
   client.addEventHandler(_onEvent, _onError);
-  const appBloc = new AppBloc();
-  appBloc.add(new AppStartEvent());
   const routeParser = new AppRouteInformationParser();
+  // A start on a tab's address (a reload of the "my" tab) opens on that tab, from the first frame.
+  const initialLocation = options.initialLocation ?? backChannel.get().readLocation();
+  const startTab = startTabOf(routeParser.parse(initialLocation));
+  const appBloc = new AppBloc();
+  appBloc.add(new AppStartEvent(startTab));
+  if (startTab !== 0) appBloc.add(new AppChnMainTab(startTab));
   delegate = new LumoRouterDelegate(appBloc, appPages, options.delegate);
 
   return {
     appBloc,
     routeParser,
     lumoRouterDelegate: delegate,
+    initialLocation,
     registrationId: () => registrationId,
     platformReady,
     _onEvent,

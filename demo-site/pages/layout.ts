@@ -1,6 +1,8 @@
 // The frame every web page of the demo site shares: phone viewport, the site's look, and the small
 // scripts that talk to the app (the "lumo" bridge with `wren`, and the "Toaster" channel).
 
+import { setting } from "../env.ts";
+
 export const esc = (s: string): string =>
   s.replace(
     /[<>&"']/g,
@@ -48,6 +50,7 @@ const STYLE = `
 body{margin:0;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#f6f6f4}
 header.site{background:#d94444;color:#fff;padding:10px 16px;font-size:17px;font-weight:600;display:flex;justify-content:space-between;align-items:center}
 header.site a{color:#fff;text-decoration:none;font-weight:400;font-size:14px}
+html.lt-in-app header.site{display:none}
 main{padding:12px 16px 24px;background:#fff;min-height:60vh}
 h1{font-size:21px;line-height:1.45;margin:8px 0 10px}
 h2{font-size:17px;margin:20px 0 8px;border-left:4px solid #d94444;padding-left:8px}
@@ -98,6 +101,17 @@ document.addEventListener("click",function(e){
 });
 `;
 
+/**
+ * Inside the app the page leaves out its own header: the app's title bar names it. The app's web
+ * views tell themselves by their user agent, which holds the app's marker word followed by
+ * "Android lumonet/". In the browser build the app sets that agent as the page starts, so the
+ * page looks again for a moment after its first look.
+ */
+export function inAppScript(marker = setting("VITE_LT_UA_MARKER") || "wren"): string {
+  const sign = JSON.stringify(`${marker} Android lumonet/`);
+  return `(function(){var s=${sign};function t(){if(String(navigator.userAgent).indexOf(s)<0)return false;document.documentElement.classList.add("lt-in-app");return true}if(t())return;var n=0,i=setInterval(function(){if(t()||++n>=40)clearInterval(i)},25)})();`;
+}
+
 export interface PageOptions {
   title: string;
   body: string;
@@ -120,6 +134,7 @@ export function page(o: PageOptions): string {
 <title>${esc(o.title)}</title>
 <link rel="icon" href="data:,">
 <style>${STYLE}</style>
+<script>${inAppScript()}</script>
 </head>
 <body>
 ${header}

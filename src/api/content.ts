@@ -121,9 +121,9 @@ export async function getHotNews(page: number): Promise<NewsModel[]> {
   const response = await new ApiGate().get("/content/hotnews", { params });
   const list = jsonList(cappedRows(response, "hotnews"), "hotnews", NewsModel.fromJson);
   for (const news of list) {
-    log.info(`thumb:${news.postId}${news.thumb}`);
+    log.debug(`thumb:${news.postId}${news.thumb}`);
     adjustThumb(news);
-    log.info(`thumb:${news.postId}${news.thumb}`);
+    log.debug(`thumb:${news.postId}${news.thumb}`);
   }
   return list;
 }

@@ -95,6 +95,18 @@ describe("AppStartEvent", () => {
     ]);
   });
 
+  it("opens on the tab the start names, whatever was switched while the id was read", async () => {
+    await prefs.setInt(PrefKeys.uid, 57);
+    const { bloc, fields } = started();
+    bloc.add(new AppStartEvent(3));
+    bloc.add(new AppChnMainTab(1));
+    await settle();
+    expect(fields()).toEqual([
+      [false, 0, 1],
+      [true, 57, 3],
+    ]);
+  });
+
   it("emits nothing when the stored id cannot be read", async () => {
     prefs.store.failReads = true;
     const { bloc, seen } = started();

@@ -18,7 +18,8 @@ const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 /**
  * The process-wide state (always an `AppInitial`, the one concrete `AppState`): who is signed in and which bottom tab is selected. Created once by the
  * root and never closed. Events run concurrently: a tab switch during start-up applies at once and
- * the start event's own emission, when the stored id arrives, sets the tab back to 0.
+ * the start event's own emission, when the stored id arrives, sets the tab back to the start's
+ * (0 unless the first address named another tab).
  */
 export class AppBloc extends Bloc<AppEvent, AppInitial> {
   constructor() {
@@ -28,7 +29,7 @@ export class AppBloc extends Bloc<AppEvent, AppInitial> {
       if (event instanceof AppStartEvent) {
         const stored = await Util.getUID();
         this._setTag();
-        emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, 0));
+        emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, event.mainTabIndex));
       } else if (event instanceof AppLoginEvent) {
         void Util.setUID(event.uid).catch(() => false);
         this._setTag();

@@ -1,8 +1,15 @@
 /** Events of the global state machine. */
 export abstract class AppEvent {}
 
-/** Sent once by the root at start: restores the signed-in user from the stored id. */
-export class AppStartEvent extends AppEvent {}
+/**
+ * Sent once by the root at start: restores the signed-in user from the stored id and selects the
+ * tab the start opens on (the tab of the first address, so that a reload keeps it; 0 by default).
+ */
+export class AppStartEvent extends AppEvent {
+  constructor(readonly mainTabIndex = 0) {
+    super();
+  }
+}
 
 /** A sign-in, registration or account binding succeeded. */
 export class AppLoginEvent extends AppEvent {

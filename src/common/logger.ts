@@ -123,7 +123,7 @@ function write(level: LogLevel, parts: unknown[]): void {
   sink(...shown);
 }
 
-/** Log calls by level: `log.info("thumb:", id)`. */
+/** Log calls by level: `log.debug("thumb:", id)`. */
 export const log = {
   debug: (...parts: unknown[]) => write("debug", parts),
   info: (...parts: unknown[]) => write("info", parts),

@@ -65,11 +65,17 @@ describe("parseRouteInformation", () => {
     ["/my", { type: "my" }],
     ["/my/other", { type: "my" }],
     ["/mypage", { type: "my" }],
+    // the screens' own addresses
+    ["/my/login", { type: "login" }],
+    ["/my/login?from=web", { type: "login" }],
+    ["/search", { type: "search" }],
+    ["/search?q=1", { type: "search" }],
+    ["/detail/15/99", { type: "detail", chnId: 15, postId: 99 }],
+    ["/web/15/https%3A%2F%2Fx", { type: "web", chnId: 15, url: "https://x" }],
     // every other absolute path is the content tab
     ["/login", { type: "content" }],
     ["/deeplink", { type: "content" }],
     ["/404", { type: "content" }],
-    ["/search?q=1", { type: "content" }],
     // a full address is read by its path
     ["https://m.example/detail/3/5", { type: "detail", chnId: 3, postId: 5 }],
   ])("%j gives %j", async (location, expected) => {
@@ -104,33 +110,37 @@ describe("restoreRouteInformation", () => {
 
   it.each<[LumoRoutePath, string]>([
     [LumoRoutePath.content(12), "/content/12"],
-    [LumoRoutePath.content(), "/content/null"],
-    [LumoRoutePath.detail(99, 3), "/content/3"],
-    [LumoRoutePath.detail(99), "/content/null"],
+    [LumoRoutePath.content(), "/content"],
+    [LumoRoutePath.detail(99, 3), "/detail/3/99"],
+    [LumoRoutePath.detail(99), "/detail/15/99"],
+    [LumoRoutePath.detail(undefined, 3), "/detail/3/0"],
     [
       LumoRoutePath.web("https://m.example/a?b=1&c=中", 4),
       "/web/4/https%3A%2F%2Fm.example%2Fa%3Fb%3D1%26c%3D%E4%B8%AD",
     ],
     [LumoRoutePath.web(undefined, 4), "/web/4/"],
-    [LumoRoutePath.web("x"), "/web/null/x"],
+    [LumoRoutePath.web("x"), "/web/15/x"],
+    [LumoRoutePath.web("https://x/", undefined, "便民缴费"), "/web/15/https%3A%2F%2Fx%2F"],
     [LumoRoutePath.of(ScreenType.epaper), "/epaper"],
     [LumoRoutePath.of(ScreenType.userInfo), "/my/userinfo"],
     [LumoRoutePath.of(ScreenType.my), "/my"],
     [LumoRoutePath.of(ScreenType.service), "/service"],
     [LumoRoutePath.of(ScreenType.splash), "/splash"],
-    [LumoRoutePath.of(ScreenType.login), "/404"],
-    [LumoRoutePath.of(ScreenType.search), "/404"],
-    [LumoRoutePath.of(ScreenType.shop), "/404"],
-    [LumoRoutePath.of(ScreenType.unknown), "/404"],
-    [LumoRoutePath.of(ScreenType.nothing), "/404"],
+    [LumoRoutePath.of(ScreenType.login), "/my/login"],
+    [LumoRoutePath.of(ScreenType.search), "/search"],
+    [LumoRoutePath.of(ScreenType.shop), "/content"],
+    [LumoRoutePath.of(ScreenType.unknown), "/content"],
+    [LumoRoutePath.of(ScreenType.nothing), "/content"],
   ])("%s gives %s", (path, location) => {
     expect(parser.restoreRouteInformation(path)).toEqual({ location });
+    expect(location).not.toMatch(/null|404/);
   });
 
   it.each<[LumoRoutePath, Fields]>([
     [LumoRoutePath.content(12), { type: "content", chnId: 12 }],
     [LumoRoutePath.content(), { type: "content", chnId: 15 }],
-    [LumoRoutePath.detail(99, 3), { type: "content", chnId: 3 }],
+    [LumoRoutePath.detail(99, 3), { type: "detail", chnId: 3, postId: 99 }],
+    [LumoRoutePath.detail(99), { type: "detail", chnId: 15, postId: 99 }],
     [
       LumoRoutePath.web("https://m.example/a?b=1", 4),
       { type: "web", chnId: 4, url: "https://m.example/a?b=1" },
@@ -141,7 +151,9 @@ describe("restoreRouteInformation", () => {
     [LumoRoutePath.of(ScreenType.my), { type: "my" }],
     [LumoRoutePath.of(ScreenType.service), { type: "service" }],
     [LumoRoutePath.of(ScreenType.splash), { type: "splash" }],
-    [LumoRoutePath.of(ScreenType.login), { type: "content" }],
+    [LumoRoutePath.of(ScreenType.login), { type: "login" }],
+    [LumoRoutePath.of(ScreenType.search), { type: "search" }],
+    [LumoRoutePath.of(ScreenType.unknown), { type: "content", chnId: 15 }],
   ])("restoring %s and parsing again gives %j", (path, expected) => {
     const again = parser.parse(parser.restoreRouteInformation(path).location);
     expect(fields(again)).toEqual(expected);

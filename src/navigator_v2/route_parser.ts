@@ -75,7 +75,9 @@ export class AppRouteInformationParser implements RouteInformationParser<LumoRou
     if (path.startsWith("/service")) return LumoRoutePath.of(ScreenType.service);
     if (path.startsWith("/epaper")) return LumoRoutePath.of(ScreenType.epaper);
     if (path.startsWith("/my/userinfo")) return LumoRoutePath.of(ScreenType.userInfo);
+    if (path.startsWith("/my/login")) return LumoRoutePath.of(ScreenType.login);
     if (path.startsWith("/my")) return LumoRoutePath.of(ScreenType.my);
+    if (path.startsWith("/search")) return LumoRoutePath.of(ScreenType.search);
     if (path.startsWith("/")) return LumoRoutePath.content();
     if (path === "") return LumoRoutePath.of(ScreenType.nothing);
     return LumoRoutePath.of(ScreenType.unknown);
@@ -86,14 +88,24 @@ export class AppRouteInformationParser implements RouteInformationParser<LumoRou
     return { location: this.restore(configuration) };
   }
 
+  /**
+   * Every screen has an address of its own that parses back to it: an article keeps its id, a
+   * route without a column names the home column, and the screens of no address of their own
+   * (shop, unknown, nothing) show the news tab's.
+   */
   private restore(path: LumoRoutePath): string {
-    const chn = path.chnId === undefined ? "null" : String(path.chnId);
+    const chn = String(path.chnId ?? DEFAULT_CHN_ID);
     switch (path.type) {
       case ScreenType.content:
+        return path.chnId === undefined ? "/content" : `/content/${chn}`;
       case ScreenType.detail:
-        return `/content/${chn}`;
+        return `/detail/${chn}/${path.postId ?? 0}`;
       case ScreenType.web:
         return `/web/${chn}/${encodeURIComponent(path.url ?? "")}`;
+      case ScreenType.search:
+        return "/search";
+      case ScreenType.login:
+        return "/my/login";
       case ScreenType.epaper:
         return "/epaper";
       case ScreenType.userInfo:
@@ -105,7 +117,7 @@ export class AppRouteInformationParser implements RouteInformationParser<LumoRou
       case ScreenType.splash:
         return "/splash";
       default:
-        return "/404";
+        return "/content";
     }
   }
 }

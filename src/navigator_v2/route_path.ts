@@ -34,12 +34,19 @@ export class LumoRoutePath {
   readonly postId: number | undefined;
   /** The address to load (web). */
   readonly url: string | undefined;
+  /** The name the opener gave the page (web): its title bar shows it until the page names itself.
+   *  Not part of the address. */
+  readonly title: string | undefined;
 
-  constructor(type: ScreenType, fields: { chnId?: number; postId?: number; url?: string } = {}) {
+  constructor(
+    type: ScreenType,
+    fields: { chnId?: number; postId?: number; url?: string; title?: string } = {},
+  ) {
     this.type = type;
     this.chnId = fields.chnId;
     this.postId = fields.postId;
     this.url = fields.url;
+    this.title = fields.title;
     Object.freeze(this);
   }
 
@@ -49,8 +56,8 @@ export class LumoRoutePath {
   static detail(postId?: number, chnId?: number) {
     return new LumoRoutePath(ScreenType.detail, { postId, chnId });
   }
-  static web(url?: string, chnId?: number) {
-    return new LumoRoutePath(ScreenType.web, { url, chnId });
+  static web(url?: string, chnId?: number, title?: string) {
+    return new LumoRoutePath(ScreenType.web, { url, chnId, title });
   }
   static of(type: ScreenType) {
     return new LumoRoutePath(type);

@@ -14,6 +14,8 @@ export interface LumoRouter {
    * only the bottom page is left, or before the navigator is mounted.
    */
   pop(): Promise<boolean>;
+  /** The news tab tells which column it shows, so that the address names it. */
+  showColumn(chnId: number): void;
 }
 
 export const RouterContext = createContext<LumoRouter | null>(null);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBloc } from "../bloc/app_bloc";
+import { AppChnMainTab } from "../bloc/app_event";
 import type { AppInitial } from "../bloc/app_state";
 import { outputEventBuffer } from "../common/global";
 import { linkArguments } from "../platform/route_channel";
@@ -9,7 +10,7 @@ import type { PageTable } from "./route_pages";
 import { AppRouteInformationParser } from "./route_parser";
 import { LumoRoutePath, ScreenType } from "./route_path";
 import { LumoRouter } from "./router_access";
-import { LumoRouterDelegate } from "./router_delegate";
+import { LumoRouterDelegate, startTabOf } from "./router_delegate";
 
 const MOBILE = "m.lanting.test";
 const MAIN = "www.lanting.test";
@@ -59,7 +60,7 @@ describe("setInitialRoutePath", () => {
     expect(stack()).toEqual(["content", "detail 99"]);
     expect(keys()).toEqual(["main_screen", "detail_screen99"]);
     expect(delegate.currentConfiguration?.chnId).toBe(3);
-    expect(parser.restoreRouteInformation(delegate.currentConfiguration!).location).toBe("/content/3");
+    expect(parser.restoreRouteInformation(delegate.currentConfiguration!).location).toBe("/detail/3/99");
   });
 
   it("leaves the stack empty for a location that parses to nothing; the first build shows the main page", () => {
@@ -371,5 +372,65 @@ describe("deep links", () => {
     delegate.push(LumoRoutePath.detail(5));
     await channel.deliver("lumoroute", link(MOBILE, "/detail/123"));
     expect(stack()).toEqual(["content", "detail 5", "detail 123"]);
+  });
+});
+
+describe("the address of the screen shown", () => {
+  const address = (delegate: LumoRouterDelegate) =>
+    parser.restoreRouteInformation(delegate.currentConfiguration!).location;
+
+  it.each<[number, string]>([
+    [0, "/content"],
+    [1, "/service"],
+    [2, "/epaper"],
+    [3, "/my"],
+  ])("names the tab the main page shows: tab %i is %s, and a switch notifies", async (tab, location) => {
+    const { delegate, appBloc, notified } = setup();
+    delegate.setNewRoutePath(LumoRoutePath.content());
+    appBloc.add(new AppChnMainTab(tab));
+    await act(async () => {});
+    expect(address(delegate)).toBe(location);
+    expect(notified).toHaveBeenCalledTimes(tab === 0 ? 0 : 1);
+  });
+
+  it("names the news tab's column once the tab tells it, and a routed page above the tab", async () => {
+    const { delegate, notified } = setup();
+    delegate.setNewRoutePath(LumoRoutePath.content());
+    delegate.showColumn(7);
+    delegate.showColumn(7);
+    expect(notified).toHaveBeenCalledOnce();
+    expect(address(delegate)).toBe("/content/7");
+    delegate.push(LumoRoutePath.detail(99, 7));
+    expect(address(delegate)).toBe("/detail/7/99");
+    delegate.push(LumoRoutePath.of(ScreenType.search));
+    expect(address(delegate)).toBe("/search");
+  });
+
+  it("follows a tab switch below the profile page only once the profile closes", async () => {
+    const { delegate, appBloc } = setup();
+    delegate.setNewRoutePath(LumoRoutePath.content());
+    delegate.push(LumoRoutePath.of(ScreenType.userInfo));
+    expect(address(delegate)).toBe("/my/userinfo");
+    delegate._onPopPage(delegate.pages().at(-1)!, undefined);
+    await act(async () => {});
+    expect(appBloc.state.mainTabIndex).toBe(3);
+    expect(address(delegate)).toBe("/my");
+  });
+});
+
+describe("startTabOf", () => {
+  it.each<[string, number]>([
+    ["/", 0],
+    ["/content/7", 0],
+    ["/service", 1],
+    ["/epaper", 2],
+    ["/my", 3],
+    ["/my/userinfo", 3],
+    ["/my/login", 3],
+    ["/detail/3/99", 0],
+    ["/search", 0],
+    ["?wechat", 0],
+  ])("a start at %s opens on tab %i", (location, tab) => {
+    expect(startTabOf(at(location))).toBe(tab);
   });
 });

@@ -7,7 +7,7 @@ import { ROUTE_METHOD, type RouteChannel, routeChannel } from "../platform/route
 import { BlocProvider, Navigator, type NavigatorState, type Page, type RouterDelegate } from "../toolkit";
 import { allowAddress } from "../utils/safe_address";
 import { NavigatorKey } from "./navigator_key";
-import { type PageTable, type RoutedPage, routedPage } from "./route_pages";
+import { type PageTable, type RoutedPage, routedPage, routedPageId } from "./route_pages";
 import { LumoRoutePath, ScreenType } from "./route_path";
 import { type LumoRouter, RouterContext } from "./router_access";
 
@@ -24,7 +24,7 @@ export interface LumoRouterDelegateOptions {
   hosts?: SiteHosts;
 }
 
-const TAB_INDEX: Partial<Record<ScreenType, number>> = {
+const TAB_INDEX: Readonly<Partial<Record<ScreenType, number>>> = {
   [ScreenType.content]: 0,
   [ScreenType.shop]: 0,
   [ScreenType.service]: 1,
@@ -32,6 +32,28 @@ const TAB_INDEX: Partial<Record<ScreenType, number>> = {
   [ScreenType.my]: 3,
   [ScreenType.userInfo]: 3,
 };
+
+/**
+ * The bottom tab a start at this route path opens on: the tab its screen belongs to (the sign-in
+ * screen is reached from the "my" tab), the news tab for the others.
+ */
+export function startTabOf(path: LumoRoutePath): number {
+  return path.type === ScreenType.login ? 3 : (TAB_INDEX[path.type] ?? 0);
+}
+
+/** The route path whose address names a bottom tab (the news tab with its column when known). */
+function tabPath(index: number, column: number | undefined): LumoRoutePath {
+  switch (index) {
+    case 1:
+      return LumoRoutePath.of(ScreenType.service);
+    case 2:
+      return LumoRoutePath.of(ScreenType.epaper);
+    case 3:
+      return LumoRoutePath.of(ScreenType.my);
+    default:
+      return LumoRoutePath.content(column);
+  }
+}
 
 /** Article links: the mobile site's /detail/<post> and the main site's /app/detail/<column>/<post>. */
 const MOBILE_ARTICLE = /^\/detail\/(\d+)/;
@@ -71,6 +93,9 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
   private readonly hosts: () => SiteHosts;
   /** Pushes that came before the first location (a push message at a cold start), or null after. */
   private early: LumoRoutePath[] | null = [];
+  /** The column the news tab shows, for its address. */
+  private column: number | undefined;
+  private shownTab: number;
 
   constructor(
     readonly appBloc: AppBloc,
@@ -89,10 +114,34 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
     (options.channel ?? routeChannel.get()).setMethodCallHandler((method, args) =>
       this._onRouteCall(method, args),
     );
+    // The tab shown is part of the address: a switch of the bottom tab, however it came, rewrites
+    // it. The delegate and the global state both live for the whole process.
+    this.shownTab = appBloc.state.mainTabIndex;
+    appBloc.stream.listen((state) => {
+      if (state.mainTabIndex === this.shownTab) return;
+      this.shownTab = state.mainTabIndex;
+      this.notifyListeners();
+    });
   }
 
+  /**
+   * The screen on top: the top routed page, or, when the main page is on top, the path of the
+   * bottom tab it shows (the news tab with the column it shows), so that the address names it.
+   */
   get currentConfiguration(): LumoRoutePath | undefined {
-    return this.routeStack.at(-1);
+    const top = this.routeStack.at(-1);
+    if (top === undefined || routedPageId(top) !== null) return top;
+    const tab = this.shownTab;
+    if (tab === 0 && top.type === ScreenType.content && (this.column ?? top.chnId) === top.chnId) return top;
+    if (tab !== 0 && TAB_INDEX[top.type] === tab) return top;
+    return tabPath(tab, this.column ?? (top.type === ScreenType.content ? top.chnId : undefined));
+  }
+
+  /** The news tab shows this column now: the address follows it. */
+  showColumn(chnId: number): void {
+    if (chnId === this.column) return;
+    this.column = chnId;
+    this.notifyListeners();
   }
 
   get navigator(): NavigatorState | null {
@@ -137,6 +186,8 @@ export class LumoRouterDelegate implements RouterDelegate<LumoRoutePath>, LumoRo
       this.routeStack.length = 0;
       if (path.type === ScreenType.userInfo) this.routeStack.push(LumoRoutePath.of(ScreenType.my));
       this.routeStack.push(path);
+      // This push notifies by itself: the tab's state that comes back needs no second rebuild.
+      this.shownTab = tab;
       this.appBloc.add(new AppChnMainTab(tab));
     } else {
       const kept = this.routeStack.filter((entry) => !sameScreen(entry, path));

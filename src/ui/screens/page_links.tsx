@@ -22,9 +22,10 @@ function openPage(nav: NavigatorState, name: string, url: string, content: React
   void pushPage(nav, () => <PageFrame name={name}>{content}</PageFrame>, { name });
 }
 
-/** Opens an address in the in-app web page (with the share menu) above the current page. */
-export function openWebPage(nav: NavigatorState, url: string): void {
-  openPage(nav, "web_screen", url, <SingleWebPage url={url} />);
+/** Opens an address in the in-app web page (with the share menu) above the current page; `title`
+ *  names it until the page names itself. */
+export function openWebPage(nav: NavigatorState, url: string, title?: string): void {
+  openPage(nav, "web_screen", url, <SingleWebPage url={url} title={title} />);
 }
 
 /** Opens one of the site's terms pages (which may upload pictures and videos) above the current page. */

@@ -196,9 +196,13 @@ export function contentDetailAppBar(
   );
 }
 
-/** Title bar of the in-app web page: no title, the share menu. */
-export function singleWebpageAppBar(onShare: () => void): ReactNode {
+/** Title bar of the in-app web page: the page's name once known (empty before), the share menu. */
+export function singleWebpageAppBar(onShare: () => void, title = ""): ReactNode {
   return (
-    <LumoAppBar title="" share={BAR_HEIGHT_SHARE.share} actions={<ShareMenuButton onShare={onShare} />} />
+    <LumoAppBar
+      title={title}
+      share={BAR_HEIGHT_SHARE.share}
+      actions={<ShareMenuButton onShare={onShare} />}
+    />
   );
 }

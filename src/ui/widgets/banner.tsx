@@ -42,7 +42,7 @@ function BannerPage({
     <div
       className="lt-banner-page"
       onClick={() => {
-        if (banner.url) onOpen(LumoRoutePath.web(banner.url));
+        if (banner.url) onOpen(LumoRoutePath.web(banner.url, undefined, banner.title));
       }}
     >
       {broken ? (

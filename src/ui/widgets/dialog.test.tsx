@@ -12,7 +12,7 @@ const tapOutside = () => {
 };
 
 describe("showAlertText", () => {
-  it("shows title, message and one OK button, and returns at once", async () => {
+  it("shows title, message and one 确定 button, and returns at once", async () => {
     const { run } = renderNavigator([<p key="a">main</p>]);
     let returned: unknown = "pending";
     await run((nav) => {
@@ -22,25 +22,25 @@ describe("showAlertText", () => {
     const alert = screen.getByRole("alertdialog", { name: "分享失败" });
     expect(alert).toHaveTextContent("network down");
     expect(screen.getAllByRole("button")).toHaveLength(1);
-    expect(screen.getByRole("button")).toHaveTextContent("OK");
+    expect(screen.getByRole("button")).toHaveTextContent("确定");
   });
 
   it("shows an empty message as an empty line", async () => {
     const { run } = renderNavigator([<p key="a">main</p>]);
     await run((nav) => showAlertText("取消分享", "", nav));
-    expect(screen.getByRole("alertdialog", { name: "取消分享" })).toHaveTextContent(/^取消分享OK$/);
+    expect(screen.getByRole("alertdialog", { name: "取消分享" })).toHaveTextContent(/^取消分享确定$/);
   });
 
-  it("OK without callback only closes the alert", async () => {
+  it("确定 without callback only closes the alert", async () => {
     const { run, nav, popped } = renderNavigator([<p key="a">main</p>, <p key="b">second</p>]);
     await run((n) => showAlertText("t", "m", n));
-    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await userEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(popped).toEqual([]);
     expect(nav().routes()).toHaveLength(2);
   });
 
-  it("OK closes the alert before the callback runs, so the callback pops the screen under it", async () => {
+  it("确定 closes the alert before the callback runs, so the callback pops the screen under it", async () => {
     const { run, nav, popped } = renderNavigator([<p key="a">main</p>, <p key="b">form</p>]);
     const seenByCallback: string[] = [];
     await run((n) =>
@@ -51,7 +51,7 @@ describe("showAlertText", () => {
         },
       }),
     );
-    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await userEvent.click(screen.getByRole("button", { name: "确定" }));
     await act(async () => {});
     expect(seenByCallback).toEqual(["page", "page"]);
     expect(popped).toEqual(["page1"]);
@@ -78,20 +78,24 @@ describe("showAlertText", () => {
 });
 
 describe("showMessageDialog", () => {
-  it.each(["系统通知：今晚维护", ""])("shows %j with a 确定 button that closes it", async (content) => {
-    const { run } = renderNavigator([<p key="a">main</p>]);
-    let closed = false;
-    await run((n) => {
-      void showMessageDialog(content, n).then(() => {
-        closed = true;
+  it.each(["系统通知：今晚维护", ""])(
+    "shows %j with a 确定 button that closes it, in the alert's look",
+    async (content) => {
+      const { run } = renderNavigator([<p key="a">main</p>]);
+      let closed = false;
+      await run((n) => {
+        void showMessageDialog(content, n).then(() => {
+          closed = true;
+        });
       });
-    });
-    const dialog = screen.getByRole("dialog");
-    expect(dialog).toHaveTextContent(`${content}确定`);
-    await userEvent.click(screen.getByRole("button", { name: "确定" }));
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(closed).toBe(true);
-  });
+      const dialog = screen.getByRole("dialog");
+      expect(dialog).toHaveTextContent(`${content}确定`);
+      expect(dialog.querySelector(".lumo-alert")).not.toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: "确定" }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(closed).toBe(true);
+    },
+  );
 
   it("is dismissed by a tap outside", async () => {
     const { run } = renderNavigator([<p key="a">main</p>]);
@@ -105,7 +109,7 @@ describe("showMessageDialog", () => {
 
 describe("showAlertText onClose", () => {
   it.each([
-    ["OK", () => userEvent.click(screen.getByRole("button", { name: "OK" })), ["callback", "close"]],
+    ["确定", () => userEvent.click(screen.getByRole("button", { name: "确定" })), ["callback", "close"]],
     ["a tap outside", async () => tapOutside(), ["close"]],
   ])("runs however the alert closes: %s", async (_how, close, expected) => {
     const { run } = renderNavigator([<p key="a">main</p>]);

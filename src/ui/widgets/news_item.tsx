@@ -12,7 +12,7 @@ export function newsTarget(news: NewsModel): LumoRoutePath | null {
     case 2:
       return LumoRoutePath.detail(news.postId);
     case 6:
-      return LumoRoutePath.web(news.linkUrl);
+      return LumoRoutePath.web(news.linkUrl, undefined, news.title);
     default:
       return null;
   }

@@ -18,7 +18,13 @@ import { PrefKeys } from "../../utils/util";
 import { FIRST_LOAD } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
 import { _split, PrivacyDialog, PrivacyView, type TextPart } from "./privacy_dialog";
-import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
+import {
+  PRIVACY_KEY_CLAUSES,
+  PRIVACY_POLICY,
+  PRIVACY_SUMMARY,
+  PRIVACY_TITLE,
+  USER_AGREEMENT,
+} from "./privacy_text";
 
 const LINKS = [USER_AGREEMENT, PRIVACY_POLICY];
 const plain = (text: string): TextPart => ({ text, link: false });
@@ -98,6 +104,23 @@ describe("PrivacyView", () => {
     );
     expect(screen.queryAllByRole("link")).toHaveLength(0);
     expect(container).toHaveTextContent("没有链接的文字");
+  });
+
+  it("shows the summary's key clauses in bold, and loses nothing of the text", () => {
+    const { container } = render(
+      <PrivacyView
+        data={PRIVACY_SUMMARY}
+        links={LINKS}
+        linkStyle={{}}
+        onTapLink={() => {}}
+        bold={PRIVACY_KEY_CLAUSES}
+      />,
+    );
+    const bold = [...container.querySelectorAll("strong")].map((b) => b.textContent);
+    expect(bold).toEqual(PRIVACY_KEY_CLAUSES);
+    expect(container.textContent).toBe(PRIVACY_SUMMARY);
+    // Every clause stays clear of the links, or it could not be shown in bold.
+    for (const clause of PRIVACY_KEY_CLAUSES) expect(clause).not.toMatch(/《/);
   });
 });
 

@@ -4,7 +4,13 @@ import { settings } from "../../config/settings";
 import { type NavigatorState, showDialog, useNavigator } from "../../toolkit";
 import { agree, disagree } from "../../utils/privacy_answer";
 import { openTermsPage } from "../screens/page_links";
-import { PRIVACY_POLICY, PRIVACY_SUMMARY, PRIVACY_TITLE, USER_AGREEMENT } from "./privacy_text";
+import {
+  PRIVACY_KEY_CLAUSES,
+  PRIVACY_POLICY,
+  PRIVACY_SUMMARY,
+  PRIVACY_TITLE,
+  USER_AGREEMENT,
+} from "./privacy_text";
 import "./privacy_dialog.css";
 
 /** One piece of the summary: plain text, or exactly one of the link texts. */
@@ -46,10 +52,26 @@ export interface PrivacyViewProps {
   onTapLink: (text: string) => void;
   /** The address a link stands for (what a long press or a screen reader sees). */
   hrefOf?: (text: string) => string | undefined;
+  /** Clauses of the plain text shown in bold (the summary's key clauses). */
+  bold?: readonly string[];
 }
 
-/** The summary as one text with its link texts tappable. */
-export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf }: PrivacyViewProps) {
+/** A plain part with its key clauses in bold. */
+function PlainPart({ text, bold }: { text: string; bold: readonly string[] }) {
+  const pieces = _split(text, bold);
+  if (pieces.length === 1 && !pieces[0]?.link) return <span>{text}</span>;
+  return (
+    <span>
+      {pieces.map((piece, i) =>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are positional
+        piece.link ? <strong key={i}>{piece.text}</strong> : <span key={i}>{piece.text}</span>,
+      )}
+    </span>
+  );
+}
+
+/** The summary as one text with its link texts tappable and its key clauses in bold. */
+export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf, bold = [] }: PrivacyViewProps) {
   // Split once, as the view is set up.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text of a view does not change
   const parts = useMemo(() => _split(data, links), []);
@@ -72,7 +94,7 @@ export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf }: Priva
           </a>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positional
-          <span key={i}>{part.text}</span>
+          <PlainPart key={i} text={part.text} bold={bold} />
         ),
       )}
     </p>
@@ -107,6 +129,7 @@ function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
           linkStyle={LINK_STYLE}
           onTapLink={onTapLink}
           hrefOf={termsUrl}
+          bold={PRIVACY_KEY_CLAUSES}
         />
       </div>
       <div className="lt-privacy-divider" />

@@ -3,6 +3,15 @@
 export const USER_AGREEMENT = "《用户协议》";
 export const PRIVACY_POLICY = "《隐私政策》";
 
+/** The summary's key clauses, shown in bold as its closing paragraph says. */
+export const PRIVACY_KEY_CLAUSES: readonly string[] = [
+  "在您明确授权后，我们会读取您的设备信息（设备型号、操作系统版本、设备标识符、MAC地址、IMEI、已安装软件列表）",
+  "相关信息的处理遵循该组件服务商的隐私政策",
+  "未经您的同意，我们不会从第三方获取、共享或向第三方提供您的个人信息。",
+  "您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。",
+  "点击“不同意”将可能导致您无法继续使用岚汀网客户端",
+];
+
 export const PRIVACY_TITLE = "《岚汀网》用户协议、隐私政策概要";
 
 export const PRIVACY_SUMMARY = `感谢您信任并使用岚汀网客户端！

@@ -69,3 +69,13 @@ export function SettingsIcon(p: IconProps) {
     />
   );
 }
+
+/** A message with a code in it: the SMS code field. */
+export function CodeIcon(p: IconProps) {
+  return (
+    <Svg
+      {...p}
+      d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H5.17L4 17.17V4h16v12zM7 9h2v2H7zm4 0h2v2h-2zm4 0h2v2h-2z"
+    />
+  );
+}

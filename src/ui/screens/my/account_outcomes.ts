@@ -9,7 +9,7 @@ const alert = (title: string, text: string, closeOnOk = false): Outcome => ({
   closeOnOk,
 });
 
-/** `modifyPwd`: none is done (its OK closes the page); a string is a refusal; anything else shows nothing. */
+/** `modifyPwd`: none is done (its 确定 closes the page); a string is a refusal; anything else shows nothing. */
 export function modifyPwdOutcome(result: unknown): Outcome {
   if (result === null) return alert("成功", "修改密码", true);
   const found = typeof result === "string" ? serverErrorAlert("ModifyPwdPage", result) : null;

@@ -60,7 +60,7 @@ export function AssociationPage({ thirdPartyType, thirdPartyId, nickname, icon }
           <span>{nickname}</span>
         </p>
         <p>
-          这是您一次登录岚汀网。您可以选择直接登录，这将为您创建一个新的岚汀网账号。您也可以选择关联一个已有岚汀网账号
+          这是您第一次登录岚汀网。您可以选择直接登录，这将为您创建一个新的岚汀网账号。您也可以选择关联一个已有岚汀网账号
         </p>
         <p className="lumo-grey-text">还没有岚汀网账号?</p>
         <SubmitButton onPress={_register} busy={busy}>

@@ -30,7 +30,7 @@ export interface CancelConfirmApi {
 const RETURN_DELAY_MS = 500;
 
 /**
- * The account is gone: sign out however the success alert closes (OK, a tap outside, back), so
+ * The account is gone: sign out however the success alert closes (确定, a tap outside, back), so
  * that the app never stays signed in to a deleted account, and return to the main page.
  */
 function cancelled(nav: NavigatorState, appBloc: AppBloc): void {
@@ -41,7 +41,7 @@ function cancelled(nav: NavigatorState, appBloc: AppBloc): void {
     appBloc.add(new AppLogoutEvent());
     setTimeout(() => nav.popUntil((r) => r.isFirst), RETURN_DELAY_MS);
   };
-  showAlertText("成功", "您的的岚汀网账号已成功注销", nav, { onClose: signOut });
+  showAlertText("成功", "您的岚汀网账号已成功注销", nav, { onClose: signOut });
 }
 
 function useCancel(appBloc: AppBloc, api: CancelConfirmApi, withCode: boolean) {

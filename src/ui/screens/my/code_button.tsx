@@ -12,7 +12,7 @@ import { log } from "../../../common/logger";
 import { useNavigator } from "../../../toolkit";
 import { Util } from "../../../utils/util";
 import { showAlertText } from "../../widgets/dialog";
-import { LockIcon, PhoneIcon } from "./account_icons";
+import { CodeIcon, LockIcon, PhoneIcon } from "./account_icons";
 import { type FormFields, showNetworkNotice, TextField } from "./form_support";
 
 export const CODE_BUTTON_TITLE = "获取验证码";
@@ -133,6 +133,7 @@ export function CodeField({
 }: CodeButtonProps & { value: string; onChange: (text: string) => void; error?: string | undefined }) {
   return (
     <TextField
+      icon={<CodeIcon />}
       hint={CODE_HINT}
       value={value}
       onChange={onChange}

@@ -6,7 +6,7 @@ import type { NavigatorState } from "../../../toolkit";
 import { showAlertText } from "../../widgets/dialog";
 
 export type Outcome =
-  /** Show the alert; with `closeOnOk`, its OK closes the form. */
+  /** Show the alert; with `closeOnOk`, its 确定 closes the form. */
   | { kind: "alert"; alert: AlertText; closeOnOk: boolean }
   /** Done: close the form at once (handing back what it was asked for). */
   | { kind: "close" }
@@ -72,7 +72,7 @@ export function bindOutcome(result: unknown): Outcome {
 }
 
 /**
- * Shows an alert outcome (its OK closing the form when it says so) and closes the form for a
+ * Shows an alert outcome (its 确定 closing the form when it says so) and closes the form for a
  * close outcome; `close` pops the form with what it hands back.
  */
 export function showOutcome(outcome: Outcome, nav: NavigatorState, close: () => void): void {

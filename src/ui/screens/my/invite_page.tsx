@@ -64,7 +64,7 @@ export function InvitePage({ uid }: { uid: number }) {
   return (
     <>
       <div className="lumo-invite-bar">
-        {backAppBar("")}
+        {backAppBar("邀请好友")}
         <div className="lumo-invite-tabs" role="tablist">
           {TABS.map((name, i) => (
             <button

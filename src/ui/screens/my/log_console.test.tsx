@@ -74,6 +74,47 @@ describe("LogConsole", () => {
   });
 });
 
+describe("the level filter", () => {
+  const rows = () => within(screen.getByRole("list", { name: "日志" })).queryAllByRole("listitem");
+  const pick = (level: string) =>
+    fireEvent.change(screen.getByLabelText("日志级别"), { target: { value: level } });
+
+  it("hides debug lines (one per list row) by default and shows them when asked; copying takes all", async () => {
+    log.debug("thumb:8801https://img.test/1.png");
+    log.info("push register");
+    log.debug("thumb:8802https://img.test/2.png");
+    log.warn("slow answer");
+    renderInNavigator(() => <LogConsole />);
+    expect(screen.getByLabelText("日志级别")).toHaveValue("info");
+    expect(rows().map((r) => r.querySelector("pre")?.textContent)).toEqual(["push register", "slow answer"]);
+    expect(screen.getByText("2 / 4 条日志")).toBeInTheDocument();
+    pick("debug");
+    expect(rows()).toHaveLength(4);
+    expect(screen.getByText("4 条日志")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "复制全部" }));
+    await settle();
+    expect(copied.copied[0]?.split("\n")).toHaveLength(4);
+  });
+
+  it.each([
+    ["warn", ["warn", "error"]],
+    ["error", ["error"]],
+  ])("from %s up shows %j, and says so when nothing is that loud", (least, levels) => {
+    log.info("a");
+    log.warn("b");
+    log.error("c");
+    renderInNavigator(() => <LogConsole />);
+    pick(least);
+    expect(rows().map((r) => r.className.replace("lumo-log-entry lumo-log-", ""))).toEqual(levels);
+  });
+
+  it("says so when every line is below the filter", () => {
+    log.debug("thumb:1");
+    renderInNavigator(() => <LogConsole />);
+    expect(screen.getByText("此级别以上暂无日志")).toBeInTheDocument();
+  });
+});
+
 describe("LogConsoleTrigger", () => {
   const myTab = () => (
     <LogConsoleTrigger>

@@ -25,7 +25,7 @@ export function LoginBindPage({
 }) {
   const finish = useSignInAndReturn();
   const form = useFormFields({
-    phone: mobileValidator("请输入手机号", "请输入有效的手机 号"),
+    phone: mobileValidator("请输入手机号", "请输入有效的手机号"),
     password: required("请输入密码"),
   });
   const { busy, run } = useRequest();

@@ -223,7 +223,7 @@ describe("AssociationPage and LoginBindPage", () => {
     f.type("手机号", "1234");
     f.type("密码", "123456");
     fireEvent.click(screen.getByRole("button", { name: "登录" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("请输入有效的手机 号");
+    expect(screen.getByRole("alert")).toHaveTextContent("请输入有效的手机号");
     await settle();
     expect(gate.server.received("/user/bind_third_party")).toEqual([]);
     f.type("手机号", "13800138000");

@@ -88,7 +88,7 @@ describe("MyPage signed in", () => {
     await openTab(10001);
     fireEvent.click(await screen.findByRole("button", { name: "个人资料" }, FIRST_LOAD));
     expect(await screen.findByRole("heading", { name: "个人资料" }, FIRST_LOAD)).toBeInTheDocument();
-    expect(await screen.findByRole("button", { name: "编辑呢称" }, FIRST_LOAD)).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "编辑昵称" }, FIRST_LOAD)).toBeInTheDocument();
     expect(gate.server.received("/user/user_info").at(-1)?.query).toBe("uid=10001");
   });
 });

@@ -35,16 +35,16 @@ describe("RegisterPage", () => {
     fireEvent.click(screen.getByRole("checkbox", { name: "我已阅读并同意服务条款" }));
     f.type("请输入您的手机号", "1381234567");
     f.press();
-    expect(f.messages()).toEqual(["请输入有效的手机 号", "请输入您获取的验证码", "请输入您的密码"]);
+    expect(f.messages()).toEqual(["请输入有效的手机号", "请输入您获取的验证码", "请输入您的密码"]);
     await settle();
     expect(gate.server.received("/user/register")).toEqual([]);
   });
 
-  it("sends the five texts as typed; the new user's OK returns to the opener", async () => {
+  it("sends the five texts as typed; the new user's 确定 returns to the opener", async () => {
     gate.server.on("POST", "/user/register", { body: 57 });
     const f = await open(openRegister, "同意服务条款并注册");
     fireEvent.click(screen.getByRole("checkbox", { name: "我已阅读并同意服务条款" }));
-    f.type("请输入您的呢称(选填)", "新读者");
+    f.type("请输入您的昵称(选填)", "新读者");
     f.type("请输入您的手机号", "13812345678");
     f.type("请输入您获取的验证码", "1234");
     f.type("请输入您的密码(6-15位)", "pass word");
@@ -59,7 +59,7 @@ describe("RegisterPage", () => {
       verify_code: "1234",
       invite_code: "123456",
     });
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(screen.getByText("登录页")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "同意服务条款并注册" })).toBeNull();
@@ -78,12 +78,12 @@ describe("ForgotPwdPage", () => {
     f.type("请输入您的密码(6-15位)", "654321");
     f.press();
     expect(await screen.findByRole("alertdialog", { name: "错误" })).toHaveTextContent(text);
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(screen.getByLabelText("请输入您的手机号")).toHaveValue("13812345678");
   });
 
-  it("a reset sends the password as typed and its OK closes the form", async () => {
+  it("a reset sends the password as typed and its 确定 closes the form", async () => {
     gate.server.on("PATCH", "/user/reset_pwd", { status: 200, body: null });
     const f = await open(openForgotPwd, "重设密码");
     f.type("请输入您的手机号", "13812345678");
@@ -98,7 +98,7 @@ describe("ForgotPwdPage", () => {
       password: "654321",
       verify_code: "1234",
     });
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(screen.queryByRole("button", { name: "重设密码" })).toBeNull();
   });

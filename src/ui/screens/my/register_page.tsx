@@ -5,7 +5,7 @@ import { type NavigatorState, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { showAlertText } from "../../widgets/dialog";
 import { SingleWebPage } from "../lazy_screens";
-import { PersonLineIcon } from "./account_icons";
+import { InviteIcon, PersonLineIcon } from "./account_icons";
 import { CODE_HINT, codeRequest, NumberAndCode, PasswordField } from "./code_button";
 import { registerOutcome, showOutcome } from "./form_outcomes";
 import {
@@ -27,7 +27,7 @@ export function RegisterPage() {
   const [_acceptTerms, setAcceptTerms] = useState(false);
   const form = useFormFields({
     nick: null,
-    phone: mobileValidator(PHONE_HINT, "请输入有效的手机 号"),
+    phone: mobileValidator(PHONE_HINT, "请输入有效的手机号"),
     code: required(CODE_HINT),
     password: required("请输入您的密码"),
     invite: null,
@@ -55,13 +55,14 @@ export function RegisterPage() {
       <div className="lumo-form lumo-form-page">
         <TextField
           icon={<PersonLineIcon />}
-          hint="请输入您的呢称(选填)"
+          hint="请输入您的昵称(选填)"
           value={form.values.nick}
           onChange={(t) => form.set("nick", t)}
         />
         <NumberAndCode form={form} hint={PHONE_HINT} request={sendRegVerifyCode} screen="RegisterPage" />
         <PasswordField {...form.bind("password")} />
         <TextField
+          icon={<InviteIcon />}
           hint="请输入您获取的邀请码(选填,6位)"
           value={form.values.invite}
           onChange={(t) => form.set("invite", t)}

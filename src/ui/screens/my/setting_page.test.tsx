@@ -85,12 +85,12 @@ describe("ModifyPwdPage", () => {
   ])("a refusal %j shows %s / %s and the button is enabled again", async (body, title, text) => {
     await open({ status: 202, body });
     expect(await screen.findByRole("alertdialog", { name: title })).toHaveTextContent(text);
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(screen.getByRole("button", { name: "确认修改" })).toBeEnabled();
   });
 
-  it("sends the passwords as typed and closes the page on the success alert's OK", async () => {
+  it("sends the passwords as typed and closes the page on the success alert's 确定", async () => {
     const app = await open({ status: 200, body: null });
     expect(await screen.findByRole("alertdialog", { name: "成功" })).toHaveTextContent("修改密码");
     expect(JSON.parse(gate.server.received("/user/modify_pwd")[0]?.body ?? "")).toEqual({
@@ -98,7 +98,7 @@ describe("ModifyPwdPage", () => {
       old_password: "123456",
       new_password: "abc",
     });
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(app.routes()).toEqual(["main"]);
   });
@@ -182,14 +182,14 @@ describe("account cancellation", () => {
   });
 
   it.each([
-    ["OK", () => fireEvent.click(screen.getByRole("button", { name: "OK" }))],
+    ["确定", () => fireEvent.click(screen.getByRole("button", { name: "确定" }))],
     ["a tap outside", tapOutside],
   ])("a cancelled account signs out however the success alert closes: %s", async (_how, close) => {
     gate.server.on("DELETE", "/user/user", { status: 200, body: null });
     const app = await confirm({ body: user(null) });
     fireEvent.click(screen.getByRole("button", { name: "确定注销" }));
     expect(await screen.findByRole("alertdialog", { name: "成功" })).toHaveTextContent(
-      "您的的岚汀网账号已成功注销",
+      "您的岚汀网账号已成功注销",
     );
     vi.useFakeTimers();
     act(() => close());
@@ -232,7 +232,7 @@ describe("account cancellation", () => {
     await confirm({ body: user("12345") });
     fireEvent.click(screen.getByRole("button", { name: "获取验证码" }));
     expect(screen.getByRole("alertdialog", { name: "注意" })).toHaveTextContent("手机号码不正确");
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByRole("button", { name: "29秒后重新获取" })).toBeDisabled();
     act(() => vi.advanceTimersByTime(29_000));

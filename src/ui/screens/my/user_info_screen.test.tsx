@@ -60,7 +60,7 @@ const typeIn = (label: string, text: string) =>
 
 describe("UserInfoScreen rows", () => {
   it.each([
-    ["呢称", () => typeIn("呢称", "新名字"), "新名字"],
+    ["昵称", () => typeIn("昵称", "新名字"), "新名字"],
     ["性别", () => fireEvent.click(screen.getByLabelText("男")), "男"],
     ["个人简介", () => typeIn("个人简介", "写点什么"), "写点什么"],
   ])("%s: opening, applying and cancelling", async (label, change, shown) => {
@@ -80,24 +80,32 @@ describe("UserInfoScreen rows", () => {
     expect(saveMark()).toBeInTheDocument();
   });
 
-  it("opens the nickname's edit with the record's name, focused", async () => {
-    await open();
-    edit("呢称");
-    expect(screen.getByLabelText("呢称")).toHaveValue("湖畔读者");
-    expect(screen.getByLabelText("呢称")).toHaveFocus();
-  });
+  it.each([
+    ["昵称", "湖畔读者"],
+    ["个人简介", "爱读书"],
+  ])(
+    "opens the edit of %s with the record's text, focused, the caret after the text",
+    async (label, text) => {
+      await open();
+      edit(label);
+      const field = screen.getByLabelText(label) as HTMLInputElement;
+      expect(field).toHaveValue(text);
+      expect(field).toHaveFocus();
+      expect([field.selectionStart, field.selectionEnd]).toEqual([text.length, text.length]);
+    },
+  );
 
   it("drops a row's edit when another row's is opened, and keeps the check mark of an applied edit", async () => {
     await open();
-    edit("呢称");
-    typeIn("呢称", "新名字");
+    edit("昵称");
+    typeIn("昵称", "新名字");
     apply();
     edit("个人简介");
     typeIn("个人简介", "没写完");
     edit("性别");
     expect(screen.queryByLabelText("个人简介")).toBeNull();
     expect(row("个人简介")).toBe("爱读书");
-    expect(row("呢称")).toBe("新名字");
+    expect(row("昵称")).toBe("新名字");
     expect(saveMark()).toBeInTheDocument();
     expect(screen.getByText("新名字", { selector: ".lumo-profile-name" })).toBeInTheDocument();
   });
@@ -113,7 +121,7 @@ describe("UserInfoScreen rows", () => {
 
   it("shows an empty record with its empty texts and the default avatar", async () => {
     await open({});
-    expect(row("呢称")).toBe("未设定");
+    expect(row("昵称")).toBe("未设定");
     expect(row("性别")).toBe("未设定");
     expect(row("手机号")).toBe("绑定手机号");
     expect(row("注册时间")).toBe("");
@@ -155,8 +163,8 @@ describe("UserInfoScreen save", () => {
   it("sends the record with its defaults (sex 1) and drops the check mark when saved", async () => {
     gate.server.on("PATCH", "/user/user", { status: 200, body: null });
     await open({ uid: 42 });
-    edit("呢称");
-    typeIn("呢称", "新名字");
+    edit("昵称");
+    typeIn("昵称", "新名字");
     apply();
     fireEvent.click(saveMark() as HTMLElement);
     await settle();
@@ -171,15 +179,15 @@ describe("UserInfoScreen save", () => {
   ])("an answer %j shows 保存失败 / %s and keeps the edits", async (body, text) => {
     gate.server.on("PATCH", "/user/user", { status: 202, body });
     await open();
-    edit("呢称");
-    typeIn("呢称", "新名字");
+    edit("昵称");
+    typeIn("昵称", "新名字");
     apply();
     fireEvent.click(saveMark() as HTMLElement);
     expect(await screen.findByRole("alertdialog", { name: "保存失败" })).toHaveTextContent(text);
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(saveMark()).toBeInTheDocument();
-    expect(row("呢称")).toBe("新名字");
+    expect(row("昵称")).toBe("新名字");
   });
 
   it.each<[string, FakeReply, ConnectivityResult]>([
@@ -194,14 +202,14 @@ describe("UserInfoScreen save", () => {
     edit("性别");
     fireEvent.click(screen.getByLabelText("男"));
     apply();
-    edit("呢称");
-    typeIn("呢称", "QA读者");
+    edit("昵称");
+    typeIn("昵称", "QA读者");
     apply();
     fireEvent.click(saveMark() as HTMLElement);
     expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(saveMark()).toBeEnabled();
-    expect(row("呢称")).toBe("QA读者");
+    expect(row("昵称")).toBe("QA读者");
     expect(row("性别")).toBe("男");
   });
 
@@ -209,8 +217,8 @@ describe("UserInfoScreen save", () => {
     gate.server.on("PATCH", "/user/user", { status: 200, body: null });
     await open();
     gate.connectivity.current = "none";
-    edit("呢称");
-    typeIn("呢称", "QA读者");
+    edit("昵称");
+    typeIn("昵称", "QA读者");
     apply();
     fireEvent.click(saveMark() as HTMLElement);
     expect(await screen.findByText("网络异常，请稍后再试")).toBeInTheDocument();

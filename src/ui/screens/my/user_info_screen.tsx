@@ -24,6 +24,12 @@ import "./account.css";
 import "./user_info_screen.css";
 
 /** The rows that can be edited; 0 is none. */
+/** A field opened for editing takes the caret after its text, where typing goes on. */
+export function caretAtEnd(e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }): void {
+  const end = e.currentTarget.value.length;
+  e.currentTarget.setSelectionRange(end, end);
+}
+
 export const EditRow = { none: 0, nickname: 1, sex: 2, intro: 3 } as const;
 
 export interface UserInfoApi {
@@ -184,15 +190,16 @@ function Profile({
         </Row>
 
         <EditableRow
-          label="呢称"
+          label="昵称"
           text={user.uname ?? UNSET}
           editing={_editRow === EditRow.nickname}
           editor={
             <input
-              aria-label="呢称"
+              aria-label="昵称"
               // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
               autoFocus
               value={nickName}
+              onFocus={caretAtEnd}
               onChange={(e) => setNickName(e.target.value)}
             />
           }
@@ -238,6 +245,7 @@ function Profile({
               rows={1}
               maxLength={100}
               value={intro}
+              onFocus={caretAtEnd}
               onChange={(e) => setIntro(e.target.value)}
             />
           }

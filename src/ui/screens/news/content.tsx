@@ -75,7 +75,8 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
       </BlocProvider>
     );
   }
-  if (c.type === "url") return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} />;
+  if (c.type === "url")
+    return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} title={c.title} />;
   return <div className="lt-column-position">{state.index}</div>;
 }
 
@@ -194,6 +195,11 @@ export function Content() {
     [_appbloc, _bloc],
   );
   useAfterFirstLayout(nav);
+  // The address names the column shown.
+  const shownColumn = state instanceof ColumnSuccess ? state.columns[state.index]?.id : undefined;
+  useEffect(() => {
+    if (shownColumn !== undefined) router.showColumn(shownColumn);
+  }, [router, shownColumn]);
   // The lists' touch parts load while the columns are on their way.
   useEffect(() => preloadGestures(), []);
 

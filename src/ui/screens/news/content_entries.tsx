@@ -42,11 +42,11 @@ export function openColumnEditor(nav: NavigatorState, appBloc: AppBloc): void {
 const WebPage = lazyScreen(() => import("../web/web_page").then((m) => m.WebPage));
 
 /** The content of a column of type "url": its web page (the column bar stays while it loads). */
-export function WebColumnPage({ url }: { url: string }) {
+export function WebColumnPage({ url, title }: { url: string; title?: string }) {
   return (
     <PageBoundary name="web column">
       <Loading>
-        <WebPage url={url} />
+        <WebPage url={url} title={title} />
       </Loading>
     </PageBoundary>
   );

@@ -128,7 +128,7 @@ export function EditNaviScreen() {
 
   return (
     <div className="lt-navi-page">
-      {backAppBar("")}
+      {backAppBar("栏目管理")}
       <div className="lt-navi-body">{body}</div>
     </div>
   );

@@ -21,12 +21,13 @@ async function open(first = "文章1") {
 }
 
 describe("HomePage banners", () => {
-  it("opens a banner's address in the web page", async () => {
+  it("opens a banner's address in the web page, named after the banner", async () => {
     const app = await open();
     fireEvent.click(screen.getByText("横幅一"));
     expect(app.delegate.routeStack.at(-1)).toMatchObject({
       type: "web",
       url: "https://www.lanting.test/b1.html",
+      title: "横幅一",
     });
   });
 

@@ -16,16 +16,20 @@ export function sectionHeading(groupId: number): string {
   return groupId === 183 ? "本地服务" : groupId === 364 ? "便民服务" : "其他服务";
 }
 
-function Tile({ service, onOpen }: { service: ServiceModel; onOpen: (url: string) => void }) {
+function Tile({ service, onOpen }: { service: ServiceModel; onOpen: (service: ServiceModel) => void }) {
   return (
-    <button type="button" className="lt-service-tile" onClick={() => onOpen(service.url)}>
+    <button type="button" className="lt-service-tile" onClick={() => onOpen(service)}>
       <img src={service.logo} alt="" />
       <span>{service.name}</span>
     </button>
   );
 }
 
-function _buildSection(list: readonly ServiceModel[], heading: string, onOpen: (url: string) => void) {
+function _buildSection(
+  list: readonly ServiceModel[],
+  heading: string,
+  onOpen: (service: ServiceModel) => void,
+) {
   return (
     <section key={heading} aria-label={heading}>
       <h2 className="lt-service-heading">{heading}</h2>
@@ -44,7 +48,8 @@ function _buildSection(list: readonly ServiceModel[], heading: string, onOpen: (
 function ServiceList({ services }: { services: ReadonlyMap<number, readonly ServiceModel[]> }) {
   const router = LumoRouter.of();
   useSecondBackToLeave();
-  const open = (url: string) => router.push(LumoRoutePath.web(url));
+  // The page is named after the service until it names itself.
+  const open = (s: ServiceModel) => router.push(LumoRoutePath.web(s.url, undefined, s.name));
   return (
     <>
       {backAppBar("服务")}

@@ -66,7 +66,7 @@ class StateBloc extends AppBloc {
 }
 
 /** Pushes the web page for `url` above a main page, with this global state. */
-function pushPage(url: string, appState: AppInitial) {
+function pushPage(url: string, appState: AppInitial, title?: string) {
   const bloc = new StateBloc(appState);
   const view = renderInNavigator(() => <p>main</p>);
   act(() => {
@@ -75,7 +75,7 @@ function pushPage(url: string, appState: AppInitial) {
       name: "web",
       build: () => (
         <BlocProvider type={AppBloc} value={bloc}>
-          <SingleWebPage url={url} />
+          <SingleWebPage url={url} title={title} />
         </BlocProvider>
       ),
     });
@@ -83,8 +83,8 @@ function pushPage(url: string, appState: AppInitial) {
   return view;
 }
 
-async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial()) {
-  const view = pushPage(url, appState);
+async function openPage(url = `${SITE}/terms/a.html`, appState = new AppInitial(), title?: string) {
+  const view = pushPage(url, appState, title);
   await waitFor(() => expect(views.shown.at(-1)?.created).toBe(true), FIRST_LOAD);
   return { nav: view.nav(), web: views.last };
 }
@@ -113,6 +113,29 @@ describe("SingleWebPage set-up", () => {
     expect(run(without, { postMessage: (t: string) => posted.push(t) })).toBe(true);
     (without.wren as { isLogin(): void }).isLogin();
     expect(posted).toEqual(['{"fn":"islogin"}']);
+  });
+});
+
+describe("title bar", () => {
+  const barTitle = () => screen.getByRole("heading", { level: 1 }).textContent;
+
+  it.each<[string, string | undefined, string | null, string]>([
+    ["the page's own title", "便民缴费", "岚汀网 · 缴费", "岚汀网 · 缴费"],
+    ["the opener's name for a page without a title", "便民缴费", null, "便民缴费"],
+    ["the opener's name for a blank title", "便民缴费", "  ", "便民缴费"],
+    ["nothing when neither names the page", undefined, null, ""],
+  ])("shows %s once the page has loaded", async (_what, opener, own, shown) => {
+    const { web } = await openPage(`${SITE}/s.html`, new AppInitial(), opener);
+    expect(barTitle()).toBe(opener ?? "");
+    await act(async () => web.load(`${SITE}/s.html`, { title: own }));
+    await waitFor(() => expect(barTitle()).toBe(shown));
+  });
+
+  it("follows the page to the next one it loads", async () => {
+    const { web } = await openPage(`${SITE}/a.html`, new AppInitial(), "专栏");
+    await act(async () => web.load(`${SITE}/a.html`, { title: "第一页" }));
+    await act(async () => web.load(`${SITE}/b.html`, { title: "第二页" }));
+    await waitFor(() => expect(barTitle()).toBe("第二页"));
   });
 });
 
@@ -444,7 +467,7 @@ describe("SingleWebPage on the native web view (phones), the bridge's host rules
   );
 
   it("a signed-out reader's wren.isLogin() opens the sign-in screen and sends nothing", async () => {
-    const login = vi.spyOn(NavigatorUtil, "login").mockResolvedValue(undefined as never);
+    const login = vi.spyOn(NavigatorUtil, "loginForPage").mockResolvedValue(undefined as never);
     await openNative(`${SITE}/a.html`, new AppInitial(false, 0));
     act(() => {
       plugin.page.eval("wren.isLogin()");

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { AppBloc } from "../../../bloc/app_bloc";
 import { log } from "../../../common/logger";
 import { settings } from "../../../config/settings";
@@ -149,10 +149,29 @@ export function useBridgePage(
   };
 }
 
-/** One web page inside the app, with the bridge, picture links and the share menu. */
-export function SingleWebPage({ url }: { url: string }) {
+/** The name of a shown page: its own document title when it can be read, else the opener's name. */
+export async function webPageTitle(
+  controller: WebViewController,
+  openerTitle: string | undefined,
+): Promise<string> {
+  const own = await controller.getTitle().catch(() => null);
+  return own?.trim() || openerTitle || "";
+}
+
+/**
+ * One web page inside the app, with the bridge, picture links and the share menu. Its title bar
+ * names the page: the opener's name (a banner's or a service's, a column's) until the page has
+ * loaded, then the page's own title when it has one that can be read (pages of the app's origin).
+ */
+export function SingleWebPage({ url, title: openerTitle }: { url: string; title?: string }) {
   const images = useRef<string[]>([]);
-  const page = useBridgePage(url, { onFinished: () => page.evaluate(PICTURE_SCRIPT) });
+  const [title, setTitle] = useState(openerTitle ?? "");
+  const page = useBridgePage(url, {
+    onFinished: (c) => {
+      page.evaluate(PICTURE_SCRIPT);
+      void webPageTitle(c, openerTitle).then(setTitle);
+    },
+  });
   const onShare = () =>
     void showShareSheet(
       page.nav,
@@ -160,7 +179,7 @@ export function SingleWebPage({ url }: { url: string }) {
     );
   return (
     <>
-      {singleWebpageAppBar(onShare)}
+      {singleWebpageAppBar(onShare, title)}
       {page.ready && (
         <WebView
           key={url}

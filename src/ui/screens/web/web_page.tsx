@@ -10,7 +10,7 @@ import { TOASTER_CHANNEL, webViewLog } from "./toaster";
  * The content of a column of type "url": the column's address, which it never leaves. Every link
  * followed in it opens in a separate in-app web page; the back key never leaves the column.
  */
-export function WebPage({ url }: { url: string }) {
+export function WebPage({ url, title }: { url: string; title?: string }) {
   const nav = useNavigator();
   const controller = useRef<WebViewController | undefined>(undefined);
   const userAgent = useUserAgent();
@@ -35,7 +35,8 @@ export function WebPage({ url }: { url: string }) {
       javascriptChannels={[TOASTER_CHANNEL]}
       navigationDelegate={(request) => {
         webViewLog.request(request);
-        openWebPage(nav, request.url);
+        // A page followed from the column is named after it until it names itself.
+        openWebPage(nav, request.url, title);
         return "prevent";
       }}
       onWebViewCreated={(c) => {
