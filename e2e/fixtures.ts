@@ -21,19 +21,8 @@ export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
   // turn it on (`test.use({ prefetch: true })`), so that other journeys' requests stay their own.
   prefetch: [false, { option: true }],
   page: async ({ page, laterRun, prefetch }, use) => {
-    if (laterRun) {
-      await page.addInitScript((key) => {
-        // Init scripts run in every frame and page, some without storage (sandboxed ones).
-        try {
-          if (window === window.top) localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
-        } catch {}
-      }, FIRST_RUN_KEY);
-    }
-    if (!prefetch) {
-      await page.addInitScript((key) => {
-        localStorage.setItem(key, JSON.stringify({ t: "bool", v: false }));
-      }, PREFETCH_KEY);
-    }
+    if (laterRun) await storeFalse(page, FIRST_RUN_KEY);
+    if (!prefetch) await storeFalse(page, PREFETCH_KEY);
     const violations = await watchPolicyViolations(page);
     const problems = await watchPageProblems(page);
     await use(page);
@@ -41,6 +30,16 @@ export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
     expect(problems, "page errors and unhandled rejections").toEqual([]);
   },
 });
+
+/** Stores a preference as false in the app's window before the app starts. */
+function storeFalse(page: import("@playwright/test").Page, key: string): Promise<void> {
+  return page.addInitScript((k) => {
+    // Init scripts run in every frame and page, some without storage (sandboxed ones).
+    try {
+      if (window === window.top) localStorage.setItem(k, JSON.stringify({ t: "bool", v: false }));
+    } catch {}
+  }, key);
+}
 
 /** Collects the content security policy violations of a page and its frames, as text. */
 async function watchPolicyViolations(page: import("@playwright/test").Page): Promise<string[]> {
