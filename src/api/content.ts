@@ -43,8 +43,32 @@ export async function getContentDetail(postId: number): Promise<NewsModel> {
   return response.status === 200 ? NewsModel.fromJson(response.data) : new NewsModel();
 }
 
+/** A column list asked for at start, before the column bar asked for it; taken once. */
+let heldNavi: { uid: number; answer: Promise<ApiResponse>; at: number } | null = null;
+
+/** A column list asked for at start is the bar's only while the start lasts. */
+export const HELD_NAVI_MS = 15_000;
+
+/**
+ * Asks for this user's column list now, so that the answer is on its way when the column bar asks
+ * for it. The bar's first ask for the same user takes this answer (the list is never cached: a
+ * later ask goes to the network). A failure here is the bar's failure when it takes it, and no one
+ * else's.
+ */
+export function prefetchAppNavi(uid: number): void {
+  const answer = columns("/content/app_navi", uid);
+  answer.catch(() => undefined);
+  heldNavi = { uid, answer, at: Date.now() };
+}
+
 /** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
 export function getAppNavi(uid: number): Promise<ApiResponse> {
+  const held = heldNavi;
+  if (held && Date.now() - held.at >= HELD_NAVI_MS) heldNavi = null;
+  else if (held?.uid === uid) {
+    heldNavi = null;
+    return held.answer;
+  }
   return columns("/content/app_navi", uid);
 }
 
