@@ -69,7 +69,7 @@ export async function serveBuild({ env = {} } = {}) {
     stop();
     return null;
   }
-  return { origin, stop };
+  return { origin, stop, out };
 }
 
 export const median = (values) => {
