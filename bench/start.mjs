@@ -14,14 +14,13 @@ import { writeFileSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { emptyAdvertisement, firstRow, newContext, scriptsBeforeFirstRow } from "./first_row.mjs";
 import { chromiumPath, median, serveBuild } from "./serve.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RTT_MS = 150;
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const CPU_SLOWDOWN = 4;
-const SCOPE = "bench-start";
-const FIRST_RUN_KEY = "CapacitorStorage.fist_run";
 
 /**
  * A proxy in front of the preview server: each request waits one round trip, and all answers
@@ -42,14 +41,19 @@ function throttlingProxy(upstream) {
         { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
+          // Chunks and the end go out strictly in order, each when the link has carried it.
+          let sent = Promise.resolve();
+          const later = (bytes, job) => {
+            sent = sent.then(() => new Promise((r) => setTimeout(r, reserve(bytes)))).then(job);
+          };
           answer.on("data", (chunk) => {
             answer.pause();
-            setTimeout(() => {
+            later(chunk.length, () => {
               res.write(chunk);
               answer.resume();
-            }, reserve(chunk.length));
+            });
           });
-          answer.on("end", () => setTimeout(() => res.end(), reserve(0)));
+          answer.on("end", () => later(0, () => res.end()));
         },
       );
       up.on("error", () => res.destroy());
@@ -64,46 +68,6 @@ function throttlingProxy(upstream) {
   });
 }
 
-/** Installed before the page: notes when the first row's title is painted with no splash over it. */
-function watchFirstRow() {
-  const w = /** @type {any} */ (window);
-  const check = () => {
-    const title = document.querySelector(".lt-news-item-title, .lt-news-item-video-title");
-    if (!title?.textContent || document.querySelector('[data-screen="splash_screen"]')) return false;
-    requestAnimationFrame(() => setTimeout(() => (w.__ltFirstRow ??= performance.now())));
-    return true;
-  };
-  const observer = new MutationObserver(() => check() && observer.disconnect());
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-/** JS (bytes as sent) that had arrived by the first row. */
-const jsBeforeFirstRow = (page) =>
-  page.evaluate(() => {
-    const t = /** @type {any} */ (window).__ltFirstRow ?? 0;
-    return performance
-      .getEntriesByType("resource")
-      .filter((r) => r.name.endsWith(".js") && r.responseEnd <= t)
-      .reduce((n, r) => n + (r.encodedBodySize || 0), 0);
-  });
-
-async function newContext(browser, origin, withAd) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    serviceWorkers: "allow",
-  });
-  await context.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify({ t: "bool", v: false })),
-    FIRST_RUN_KEY,
-  );
-  await context.addInitScript(watchFirstRow);
-  if (!withAd) await context.addCookies([{ name: "lt_fault_scope", value: SCOPE, url: origin }]);
-  return context;
-}
-
 /** One start in `context`: milliseconds to the first row (NaN past 30 s) and JS bytes before it. */
 async function start(context, url) {
   const page = await context.newPage();
@@ -113,12 +77,8 @@ async function start(context, url) {
   let js = Number.NaN;
   try {
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => /** @type {any} */ (window).__ltFirstRow !== undefined, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    ms = await page.evaluate(() => /** @type {any} */ (window).__ltFirstRow);
-    js = await jsBeforeFirstRow(page);
+    ms = await firstRow(page);
+    js = (await scriptsBeforeFirstRow(page)).reduce((n, s) => n + s.sent, 0);
   } catch {
     // no first row in time: counted as missing
   }
@@ -143,9 +103,7 @@ async function makeFloor(browser, origin, dir) {
   const context = await newContext(browser, origin, false);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => /** @type {any} */ (window).__ltFirstRow !== undefined, null, {
-    timeout: 30_000,
-  });
+  await firstRow(page);
   await page.waitForTimeout(500);
   const html = await page.evaluate(() => {
     const css = [...document.styleSheets]
@@ -168,15 +126,6 @@ async function makeFloor(browser, origin, dir) {
   await context.close();
   writeFileSync(join(dir, "floor.html"), html);
   return `${(Buffer.byteLength(html) / 1024).toFixed(0)} KB`;
-}
-
-async function emptyAdvertisement(origin) {
-  const r = await fetch(`${origin}/dev/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ path: "/api/content/ad", scope: SCOPE, status: 200, body: "[]" }),
-  });
-  if (!r.ok) throw new Error(`the empty advertisement was not set up: ${r.status}`);
 }
 
 async function main() {
