@@ -24,7 +24,7 @@ function files(dir) {
   });
 }
 
-/** The scripts loaded before the first row, over ROUNDS cold starts (a script counts if any start loaded it). */
+/** The scripts and stylesheets loaded before the first row, over ROUNDS cold starts (a script counts if any start loaded it). */
 async function loadedBeforeFirstRow(origin) {
   const browser = await chromium.launch({
     executablePath: chromiumPath() ?? undefined,
@@ -55,18 +55,20 @@ function report(out, first) {
     return gz.get(file);
   };
   const sum = (list) => list.reduce((n, f) => n + gzip(f), 0);
-  const firstJs = [...first].filter((f) => existsSync(join(out, f))).sort((a, b) => gzip(b) - gzip(a));
-  console.log("\nScripts loaded before the first article row (gzip, measured in the browser):");
-  for (const f of firstJs) console.log(`  ${kb(gzip(f)).padStart(10)}  ${f}`);
+  const loaded = [...first].filter((f) => existsSync(join(out, f))).sort((a, b) => gzip(b) - gzip(a));
+  const firstJs = loaded.filter((f) => f.endsWith(".js"));
+  const css = loaded.filter((f) => f.endsWith(".css"));
+  console.log(
+    "\nScripts and stylesheets loaded before the first article row (gzip, measured in the browser):",
+  );
+  for (const f of loaded) console.log(`  ${kb(gzip(f)).padStart(10)}  ${f}`);
   const js = sum(firstJs);
   console.log(
     `  JS  ${kb(js)} in ${firstJs.length} files (goal ≤ ${GOAL_KB} KB: ${js <= GOAL_KB * 1024 ? "met" : "NOT met"})`,
   );
+  console.log(`  CSS ${kb(sum(css))} in ${css.length} files`);
 
-  // The stylesheets the HTML links, and the test pages built beside the app (no reader loads them).
-  const html = readFileSync(join(out, "index.html"), "utf8");
-  const css = [...html.matchAll(/href="\/?([^"]+\.css)"/g)].map((m) => m[1]);
-  console.log(`  CSS ${kb(sum(css))} (linked from the HTML)`);
+  // The test pages built beside the app are listed apart: no reader loads them.
   const manifest = JSON.parse(readFileSync(join(out, ".vite", "manifest.json"), "utf8"));
   const harness = new Set(
     Object.entries(manifest)
@@ -75,7 +77,7 @@ function report(out, first) {
   );
   const rest = files(out)
     .map((f) => relative(out, f))
-    .filter((f) => f.startsWith("assets/") && /\.(js|css)$/.test(f) && !first.has(f) && !css.includes(f))
+    .filter((f) => f.startsWith("assets/") && /\.(js|css)$/.test(f) && !first.has(f))
     .sort((a, b) => gzip(b) - gzip(a));
   const lazy = rest.filter((f) => !harness.has(f));
   console.log(`\nOther chunks, loaded later or on demand (gzip, ${lazy.length}):`);

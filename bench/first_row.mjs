@@ -44,13 +44,13 @@ export async function firstRow(page, timeout = 30_000) {
   return page.evaluate(() => /** @type {any} */ (window).__ltFirstRow);
 }
 
-/** The scripts that had arrived by the first row: paths and bytes as sent. */
+/** The scripts and stylesheets that had arrived by the first row: paths and bytes as sent. */
 export const scriptsBeforeFirstRow = (page) =>
   page.evaluate(() => {
     const t = /** @type {any} */ (window).__ltFirstRow ?? 0;
     return performance
       .getEntriesByType("resource")
-      .filter((r) => new URL(r.name).pathname.endsWith(".js") && r.responseEnd <= t)
+      .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= t)
       .map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize || 0 }));
   });
 

@@ -78,7 +78,9 @@ async function start(context, url) {
   try {
     await page.goto(url, { waitUntil: "commit" });
     ms = await firstRow(page);
-    js = (await scriptsBeforeFirstRow(page)).reduce((n, s) => n + s.sent, 0);
+    js = (await scriptsBeforeFirstRow(page))
+      .filter((s) => s.path.endsWith(".js"))
+      .reduce((n, s) => n + s.sent, 0);
   } catch {
     // no first row in time: counted as missing
   }
@@ -91,9 +93,13 @@ async function warmed(browser, origin, url) {
   const context = await newContext(browser, origin, false);
   await start(context, url);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
-  await page.waitForTimeout(1500);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+  } catch {
+    // the worker did not take over in time: the repeat start below shows it
+  }
   await page.close();
   return context;
 }
@@ -176,7 +182,11 @@ async function main() {
       await c.setOffline(true);
       rows.offline.push((await start(c, app)).ms);
       await c.close();
-      process.stdout.write(`round ${round + 1}/${RUNS} done\n`);
+      process.stdout.write(
+        `round ${round + 1}/${RUNS}: ${Object.entries(rows)
+          .map(([k, v]) => `${k} ${Math.round(v.at(-1))}`)
+          .join(", ")}\n`,
+      );
     }
     const fmt = (v) => (Number.isFinite(v) ? `${(v / 1000).toFixed(2)} s` : "never");
     const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));

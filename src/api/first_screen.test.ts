@@ -71,11 +71,23 @@ describe("startFirstScreenRequests", () => {
     expect(sent("/content/app_navi")).toBe(4);
   });
 
-  it("gives an early failure to the column bar that takes it, and reports it nowhere else", async () => {
-    f.server.on("GET", "/content/app_navi", { status: 500, body: "down" });
-    startFirstScreenRequests({ uid: Promise.resolve(3), withAd: Promise.resolve(false) });
-    await settle();
-    await expect(getAppNavi(3)).rejects.toMatchObject({ response: { status: 500 } });
-    expect(sent("/content/app_navi")).toBe(1);
-  });
+  it.each([
+    ["/content/app_navi", () => getAppNavi(3)],
+    ["/content/hotnews", () => getHotNews(1)],
+    ["/content/home_ad", () => getHomeAd()],
+    ["/content/ad", () => getSplashAd()],
+  ])(
+    "gives an early failure of %s to the screen's ask that takes it, without asking again",
+    async (path, ask) => {
+      answerAll();
+      f.server.on("GET", path, { status: 500, body: "down" });
+      startFirstScreenRequests({ uid: Promise.resolve(3), withAd: Promise.resolve(true) });
+      await settle();
+      await expect(ask()).rejects.toMatchObject({ response: { status: 500 } });
+      expect(sent(path)).toBe(1);
+      // The next ask is the screen's own: it goes to the network.
+      await expect(ask()).rejects.toMatchObject({ response: { status: 500 } });
+      expect(sent(path)).toBe(2);
+    },
+  );
 });

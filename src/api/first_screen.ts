@@ -1,9 +1,9 @@
 // The first screen's answers, asked for together as the app starts: the column list, the first
 // page of hot news, the home column's banners and (when the start shows the splash page) the
-// advertisement. None of them waits for another; the screens' own requests then find the answers
-// on their way or in the response cache instead of asking one after another as their code loads.
+// advertisement. None of them waits for another; each screen's first ask then takes its answer
+// (a failure included) instead of asking one after another as their code loads.
 import { log } from "../common/logger";
-import { getHomeAd, getHotNews, getSplashAd, prefetchAppNavi } from "./content";
+import { prefetchAppNavi, prefetchHomeAd, prefetchHotNews, prefetchSplashAd } from "./content";
 
 const quiet = (what: string) => (e: unknown) =>
   log.info(`first screen: early ${what} failed:`, e instanceof Error ? e.message : e);
@@ -16,8 +16,8 @@ export interface FirstScreenRequests {
 }
 
 export function startFirstScreenRequests({ uid, withAd }: FirstScreenRequests): void {
-  withAd.then((ad) => ad && void getSplashAd().catch(quiet("advertisement")), quiet("advertisement"));
-  void getHotNews(1).catch(quiet("hot news"));
-  void getHomeAd().catch(quiet("banners"));
+  withAd.then((ad) => ad && prefetchSplashAd(), quiet("advertisement"));
+  prefetchHotNews(1);
+  prefetchHomeAd();
   uid.then((id) => prefetchAppNavi(id ?? 0), quiet("column list"));
 }
