@@ -1,6 +1,11 @@
 import { expect, openMain, type Page, saveShot, test } from "./fixtures";
 
-const FIRST_SCREEN = ["/api/content/app_navi", "/api/content/hotnews", "/api/content/home_ad", "/api/content/ad"];
+const FIRST_SCREEN = [
+  "/api/content/app_navi",
+  "/api/content/hotnews",
+  "/api/content/home_ad",
+  "/api/content/ad",
+];
 
 /** When each first-screen answer was asked for and when it came, in page time (first of each). */
 function firstScreenTimes(page: Page) {
@@ -18,7 +23,9 @@ function firstScreenTimes(page: Page) {
 }
 
 test.describe("the first screen", () => {
-  test("asks for the columns, hot news, banners and the advertisement together, each once", async ({ page }) => {
+  test("asks for the columns, hot news, banners and the advertisement together, each once", async ({
+    page,
+  }) => {
     const paths: string[] = [];
     page.on("request", (r) => paths.push(new URL(r.url()).pathname));
     // Each answer takes a while, so one asked for after another's answer would show.
@@ -36,11 +43,16 @@ test.describe("the first screen", () => {
     // The screens took the answers on their way: no first-screen address went out twice.
     await page.waitForTimeout(500);
     for (const path of FIRST_SCREEN)
-      expect(paths.filter((p) => p === path), path).toHaveLength(1);
+      expect(
+        paths.filter((p) => p === path),
+        path,
+      ).toHaveLength(1);
     await saveShot(page, "first-screen-rows");
   });
 
-  test("fetches the article page's code once the rows show, before any article is opened", async ({ page }) => {
+  test("fetches the article page's code once the rows show, before any article is opened", async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     page.on("request", (r) => {
       if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
