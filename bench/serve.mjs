@@ -36,15 +36,19 @@ async function waitFor(url, ms) {
 
 /**
  * Builds the app into a folder of its own and serves it with the demo site. Returns the origin and
- * a stop function, or null when the build or the server failed (the reason is printed).
+ * the build folder and a stop function, or null when the build or the server failed (the reason is printed).
  */
-export async function serveBuild({ env = {} } = {}) {
+export async function serveBuild({ env = {}, buildArgs = [] } = {}) {
   const port = Number(process.env.PORT ?? 4173);
   const out = mkdtempSync(join(tmpdir(), "lt-bench-"));
-  const built = spawnSync("npx", ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  });
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "warn", ...buildArgs],
+    {
+      stdio: "inherit",
+      env: { ...process.env, ...env },
+    },
+  );
   if (built.status !== 0) {
     console.log("the build failed; no figures");
     rmSync(out, { recursive: true, force: true });
@@ -69,7 +73,7 @@ export async function serveBuild({ env = {} } = {}) {
     stop();
     return null;
   }
-  return { origin, stop };
+  return { origin, stop, out };
 }
 
 export const median = (values) => {

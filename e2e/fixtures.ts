@@ -32,8 +32,8 @@ export const test = base.extend<{ laterRun: boolean; prefetch: boolean }>({
 });
 
 /** Stores a preference as false in the app's window before the app starts. */
-function storeFalse(page: import("@playwright/test").Page, key: string): Promise<void> {
-  return page.addInitScript((k) => {
+async function storeFalse(page: import("@playwright/test").Page, key: string): Promise<void> {
+  await page.addInitScript((k) => {
     // Init scripts run in every frame and page, some without storage (sandboxed ones).
     try {
       if (window === window.top) localStorage.setItem(k, JSON.stringify({ t: "bool", v: false }));

@@ -1,8 +1,10 @@
 import { createRoot } from "react-dom/client";
+import { startFirstScreenRequests } from "./api/first_screen";
 import { Myapp } from "./app";
 import { log } from "./common/logger";
 import { SettingsError, settings } from "./config/settings";
 import { onStop } from "./platform/process/stop_hooks";
+import { Util } from "./utils/util";
 
 const root = createRoot(document.getElementById("root")!);
 // An app that stops in the browser (no consent) takes every screen, timer and machine with it.
@@ -14,6 +16,17 @@ try {
   settings();
 } catch (e) {
   problem = e instanceof SettingsError ? e.message : String(e);
+}
+
+// The first screen's answers are asked for before its code runs, all at once.
+if (problem === null) {
+  startFirstScreenRequests({
+    uid: Util.getUID(),
+    withAd:
+      window.location.pathname === "/"
+        ? Util.getIfFirstRun().then((first) => !first)
+        : Promise.resolve(false),
+  });
 }
 
 root.render(

@@ -43,9 +43,51 @@ export async function getContentDetail(postId: number): Promise<NewsModel> {
   return response.status === 200 ? NewsModel.fromJson(response.data) : new NewsModel();
 }
 
+/** An answer asked for at start is the screen's only while the start lasts. */
+export const HELD_ANSWER_MS = 15_000;
+export const HELD_NAVI_MS = HELD_ANSWER_MS;
+
+/**
+ * One answer asked for at start, before its screen asked: the screen's first ask with the same key
+ * takes it (success or failure) instead of asking again; a later ask goes its own way. A failure
+ * is the taker's failure only.
+ */
+class HeldAnswer<K> {
+  private held: { key: K; answer: Promise<ApiResponse>; at: number } | null = null;
+
+  hold(key: K, answer: Promise<ApiResponse>): void {
+    answer.catch(() => undefined);
+    this.held = { key, answer, at: Date.now() };
+  }
+
+  take(key: K, ask: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    const held = this.held;
+    if (held && Date.now() - held.at >= HELD_ANSWER_MS) this.held = null;
+    else if (held?.key === key) {
+      this.held = null;
+      return held.answer;
+    }
+    return ask();
+  }
+}
+
+const heldNavi = new HeldAnswer<number>();
+const heldHotNews = new HeldAnswer<number>();
+const heldHomeAd = new HeldAnswer<true>();
+const heldSplashAd = new HeldAnswer<true>();
+
+/**
+ * Asks for this user's column list now, so that the answer is on its way when the column bar asks
+ * for it. The bar's first ask for the same user takes this answer (the list is never cached: a
+ * later ask goes to the network).
+ */
+export function prefetchAppNavi(uid: number): void {
+  heldNavi.hold(uid, columns("/content/app_navi", uid));
+}
+
 /** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
 export function getAppNavi(uid: number): Promise<ApiResponse> {
-  return columns("/content/app_navi", uid);
+  return heldNavi.take(uid, () => columns("/content/app_navi", uid));
 }
 
 /** The raw answer: a JSON array of the columns that are not in this user's bar. */
@@ -70,8 +112,22 @@ function banners(response: ApiResponse, what: string): BannerModel[] {
   return response.status === 200 ? jsonList(cappedRows(response, what), what, BannerModel.fromJson) : [];
 }
 
+const askHomeAd = () => new ApiGate().get("/content/home_ad");
+const askSplashAd = () =>
+  new ApiGate().get("/content/ad", { params: { place: "1", page: "1", count: "1" }, retry: false });
+
+/** Asks for the home column's banners now; the home column's first ask takes the answer. */
+export function prefetchHomeAd(): void {
+  heldHomeAd.hold(true, askHomeAd());
+}
+
 export async function getHomeAd(): Promise<BannerModel[]> {
-  return banners(await new ApiGate().get("/content/home_ad"), "home_ad");
+  return banners(await heldHomeAd.take(true, askHomeAd), "home_ad");
+}
+
+/** Asks for the splash page's advertisement now; the splash page's first ask takes the answer. */
+export function prefetchSplashAd(): void {
+  heldSplashAd.hold(true, askSplashAd());
 }
 
 /**
@@ -79,8 +135,7 @@ export async function getHomeAd(): Promise<BannerModel[]> {
  * only when it answers at once, and a start without network goes straight to the news.
  */
 export async function getSplashAd(): Promise<BannerModel[]> {
-  const params = { place: "1", page: "1", count: "1" };
-  return banners(await new ApiGate().get("/content/ad", { params, retry: false }), "ad");
+  return banners(await heldSplashAd.take(true, askSplashAd), "ad");
 }
 
 /** Hits for the keyword; an empty list for another 2xx than 200 or an answer without body. */
@@ -116,9 +171,16 @@ export async function getAppNews(appUid: number, page: number): Promise<NewsMode
 }
 
 /** Hot news, 20 a page (first page 1); the body must be an array. */
+const askHotNews = (page: number) =>
+  new ApiGate().get("/content/hotnews", { params: { uid: "0", page: String(page), limit: PAGE_SIZE } });
+
+/** Asks for this page of hot news now; the home column's first ask for it takes the answer. */
+export function prefetchHotNews(page: number): void {
+  heldHotNews.hold(page, askHotNews(page));
+}
+
 export async function getHotNews(page: number): Promise<NewsModel[]> {
-  const params = { uid: "0", page: String(page), limit: PAGE_SIZE };
-  const response = await new ApiGate().get("/content/hotnews", { params });
+  const response = await heldHotNews.take(page, () => askHotNews(page));
   const list = jsonList(cappedRows(response, "hotnews"), "hotnews", NewsModel.fromJson);
   for (const news of list) {
     log.debug(`thumb:${news.postId}${news.thumb}`);

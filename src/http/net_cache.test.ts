@@ -76,6 +76,21 @@ describe("NetCacheInterceptor freshness", () => {
     expect(hits("/user/invite_code")).toBe(1);
   });
 
+  it("keeps only the body, status and headers of an answer, and answers later requests with their own options", async () => {
+    f.server.on("GET", "/kept", { body: { a: 1 } });
+    const { get: fetch } = cachedClient();
+    await fetch("/kept");
+    const stored = f.cache.cache.get(`${TEST_BASE}/kept`)?.response;
+    expect(Object.keys(stored ?? {}).sort()).toEqual(["data", "headers", "status", "statusText"]);
+    expect(stored?.status).toBe(200);
+    const again = await fetch("/kept", { cacheKey: `${TEST_BASE}/kept` });
+    expect(hits("/kept")).toBe(1);
+    expect(again.data).toEqual({ a: 1 });
+    expect(again.headers["content-type"]).toBe("application/json");
+    expect(again.config.extra?.cacheKey).toBe(`${TEST_BASE}/kept`);
+    expect(again.request).toBeUndefined();
+  });
+
   it("keys by the full URL: the same parameters in another order are another entry", async () => {
     f.server.on("GET", "/p", { body: 1 });
     await new ApiGate().get("/p", { params: { a: "1", b: "2" } });

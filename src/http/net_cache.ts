@@ -8,12 +8,23 @@ import { log } from "../common/logger";
 import { answerRequest, type Interceptor } from "./interceptor";
 import { SpUtil } from "./sp";
 
+/**
+ * What is kept of an answer: its body, status and headers. The request, its options and the
+ * transport's own objects are left behind, so a hundred entries hold little more than their bodies.
+ */
+export type StoredAnswer = Pick<AxiosResponse, "data" | "status" | "statusText" | "headers">;
+
 /** A stored answer and when it was stored (milliseconds since the epoch). */
 export class CacheObject {
+  readonly response: StoredAnswer;
+
   constructor(
-    readonly response: AxiosResponse,
+    response: StoredAnswer,
     readonly timeStamp: number,
-  ) {}
+  ) {
+    const { data, status, statusText, headers } = response;
+    this.response = { data, status, statusText, headers };
+  }
 }
 
 /** An entry is fresh while it is younger than this. */
@@ -83,7 +94,7 @@ export class NetCacheInterceptor implements Interceptor {
     const entry = this.cache.get(key);
     if (entry) {
       if ((this.now() - entry.timeStamp) / 1000 < CACHE_MAX_AGE_SECONDS) {
-        return answerRequest(config, entry.response);
+        return answerRequest(config, { ...entry.response, config, request: undefined });
       }
       this.cache.delete(key);
     }

@@ -1,8 +1,48 @@
 // Every screen besides the tab frame loads in a chunk of its own on first use, so the first
 // screen carries only the frame, the toolkit and the shell.
 import { createElement } from "react";
+import { log } from "../../common/logger";
 import { settings } from "../../config/settings";
 import { lazyScreen } from "../widgets/page_frame";
+
+// What a reader most likely opens next from the first screen: an article, then the other tabs.
+const AHEAD: ReadonlyArray<() => Promise<unknown>> = [
+  () => import("./news/content_detail_page"),
+  () => import("./web/service_page"),
+  () => import("./web/epaper_page"),
+  () => import("./my/my_page"),
+];
+
+let fetchedAhead = false;
+
+/** Runs `job` when the main thread is idle (or shortly, where the platform cannot tell). */
+function whenIdle(job: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(job, { timeout: 3000 });
+  else setTimeout(job, 300);
+}
+
+/**
+ * Fetches the code of the screens a reader opens next, one chunk at a time while the main thread
+ * is idle, once per start; so the first article and the first visit of a tab do not wait for it.
+ * A chunk that fails to come (offline) is left to load when its screen is opened.
+ */
+export function fetchScreensAhead(): void {
+  if (fetchedAhead) return;
+  fetchedAhead = true;
+  const next = (i: number) => {
+    const load = AHEAD[i];
+    if (!load) return;
+    whenIdle(() => {
+      load().then(
+        () => next(i + 1),
+        (e: unknown) => log.info("screen code not fetched ahead:", e instanceof Error ? e.message : e),
+      );
+    });
+  };
+  next(0);
+}
 
 export const ContentDetailPage = lazyScreen(() =>
   import("./news/content_detail_page").then((m) => m.ContentDetailRoute),

@@ -13,6 +13,7 @@ import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useRoute } from "../../../toolkit";
 import { buildBanner } from "../../widgets/banner";
 import { ArticleList } from "../../widgets/list_page";
+import { fetchScreensAhead } from "../lazy_screens";
 
 /** The home column: banners on top, then the endless hot news; its first articles read offline. */
 export function HomePage() {
@@ -42,6 +43,11 @@ function HomeColumn() {
   useEffect(() => {
     if (anyReadable) void import("./content_detail_page").catch(() => {});
   }, [anyReadable]);
+  const shown = homepageList(useBlocState(_homepageBloc)) !== null;
+  // Once the first rows are on screen, the code of what the reader opens next comes while idle.
+  useEffect(() => {
+    if (shown) fetchScreensAhead();
+  }, [shown]);
   return (
     <ArticleList<HomepageState>
       bloc={_homepageBloc}
