@@ -269,10 +269,9 @@ test("a photo from the album is cropped, uploaded through the storage's check, s
   // The square as large as the photo's short side.
   expect(size).toEqual([683, 683]);
   await saveShot(page, "my_tab_new_avatar.png");
-  // The new address is the one the site keeps.
+  // The new address is the one the site keeps; the reload reopens the my tab its address names.
+  await expect(page).toHaveURL(/\/my$/);
   await page.reload();
-  await page.keyboard.press("Escape");
-  await openMyTab(page);
   await expect(page.getByRole("img", { name: "头像" })).toHaveAttribute("src", /\d+_[0-9A-Za-z]{6}\.jpg$/);
 });
 

@@ -5,14 +5,6 @@ import { log } from "../../common/logger";
 import { settings } from "../../config/settings";
 import { lazyScreen } from "../widgets/page_frame";
 
-// What a reader most likely opens next from the first screen: an article, then the other tabs.
-const AHEAD: ReadonlyArray<() => Promise<unknown>> = [
-  () => import("./news/content_detail_page"),
-  () => import("./web/service_page"),
-  () => import("./web/epaper_page"),
-  () => import("./my/my_page"),
-];
-
 let fetchedAhead = false;
 
 /** Runs `job` when the main thread is idle (or shortly, where the platform cannot tell). */
@@ -35,10 +27,10 @@ export function fetchScreensAhead(): void {
     const load = AHEAD[i];
     if (!load) return;
     whenIdle(() => {
-      load().then(
-        () => next(i + 1),
-        (e: unknown) => log.info("screen code not fetched ahead:", e instanceof Error ? e.message : e),
-      );
+      void load().then((had) => {
+        if (had) next(i + 1);
+        else log.info("screen code not fetched ahead");
+      });
     });
   };
   next(0);
@@ -59,6 +51,14 @@ export const Content = lazyScreen(() => import("./news/content").then((m) => m.N
 export const ServicePage = lazyScreen(() => import("./web/service_page").then((m) => m.ServicePage));
 const EPaperScreen = lazyScreen(() => import("./web/epaper_page").then((m) => m.EPaperPage));
 export const MyPage = lazyScreen(() => import("./my/my_page").then((m) => m.MyPage));
+
+// What a reader most likely opens next from the first screen: an article, then the other tabs.
+const AHEAD: ReadonlyArray<() => Promise<boolean>> = [
+  () => ContentDetailPage.preload(),
+  () => ServicePage.preload(),
+  () => EPaperScreen.preload(),
+  () => MyPage.preload(),
+];
 
 /** The e-paper tab for the e-paper site of the settings. */
 export function EPaperPage() {

@@ -85,6 +85,29 @@ describe("PageFrame", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("a screen whose code was fetched ahead opens offline; a fetch ahead offline asks for nothing", async () => {
+    const load = vi.fn(
+      async () =>
+        ({ n }: { n: number }) =>
+          `screen ${n}`,
+    );
+    const Screen = lazyScreen(load);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    expect(await Screen.preload()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    expect(await Screen.preload()).toBe(true);
+    online.mockReturnValue(false);
+    network.current = "none";
+    render(
+      <PageFrame name="detail_screen">
+        <Screen n={5} />
+      </PageFrame>,
+    );
+    expect(await screen.findByText("screen 5")).toBeInTheDocument();
+    online.mockRestore();
+  });
+
   it("loads a chunk that failed in a frame now closed when a new frame shows the screen", async () => {
     const { load, Screen } = flakyScreen();
     const first = render(

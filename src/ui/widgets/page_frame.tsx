@@ -99,16 +99,29 @@ export function PageFrame({ name, children }: { name: string; children: ReactNod
   );
 }
 
+/** A screen loaded in its own chunk on first use, whose code can also be fetched ahead. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Loads the screen's code now (not while the browser is offline); never rejects. */
+  preload(): Promise<boolean>;
+};
+
 /**
  * A screen loaded in its own chunk on first use. A failed load shows the boundary's retry; the
- * retry (a tap, or the network coming back) loads the chunk again.
+ * retry (a tap, or the network coming back) loads the chunk again. Once its code has come (shown
+ * or fetched ahead), the screen opens offline too: the browser keeps the module.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let failed = false;
   let attempt = 0;
+  let had = false;
+  const get = () =>
+    (had ? load() : loadCode(load)).then((component) => {
+      had = true;
+      return component;
+    });
   const make = () =>
     lazy(() =>
-      loadCode(load).then(
+      get().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           failed = true;
@@ -118,7 +131,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   let current = make();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const retry = useContext(Attempt);
     if (failed && retry !== attempt) {
       failed = false;
@@ -126,5 +139,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     attempt = retry;
     return createElement(current as unknown as ComponentType<P>, props);
-  };
+  }
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      get().then(
+        () => true,
+        () => false,
+      ),
+  });
 }
