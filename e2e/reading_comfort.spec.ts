@@ -35,19 +35,28 @@ async function expectReadable(page: Page, where: string) {
 
 /** The ground of the screen on top is dark: the page's and the visible frame's background. */
 async function expectDarkGround(page: Page, selector: string) {
-  const bg = await page
-    .locator(selector)
-    .locator("visible=true")
-    .first()
-    .evaluate((el) => {
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const c = getComputedStyle(e).backgroundColor;
-        if (c !== "rgba(0, 0, 0, 0)") return c;
-      }
-      return "none";
-    });
-  const [r, g, b] = (bg.match(/\d+/g) ?? []).map(Number);
-  expect(Math.max(r ?? 255, g ?? 255, b ?? 255), `${selector} ground ${bg}`).toBeLessThan(60);
+  // Read again when the element is replaced while being read (a list row drawn anew).
+  const ground = () =>
+    page
+      .locator(selector)
+      .locator("visible=true")
+      .first()
+      .evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const c = getComputedStyle(e).backgroundColor;
+          if (c !== "" && c !== "rgba(0, 0, 0, 0)") return c;
+        }
+        return "none";
+      });
+  await expect
+    .poll(
+      async () => {
+        const [r, g, b] = ((await ground()).match(/\d+/g) ?? []).map(Number);
+        return Math.max(r ?? 255, g ?? 255, b ?? 255);
+      },
+      { message: `${selector} ground` },
+    )
+    .toBeLessThan(60);
 }
 
 test.describe("with a dark system", () => {

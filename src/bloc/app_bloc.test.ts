@@ -82,28 +82,38 @@ describe("AppStartEvent", () => {
     expect(console.log).toHaveBeenCalledWith(">>>>>>>>>>>>>>>>>>>>>>>>>>> addTags -> res: ok error: ");
   });
 
-  it("sets the tab back to 0 after a tab switch that arrived while the id was read", async () => {
-    await prefs.setInt(PrefKeys.uid, 57);
-    const { bloc, fields } = started();
-    bloc.add(new AppStartEvent());
-    bloc.add(new AppChnMainTab(2));
-    expect(fields()).toEqual([[false, 0, 2]]);
-    await settle();
-    expect(fields()).toEqual([
-      [false, 0, 2],
-      [true, 57, 0],
-    ]);
-  });
+  it.each([
+    ["the first tab", undefined, 2],
+    ["the tab the start names", 3, 1],
+  ])(
+    "keeps a tab chosen while the id was read instead of %s: a tap during a slow start is not undone",
+    async (_what, startTab, chosen) => {
+      await prefs.setInt(PrefKeys.uid, 57);
+      const { bloc, fields } = started();
+      bloc.add(new AppStartEvent(startTab));
+      bloc.add(new AppChnMainTab(chosen));
+      expect(fields()).toEqual([[false, 0, chosen]]);
+      await settle();
+      expect(fields()).toEqual([
+        [false, 0, chosen],
+        [true, 57, chosen],
+      ]);
+    },
+  );
 
-  it("opens on the tab the start names, whatever was switched while the id was read", async () => {
+  it("opens on the tab the start names when none was chosen meanwhile, and a later start does so again", async () => {
     await prefs.setInt(PrefKeys.uid, 57);
     const { bloc, fields } = started();
     bloc.add(new AppStartEvent(3));
+    await settle();
     bloc.add(new AppChnMainTab(1));
     await settle();
+    bloc.add(new AppStartEvent(2));
+    await settle();
     expect(fields()).toEqual([
-      [false, 0, 1],
       [true, 57, 3],
+      [true, 57, 1],
+      [true, 57, 2],
     ]);
   });
 

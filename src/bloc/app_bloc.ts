@@ -17,19 +17,30 @@ const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 
 /**
  * The process-wide state (always an `AppInitial`, the one concrete `AppState`): who is signed in and which bottom tab is selected. Created once by the
- * root and never closed. Events run concurrently: a tab switch during start-up applies at once and
- * the start event's own emission, when the stored id arrives, sets the tab back to the start's
- * (0 unless the first address named another tab).
+ * root and never closed. Events run concurrently: the start event's emission, when the stored id
+ * arrives, shows the start's tab (0 unless the first address named another tab), unless a tab was
+ * chosen while the id was read: a reader's tap during a slow start is not undone.
  */
 export class AppBloc extends Bloc<AppEvent, AppInitial> {
+  /** Start events still reading the stored id, and whether a tab was chosen meanwhile. */
+  private starting = 0;
+  private tabChosenWhileStarting = false;
+
   constructor() {
     super(new AppInitial());
     this.on(AppEvent, async (event, emit) => {
       const current = this.state;
       if (event instanceof AppStartEvent) {
-        const stored = await Util.getUID();
+        if (this.starting++ === 0) this.tabChosenWhileStarting = false;
+        let stored: number | null;
+        try {
+          stored = await Util.getUID();
+        } finally {
+          this.starting--;
+        }
         this._setTag();
-        emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, event.mainTabIndex));
+        const tab = this.tabChosenWhileStarting ? this.state.mainTabIndex : event.mainTabIndex;
+        emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, tab));
       } else if (event instanceof AppLoginEvent) {
         void Util.setUID(event.uid).catch(() => false);
         this._setTag();
@@ -39,6 +50,7 @@ export class AppBloc extends Bloc<AppEvent, AppInitial> {
         void Util.setUID(0).catch(() => false);
         emit(current.copyWith({ isLogin: false, uid: 0 }));
       } else if (event instanceof AppChnMainTab) {
+        if (this.starting > 0) this.tabChosenWhileStarting = true;
         emit(current.copyWith({ mainTabIndex: event.index }));
       } else if (event instanceof AppColumnChn) {
         emit(current.copyWith());
