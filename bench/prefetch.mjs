@@ -8,7 +8,7 @@
 // to its last answer, and the articles kept. The first row's time should not move with the prefetch.
 // This prints figures; it never fails a build.
 import { chromium } from "@playwright/test";
-import { chromiumPath, serveBuild } from "./serve.mjs";
+import { chromiumPath, median, serveBuild } from "./serve.mjs";
 
 const RUNS = 5;
 
@@ -107,11 +107,6 @@ async function start(browser, origin, { prefetch }) {
   await context.close();
   return { firstRow, ...seen, span: seen.lastAt - seen.firstAt, kept };
 }
-
-const median = (xs) => {
-  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
-};
 
 async function main() {
   const executablePath = chromiumPath();

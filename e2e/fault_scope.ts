@@ -28,3 +28,13 @@ export async function scopedFaults(context: BrowserContext, baseURL: string | un
     },
   };
 }
+
+/** A fault that answers the article `post_id` with this record: a crafted article for one journey. */
+export function articleAnswer(article: { post_id: number } & Record<string, unknown>): FaultSpec {
+  return {
+    path: "/api/content/detail",
+    query: `post_id=${article.post_id}`,
+    status: 200,
+    body: JSON.stringify(article),
+  };
+}

@@ -2,6 +2,7 @@
 // and a flood of push messages.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { articleAnswer, scopedFaults } from "./fault_scope";
 import { expect, test } from "./fixtures";
 import { listeningDevice } from "./push_device";
 
@@ -70,8 +71,7 @@ test("an article with a fixed-position overlay leaves the title bar and its back
   context,
   baseURL,
 }, info) => {
-  const scope = `overlay-${info.testId}`;
-  await context.addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
+  const faults = await scopedFaults(context, baseURL, `overlay-${info.testId}`);
   const overlay =
     '<p>正文第一段。</p><div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;' +
     'background-color:#c00;color:#fff;transform:none">假的页面<a href="https://evil.example/">点我</a></div>' +
@@ -86,16 +86,7 @@ test("an article with a fixed-position overlay leaves the title bar and its back
     time: "2024-05-01 08:30:00",
     content: overlay,
   };
-  const res = await page.request.post("/dev/faults", {
-    data: {
-      path: "/api/content/detail",
-      query: "post_id=8801",
-      scope,
-      status: 200,
-      body: JSON.stringify(article),
-    },
-  });
-  expect(res.status()).toBe(200);
+  await faults.add(articleAnswer(article));
 
   await page.goto("/detail/15/8801");
   const screen = page.locator('[data-screen="detail_screen"]');
@@ -119,7 +110,7 @@ test("an article with a fixed-position overlay leaves the title bar and its back
   }
   await back.tap();
   await expect(screen).toHaveCount(0);
-  await page.request.delete(`/dev/faults?scope=${scope}`);
+  await faults.clear();
 });
 
 test("200 pushes in a burst leave one dialog that one tap closes", async ({ page, request }) => {

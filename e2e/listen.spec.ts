@@ -1,3 +1,4 @@
+import { articleAnswer, scopedFaults } from "./fault_scope";
 import { expect, type Page, saveShot, test } from "./fixtures";
 import { installRecordingSpeech, type SpeechRecord } from "./speech_fake";
 
@@ -190,8 +191,7 @@ test("a device without a Chinese voice says so and speaks nothing", async ({ pag
 });
 
 test("an article without text says so", async ({ page, context, baseURL }, info) => {
-  const scope = `listen-${info.testId}`;
-  await context.addCookies([{ name: "lt_fault_scope", value: scope, url: baseURL ?? "" }]);
+  const faults = await scopedFaults(context, baseURL, `listen-${info.testId}`);
   const article = {
     post_id: 8801,
     chn_id: 15,
@@ -199,20 +199,11 @@ test("an article without text says so", async ({ page, context, baseURL }, info)
     time: "2024-05-01 08:30:00",
     content: '<p><img src="/img/seed/photo-1.jpg" alt="现场"></p><p style="text-align:center">现场图片</p>',
   };
-  const res = await page.request.post("/dev/faults", {
-    data: {
-      path: "/api/content/detail",
-      query: "post_id=8801",
-      scope,
-      status: 200,
-      body: JSON.stringify(article),
-    },
-  });
-  expect(res.status()).toBe(200);
+  await faults.add(articleAnswer(article));
   const speech = await installRecordingSpeech(page);
   await openArticle(page, 8801);
   await detail(page).getByRole("button", { name: "听新闻" }).tap();
   await expect(page.getByText("这篇文章没有可朗读的文字")).toBeVisible();
   expect(speaks(await speech.calls())).toEqual([]);
-  await page.request.delete(`/dev/faults?scope=${scope}`);
+  await faults.clear();
 });
