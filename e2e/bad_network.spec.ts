@@ -88,7 +88,7 @@ test.describe("on a bad network", () => {
     await expect(failed).toContainText("内容加载失败");
     // The pull area fills the column, so the empty list can still be pulled.
     const area = await page.locator(".lt-content-area").boundingBox();
-    const pull = await page.locator(".lt-content-area .adm-pull-to-refresh").boundingBox();
+    const pull = await page.locator(".lt-content-area .lt-pull").boundingBox();
     expect(pull?.height).toBeGreaterThanOrEqual((area?.height ?? 1) - 1);
     await saveShot(page, "home_failed.png");
     await failed.getByRole("button", { name: "重试" }).click();

@@ -135,7 +135,7 @@ test.describe("long feed", () => {
     await page.getByRole("button", { name: "回到顶部" }).click();
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
     await expect(page.getByRole("button", { name: "回到顶部" })).toHaveCount(0);
-    await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
+    await expect(page.locator(".lt-pull")).toHaveCount(1);
     await pullDownByTouch(page, 380, 730);
     await expect(page.getByText("刷新内容成功")).toBeVisible();
     await expect.poll(listed).toBe("20");

@@ -65,8 +65,8 @@ test("the news tab shows the columns without the first one, the home column sele
 
 test("pulling the list down refreshes it", async ({ page }) => {
   await openNews(page);
-  // The touch parts (pull area, carousel) load beside the first data; pull once they are in.
-  await expect(page.locator(".adm-pull-to-refresh")).toHaveCount(1);
+  // The pull area is there with the first rows; the carousel's swiping part comes after them.
+  await expect(page.locator(".lt-pull")).toHaveCount(1);
   await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
   await pullDownByTouch(page, 380, 730);
   // Banners and page 1 come again (from the short-lived cache when fresh); the header says so.

@@ -63,7 +63,7 @@ test("pulling the hits down refreshes them", async ({ page }) => {
   await openSearch(page);
   await searchFor(page, "公园");
   await expect.poll(() => listed(page)).toBe(20);
-  await expect(searchPage(page).locator(".adm-pull-to-refresh")).toHaveCount(1);
+  await expect(searchPage(page).locator(".lt-pull")).toHaveCount(1);
   await pullDownByTouch(page, 300, 700);
   // Page 1 comes again (from the short-lived cache when fresh); the header says so.
   await expect(searchPage(page).getByText("刷新内容成功")).toBeVisible();

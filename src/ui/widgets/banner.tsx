@@ -1,8 +1,8 @@
-import { type ReactNode, Suspense, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { BannerModel } from "../../models/banner";
 import { LumoRoutePath } from "../../navigator_v2/route_path";
 import "./banner.css";
-import { lazyGesture } from "./lazy_gestures";
+import { useGestures } from "./lazy_gestures";
 import { LazyImage, lazyRootProps } from "./lazy_image";
 import { BrokenPictureIcon } from "./media_icons";
 
@@ -25,7 +25,11 @@ function StillCarousel({ pages }: { pages: ReactNode[] }) {
   );
 }
 
-const Carousel = lazyGesture("Carousel", StillCarousel);
+/** The carousel once its swiping code is there; its first page, still, until then. */
+function Pages({ pages }: { pages: ReactNode[] }) {
+  const gestures = useGestures();
+  return gestures ? <gestures.Carousel pages={pages} /> : <StillCarousel pages={pages} />;
+}
 
 function BannerPage({
   banner,
@@ -78,9 +82,7 @@ export function buildBanner(banners: readonly BannerModel[], onOpen: (path: Lumo
   return (
     // The pages next to the shown one load; the others once a swipe brings them near.
     <div className="lt-banner" data-testid="banner" {...lazyRootProps("0px 100%")}>
-      <Suspense fallback={<StillCarousel pages={pages} />}>
-        <Carousel pages={pages} />
-      </Suspense>
+      <Pages pages={pages} />
     </div>
   );
 }

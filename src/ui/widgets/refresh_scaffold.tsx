@@ -1,9 +1,9 @@
-import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { nextTopFlag, showsTopButton } from "../../utils/scroll_flags";
-import { lazyGesture } from "./lazy_gestures";
 import { lazyRootProps } from "./lazy_image";
 import { LoadMore } from "./load_more";
 import { UpIcon } from "./media_icons";
+import { PullArea } from "./pull_area";
 import type { RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
 import "./refresh_scaffold.css";
@@ -19,9 +19,6 @@ export interface RefreshScaffoldProps {
   canLoadMore?: boolean;
   children: ReactNode;
 }
-
-/** Without the gesture part the list simply cannot be pulled. */
-const PullArea = lazyGesture("PullArea", ({ children }: { children: ReactNode }) => <>{children}</>);
 
 /** Shown when a load took longer than the settle time; the answer may still come. */
 export const LOAD_SLOW = "加载较慢";
@@ -127,19 +124,10 @@ export function RefreshScaffold({
         {...lazyRootProps("300px 0px")}
         style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <Suspense
-          fallback={
-            <>
-              {children}
-              {footer}
-            </>
-          }
-        >
-          <PullArea onRefresh={refresh}>
-            {children}
-            {footer}
-          </PullArea>
-        </Suspense>
+        <PullArea onRefresh={refresh}>
+          {children}
+          {footer}
+        </PullArea>
       </div>
       {showTop ? (
         <button

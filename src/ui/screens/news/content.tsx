@@ -22,7 +22,6 @@ import {
 } from "../../../toolkit";
 import { Util } from "../../../utils/util";
 import { lumoContentAppBar } from "../../widgets/app_bar";
-import { preloadGestures } from "../../widgets/lazy_gestures";
 import { LoadingArea } from "../../widgets/load_state";
 import { MenuIcon } from "../../widgets/media_icons";
 import { lazyScreen, PageBoundary } from "../../widgets/page_frame";
@@ -200,8 +199,6 @@ export function Content() {
   useEffect(() => {
     if (shownColumn !== undefined) router.showColumn(shownColumn);
   }, [router, shownColumn]);
-  // The lists' touch parts load while the columns are on their way.
-  useEffect(() => preloadGestures(), []);
 
   const onMenu = () => {
     if (_appbloc.state.isLogin) openColumnEditor(nav, _bloc.appBloc);
