@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ScrollController } from "./scroll_controller";
-import { WINDOW_FROM, WindowedRows } from "./windowed_rows";
+import { RowSizes, WINDOW_FROM, WindowedRows } from "./windowed_rows";
 
 const rows = (count: number) => (
   <WindowedRows
@@ -33,5 +33,46 @@ describe("WindowedRows", () => {
     render(rows(WINDOW_FROM + 60));
     expect(await screen.findByText(`row ${WINDOW_FROM + 59}`)).toBeInTheDocument();
     expect(screen.getAllByRole("article")).toHaveLength(WINDOW_FROM + 59);
+  });
+});
+
+describe("RowSizes", () => {
+  /** A row box in the page whose height reads `height`, counting the reads. */
+  const box = (height: number) => {
+    const el = document.createElement("div");
+    let reads = 0;
+    Object.defineProperty(el, "offsetHeight", {
+      get: () => {
+        reads++;
+        return height;
+      },
+    });
+    document.body.append(el);
+    return { el, reads: () => reads };
+  };
+
+  it("reads a drawn row's height only when asked, and once", () => {
+    const sizes = new RowSizes();
+    const row = box(120);
+    sizes.drawn("a", row.el);
+    expect(row.reads()).toBe(0);
+    expect(sizes.heightOf("a")).toBe(120);
+    row.el.remove();
+    expect(sizes.heightOf("a")).toBe(120);
+    expect(row.reads()).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["a row never drawn", () => undefined],
+    ["a row taken out of the page before it was measured", () => box(120).el],
+    ["a row drawn without height (a hidden list)", () => box(0).el],
+  ])("has no height for %s", (_, make) => {
+    const sizes = new RowSizes();
+    const el = make();
+    if (el) {
+      sizes.drawn("a", el);
+      if (el.offsetHeight > 0) el.remove();
+    }
+    expect(sizes.heightOf("a")).toBeUndefined();
   });
 });

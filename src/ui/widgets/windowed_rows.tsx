@@ -30,8 +30,28 @@ export function rowAttributes(feed: WindowedRowsProps["feed"], index: number) {
   return pos === null ? {} : { role: "article", "aria-posinset": pos, "aria-setsize": feed?.size };
 }
 
-/** Heights of drawn rows by key, so that a list that starts windowing keeps every row in place. */
-export type RowSizes = Map<string, number>;
+/**
+ * The drawn rows' boxes by key, and the heights read from them. A height is read only when a list
+ * starts windowing (so that it keeps every row in place), never while every row is drawn.
+ */
+export class RowSizes {
+  private readonly boxes = new Map<string, HTMLElement>();
+  private readonly heights = new Map<string, number>();
+
+  drawn(key: string, el: HTMLElement): void {
+    this.boxes.set(key, el);
+  }
+
+  /** The row's height as last drawn, read from its box while that is in the page. */
+  heightOf(key: string): number | undefined {
+    const el = this.boxes.get(key);
+    if (el?.isConnected && el.offsetHeight > 0) {
+      this.heights.set(key, el.offsetHeight);
+      this.boxes.delete(key);
+    }
+    return this.heights.get(key);
+  }
+}
 
 /** Every row drawn: a short list, the list before the windowing code is there, or one that cannot be laid out. */
 export function AllRows({
@@ -58,7 +78,7 @@ export function AllRows({
             className={rowClassName}
             {...rowAttributes(feed, i)}
             ref={(el) => {
-              if (el && el.offsetHeight > 0) sizes?.set(key, el.offsetHeight);
+              if (el) sizes?.drawn(key, el);
             }}
           >
             {renderRow(i)}
@@ -87,12 +107,12 @@ const WindowedCore = lazy(() =>
  * had when they were all drawn, so that nothing moves when it starts windowing.
  */
 export function WindowedRows(props: WindowedRowsProps) {
-  const sizes = useRef<RowSizes>(new Map()).current;
+  const sizes = useRef(new RowSizes()).current;
   if (props.count <= WINDOW_FROM) return <AllRows {...props} sizes={sizes} />;
   const { keyOf, estimateSize } = props;
   return (
     <Suspense fallback={<AllRows {...props} sizes={sizes} />}>
-      <WindowedCore {...props} estimateSize={(i) => sizes.get(keyOf(i)) ?? estimateSize(i)} />
+      <WindowedCore {...props} estimateSize={(i) => sizes.heightOf(keyOf(i)) ?? estimateSize(i)} />
     </Suspense>
   );
 }
