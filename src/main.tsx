@@ -3,6 +3,7 @@ import { startFirstScreenRequests } from "./api/first_screen";
 import { Myapp } from "./app";
 import { log } from "./common/logger";
 import { SettingsError, settings } from "./config/settings";
+import { idle } from "./platform/idle";
 import { onStop } from "./platform/process/stop_hooks";
 import { Util } from "./utils/util";
 
@@ -40,13 +41,15 @@ root.render(
   ),
 );
 
-// The offline shell starts once the first screen has loaded, so that it does not compete with it.
+// The offline shell starts once the first screen's content is on screen, so that it does not
+// compete with it.
 if (problem === null) {
-  const watch = () =>
-    void import("./ui/widgets/update_notice").then(
+  void idle
+    .get()
+    .afterContent()
+    .then(() => import("./ui/widgets/update_notice"))
+    .then(
       (m) => m.watchForUpdates(),
       (e: unknown) => log.warn("offline shell not started:", e instanceof Error ? e.message : e),
     );
-  if (document.readyState === "complete") watch();
-  else window.addEventListener("load", watch, { once: true });
 }

@@ -31,4 +31,12 @@ export class FakeIdle implements Idle {
   idle(): Promise<void> {
     return this.wait();
   }
+  /** How often a screen said its content is shown. */
+  shownCount = 0;
+  contentShown(): void {
+    this.shownCount++;
+  }
+  afterContent(): Promise<void> {
+    return this.wait();
+  }
 }

@@ -7,6 +7,13 @@ export interface Idle {
   afterFirstPaint(): Promise<void>;
   /** Settles when the main thread next has nothing to do (or after a while at the latest). */
   idle(): Promise<void>;
+  /** Told by the first screen once its content (a list's first rows) is on screen. */
+  contentShown(): void;
+  /**
+   * Settles once the start's first content has been painted; where no screen tells of it (a start
+   * on another page), a while after the page has loaded.
+   */
+  afterContent(): Promise<void>;
 }
 
 export const idle = slot<Idle>(() => new BrowserIdle() satisfies Idle);

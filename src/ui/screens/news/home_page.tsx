@@ -10,6 +10,7 @@ import {
 import { OfflineBloc } from "../../../bloc/offline_bloc";
 import { OfflineOfferEvent, OfflineRefreshEvent } from "../../../bloc/offline_event";
 import { LumoRouter } from "../../../navigator_v2/router_access";
+import { idle } from "../../../platform/idle";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useRoute } from "../../../toolkit";
 import { buildBanner } from "../../widgets/banner";
 import { ArticleList } from "../../widgets/list_page";
@@ -43,10 +44,13 @@ function HomeColumn() {
   useEffect(() => {
     if (anyReadable) void import("./content_detail_page").catch(() => {});
   }, [anyReadable]);
-  const shown = homepageList(useBlocState(_homepageBloc)) !== null;
-  // Once the first rows are on screen, the code of what the reader opens next comes while idle.
+  const shown = homepageList(useBlocState(_homepageBloc)) !== undefined;
+  // Once the first rows are on screen, the start's background work may begin, and the code of what
+  // the reader opens next comes while idle.
   useEffect(() => {
-    if (shown) fetchScreensAhead();
+    if (!shown) return;
+    idle.get().contentShown();
+    fetchScreensAhead();
   }, [shown]);
   return (
     <ArticleList<HomepageState>
