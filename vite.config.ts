@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
@@ -157,24 +157,64 @@ function offlineShell() {
  * waits for no request beyond the page itself.
  */
 function inlineEntryCss(): Plugin {
+  return appPageTransform("lanting-inline-entry-css", (html, bundle) =>
+    html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+      const asset = bundle[file];
+      return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+    }),
+  );
+}
+
+/** A build step over the app's own index.html as built, with the build's files at hand. */
+function appPageTransform(name: string, transform: (html: string, bundle: Rollup.OutputBundle) => string): Plugin {
   return {
-    name: "lanting-inline-entry-css",
+    name,
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith(`${root}index.html`)) return html;
-        const bundle = ctx.bundle;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = bundle[file];
-            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
-          },
-        );
+        return transform(html, ctx.bundle);
       },
     },
   };
+}
+
+/**
+ * The start's own fetches begin with the HTML. The first-paint script (public/first_paint.js, a
+ * few lines) goes inline, so that the parser never waits for a request before it reaches the app's
+ * script; the content security policy admits it by its hash. The news tab and the splash page,
+ * which a start at the home address shows first, are preloaded with their style sheets: their
+ * code arrives beside the app's own instead of one round trip after it has run.
+ */
+function firstScreenFetches(): Plugin {
+  const firstScreens = ["/src/ui/screens/news/content.tsx", "/src/ui/screens/start/splash_page.tsx"];
+  return appPageTransform("lanting-first-screen-fetches", (html, bundle) => {
+    const scripts = new Set<string>();
+    const styles = new Set<string>();
+    const visit = (file: string) => {
+      const chunk = bundle[file];
+      if (chunk?.type !== "chunk" || chunk.isEntry || scripts.has(file)) return;
+      scripts.add(file);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+      for (const dep of chunk.imports) visit(dep);
+    };
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === "chunk" && firstScreens.some((f) => chunk.facadeModuleId?.endsWith(f)))
+        visit(chunk.fileName);
+    }
+    if (scripts.size < firstScreens.length) throw new Error("the first screens' chunks were not found");
+    const links = [
+      ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+      ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+    ];
+    const firstPaint = readFileSync(`${root}public/first_paint.js`, "utf8");
+    const tag = '<script src="/first_paint.js"></script>';
+    if (!html.includes(tag)) throw new Error("index.html no longer loads first_paint.js");
+    return html
+      .replace(tag, () => `<script>${firstPaint}</script>`)
+      .replace("</head>", () => `${links.join("\n")}\n</head>`);
+  });
 }
 
 /**
@@ -268,6 +308,7 @@ export default defineConfig({
     demoSite(),
     offlineShell(),
     inlineEntryCss(),
+    firstScreenFetches(),
     contentSecurityPolicy(),
     previewNextBuild(),
   ],

@@ -1,7 +1,8 @@
 // Before the first paint: the appearance and text size the reader chose, from the copy the app
 // keeps in localStorage ("lumo_first_paint", written by src/platform/paint_hint), so that a dark
-// start never flashes light. A plain file of the app's own origin, so that a content security
-// policy of `script-src 'self'` lets it run without an inline-script hash.
+// start never flashes light. The build puts it inline into the page (the content security policy
+// admits it by its hash), so that the parser waits for no request; the development server loads
+// it as this file.
 (() => {
   const root = document.documentElement;
   let look = null;
