@@ -15,6 +15,15 @@ function watchFirstRow() {
   };
   const observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // Tasks of 50 ms or more on the main thread: start time and duration.
+  w.__ltLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__ltLongTasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
 }
 
 /** A phone-sized context on a later run; `withAd` false gives it the empty advertisement answer. */
@@ -62,4 +71,45 @@ export async function emptyAdvertisement(origin) {
     body: JSON.stringify({ path: "/api/content/ad", scope: AD_SCOPE, status: 200, body: "[]" }),
   });
   if (!r.ok) throw new Error(`the empty advertisement was not set up: ${r.status}`);
+}
+
+/** The main thread's tasks of 50 ms or more until `until` (page clock, ms): [start, duration] pairs. */
+export const longTasks = (page, until) =>
+  page.evaluate((t) => /** @type {any} */ (window).__ltLongTasks.filter(([s]) => s <= t), until);
+
+/**
+ * Taps the first article row once the start has settled and times, on the page's clock, until the
+ * article page is drawn and until its title is painted (ms each).
+ */
+export async function openFirstArticle(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const row = document.querySelector(".lt-news-item");
+        if (!(row instanceof HTMLElement)) return reject(new Error("no row to open"));
+        const t0 = performance.now();
+        const times = { shown: Number.NaN, title: Number.NaN };
+        /** Notes the time once what was drawn is painted. */
+        const note = (key) => {
+          times[key] = -1;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              times[key] = performance.now() - t0;
+              if (times.shown > 0 && times.title > 0) resolve(times);
+            }),
+          );
+        };
+        const observer = new MutationObserver(() => {
+          if (Number.isNaN(times.shown) && document.querySelector("[data-screen=detail_screen]"))
+            note("shown");
+          if (Number.isNaN(times.title) && document.querySelector(".lt-detail-title")?.textContent) {
+            observer.disconnect();
+            note("title");
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => reject(new Error("the article did not open")), 20_000);
+        row.click();
+      }),
+  );
 }

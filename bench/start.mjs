@@ -9,12 +9,20 @@ import { writeFileSync } from "node:fs";
 // Starts, interleaved round by round (RUNS rounds, default 5): cold without the advertisement (an
 // empty answer), cold with it (the reader waits for its countdown), repeat (the service worker and
 // the browser's caches from one earlier start), offline (the same, with the network off), and
-// the floor cold and repeat. It prints medians, the ratios to the floor, and the JS (gzip, as
-// sent) that came before the first row. This prints figures; it never fails a build.
+// the floor cold and repeat. It prints medians, the ratios to the floor, the JS (gzip, as sent)
+// that came before the first row, the long tasks of the cold start until it settled, and the
+// first article's opening after it. This prints figures; it never fails a build.
 import { createServer, request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { emptyAdvertisement, firstRow, newContext, scriptsBeforeFirstRow } from "./first_row.mjs";
+import {
+  emptyAdvertisement,
+  firstRow,
+  longTasks,
+  newContext,
+  openFirstArticle,
+  scriptsBeforeFirstRow,
+} from "./first_row.mjs";
 import { chromiumPath, median, serveBuild } from "./serve.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -68,24 +76,37 @@ function throttlingProxy(upstream) {
   });
 }
 
-/** One start in `context`: milliseconds to the first row (NaN past 30 s) and JS bytes before it. */
-async function start(context, url) {
+/** How long after the first row the start's pages count as still loading (ms). */
+const SETTLE_MS = 3000;
+
+/**
+ * One start in `context`: milliseconds to the first row (NaN past 30 s) and JS bytes before it;
+ * with `open` also the longest main-thread task and the tasks over 50 ms until the start has
+ * settled, and the first article opened then: until its page is drawn and its title painted.
+ */
+async function start(context, url, open = false) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  let ms = Number.NaN;
-  let js = Number.NaN;
+  const out = { ms: Number.NaN, js: Number.NaN, longest: Number.NaN, long: Number.NaN, open: null };
   try {
     await page.goto(url, { waitUntil: "commit" });
-    ms = await firstRow(page);
-    js = (await scriptsBeforeFirstRow(page))
+    out.ms = await firstRow(page);
+    out.js = (await scriptsBeforeFirstRow(page))
       .filter((s) => s.path.endsWith(".js"))
       .reduce((n, s) => n + s.sent, 0);
+    if (open) {
+      await page.waitForTimeout(SETTLE_MS);
+      const tasks = await longTasks(page, out.ms + SETTLE_MS);
+      out.longest = Math.max(0, ...tasks.map(([, d]) => d));
+      out.long = tasks.length;
+      out.open = await openFirstArticle(page);
+    }
   } catch {
-    // no first row in time: counted as missing
+    // no first row in time, or no article opened: counted as missing
   }
   await page.close();
-  return { ms, js };
+  return out;
 }
 
 /** A context that has started once (service worker installed, caches filled). */
@@ -161,11 +182,16 @@ async function main() {
     const floor = `${proxy.origin}/floor.html`;
     const rows = { cold: [], coldAd: [], repeat: [], offline: [], floorCold: [], floorRepeat: [] };
     const js = [];
+    const tasks = { longest: [], long: [], shown: [], title: [] };
     for (let round = 0; round < RUNS; round++) {
       let c = await newContext(browser, proxy.origin, false);
-      const cold = await start(c, app);
+      const cold = await start(c, app, true);
       rows.cold.push(cold.ms);
       js.push(cold.js);
+      tasks.longest.push(cold.longest);
+      tasks.long.push(cold.long);
+      tasks.shown.push(cold.open?.shown ?? Number.NaN);
+      tasks.title.push(cold.open?.title ?? Number.NaN);
       await c.close();
 
       c = await newContext(browser, proxy.origin, true);
@@ -202,6 +228,13 @@ async function main() {
     line("offline (service worker)", m.offline, m.floorRepeat);
     line("cold with the advertisement", m.coldAd, m.floorCold);
     console.log(`  JS before the first row (cold, as sent): ${(median(js) / 1024).toFixed(1)} KB`);
+    const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : "-");
+    console.log(
+      `  cold start until ${SETTLE_MS / 1000} s after the first row: longest task ${ms(median(tasks.longest))}, tasks over 50 ms ${median(tasks.long)}`,
+    );
+    console.log(
+      `  first article opened after that: page drawn ${ms(median(tasks.shown))}, title painted ${ms(median(tasks.title))}`,
+    );
     console.log(
       `  rounds: ${JSON.stringify(Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, v.map((x) => Math.round(x))])))}`,
     );
