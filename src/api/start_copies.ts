@@ -63,7 +63,7 @@ export class StartCopies {
   private reads = new Map<CopyKind, Promise<Copy | null>>();
   private startedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   read(): void {
     this.startedAt = this.now();
