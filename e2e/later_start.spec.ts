@@ -1,7 +1,7 @@
 // A later start on a slow link: the rows the reader saw at the end of the last run are on screen
 // at once, and the fresh answer, when it comes, updates them in place.
 import { scopedFaults } from "./fault_scope";
-import { expect, openMain, type Page, saveShot, test } from "./fixtures";
+import { expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
 
 const HOT_NEWS = "/api/content/hotnews";
 const COPY_KEY = "CapacitorStorage.lt_start_copy_hotnews";
@@ -42,6 +42,27 @@ function marks(page: Page) {
   });
 }
 
+/** The position of the carousel's page on screen, from its dots. */
+const activeBanner = (page: Page) =>
+  page.getByTestId("banner").evaluate((banner) => {
+    const dots = [...banner.querySelectorAll(".adm-page-indicator-dot, .lt-banner-dot")];
+    return dots.findIndex((d) => /dot-active/.test(d.className));
+  });
+
+/** One finger drawn from right to left across `target` (CDP touch events). */
+async function swipeLeft(page: Page, target: import("@playwright/test").Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to swipe");
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 330, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 330 - i * 28, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 test("a later start shows the last run's rows at once and puts the fresh ones in their place", async ({
   page,
   context,
@@ -80,7 +101,11 @@ test("a later start shows the last run's rows at once and puts the fresh ones in
   expect(answered, "rows painted before the answer").toBe(0);
   await saveShot(page, "later-start-kept-rows");
 
-  // The reader scrolls a little and looks at the second row.
+  // The reader swipes to the second banner, scrolls a little and looks at the second row.
+  await expect.poll(() => activeBanner(page)).toBe(0);
+  await swipeLeft(page, page.getByTestId("banner"));
+  await expect.poll(() => activeBanner(page)).toBe(1);
+
   const second = String(kept[1]?.title);
   const scroller = page.locator('[data-testid="home-list"]').locator("xpath=..");
   await scroller.evaluate((el) => {
@@ -97,6 +122,7 @@ test("a later start shows the last run's rows at once and puts the fresh ones in
   expect(answered).toBe(1);
   const after = await marks(page);
   expect(after.banner, "the carousel was kept").toBe(true);
+  expect(await activeBanner(page), "on the banner the reader had swiped to").toBe(1);
   expect(after.row, "the marked row is kept, where the reader had it").not.toBeNull();
   expect(Math.abs((after.row ?? 0) - (before.row ?? 0))).toBeLessThanOrEqual(1);
   await expect(rows(page)).toHaveCount(fresh.length);
@@ -110,5 +136,35 @@ test("a later start shows the last run's rows at once and puts the fresh ones in
   await expect(titles(page).first()).toHaveText("刚刚发布的一条新闻");
   expect(asked.filter((u) => u.includes("page=1"))).toHaveLength(1);
   await saveShot(page, "later-start-fresh-top");
+  await faults.clear();
+});
+
+test("a signed-in reader's later start shows their columns before the column list answers", async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  await signInStored(page, 1);
+  await openMain(page);
+  const bar = page.getByRole("tablist", { name: "栏目" });
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.lt_start_copy_navi")))
+    .toContain('\\"uid\\":1');
+  const tabs = await bar.getByRole("tab").allTextContents();
+
+  const faults = await scopedFaults(context, baseURL, `later-columns-${info.testId}`);
+  await faults.add({ path: "/api/content/app_navi", latencyMs: 3000, times: 1 });
+  let answered = 0;
+  page.on("response", (r) => {
+    if (new URL(r.url()).pathname === "/api/content/app_navi") answered++;
+  });
+  await openMain(page);
+  await expect(bar.getByRole("tab")).toHaveText(tabs, { timeout: 1500 });
+  await expect(titles(page).first()).toBeVisible({ timeout: 1500 });
+  expect(answered, "columns painted before the answer").toBe(0);
+  await expect.poll(() => answered, { timeout: 6000 }).toBe(1);
+  await expect(bar.getByRole("tab")).toHaveText(tabs);
+  await expect(bar.getByRole("tab", { selected: true })).toHaveText(tabs[0] ?? "");
   await faults.clear();
 });
