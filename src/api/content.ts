@@ -8,10 +8,12 @@ import { settings } from "../config/settings";
 import { ApiGate, type ApiResponse } from "../http/apigate";
 import { AppInfoModel } from "../models/app_info";
 import { BannerModel } from "../models/banner";
+import { ColumnModel } from "../models/column";
 import { jsonList } from "../models/json";
 import { NewsModel } from "../models/news";
 import { SearchContentModel } from "../models/search_content";
 import { StsModel } from "../models/sts";
+import { answeredAt, type CopyKind, START_WINDOW_MS, startCopies } from "./start_copies";
 
 const PAGE_SIZE = "20";
 
@@ -44,7 +46,7 @@ export async function getContentDetail(postId: number): Promise<NewsModel> {
 }
 
 /** An answer asked for at start is the screen's only while the start lasts. */
-export const HELD_ANSWER_MS = 15_000;
+export const HELD_ANSWER_MS = START_WINDOW_MS;
 export const HELD_NAVI_MS = HELD_ANSWER_MS;
 
 /**
@@ -85,9 +87,52 @@ export function prefetchAppNavi(uid: number): void {
   heldNavi.hold(uid, columns("/content/app_navi", uid));
 }
 
+/**
+ * Keeps the answer for the next start when `read` takes it without fault (a status of 200 only);
+ * a copy that does not read is never kept.
+ */
+function keepGood<T>(kind: CopyKind, response: ApiResponse, read: (data: unknown) => T, uid = 0): T {
+  const value = read(response.data);
+  if (response.status === 200)
+    startCopies.keep(kind, response.data, uid, answeredAt(response.headers, Date.now()));
+  return value;
+}
+
+/** The copy kept for this start, read as a fresh answer is; null when there is none or it does not read. */
+async function keptCopy<T>(kind: CopyKind, read: (data: unknown) => T, uid = 0): Promise<T | null> {
+  const body = await startCopies.take(kind, uid);
+  if (body === null) return null;
+  try {
+    return read(body);
+  } catch (e) {
+    log.info(`start copy ${kind} ignored:`, e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+const naviList = (data: unknown) => jsonList(data, "app_navi", ColumnModel.fromJson);
+
+/** The body itself once it reads as a column list (the column bar reads it again). */
+function columnsBody(data: unknown): unknown {
+  naviList(data);
+  return data;
+}
+
 /** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
-export function getAppNavi(uid: number): Promise<ApiResponse> {
-  return heldNavi.take(uid, () => columns("/content/app_navi", uid));
+export async function getAppNavi(uid: number): Promise<ApiResponse> {
+  const response = await heldNavi.take(uid, () => columns("/content/app_navi", uid));
+  try {
+    keepGood("navi", response, naviList, uid);
+  } catch {
+    // Not a list of columns: the column bar tells of it; nothing is kept.
+  }
+  return response;
+}
+
+/** The column list this user's bar showed at the end of the last run (for this start's first ask). */
+export async function lastRunAppNavi(uid: number): Promise<{ data: unknown } | null> {
+  const data = await keptCopy("navi", columnsBody, uid);
+  return data === null ? null : { data };
 }
 
 /** The raw answer: a JSON array of the columns that are not in this user's bar. */
@@ -121,8 +166,17 @@ export function prefetchHomeAd(): void {
   heldHomeAd.hold(true, askHomeAd());
 }
 
+const homeAdList = (data: unknown) =>
+  jsonList(capped(data, MAX_ROWS_PER_ANSWER, "home_ad"), "home_ad", BannerModel.fromJson);
+
 export async function getHomeAd(): Promise<BannerModel[]> {
-  return banners(await heldHomeAd.take(true, askHomeAd), "home_ad");
+  const response = await heldHomeAd.take(true, askHomeAd);
+  return response.status === 200 ? keepGood("homeAd", response, homeAdList) : [];
+}
+
+/** The banners the home column showed at the end of the last run (for this start's first ask). */
+export function lastRunHomeAd(): Promise<BannerModel[] | null> {
+  return keptCopy("homeAd", homeAdList);
 }
 
 /** Asks for the splash page's advertisement now; the splash page's first ask takes the answer. */
@@ -179,15 +233,24 @@ export function prefetchHotNews(page: number): void {
   heldHotNews.hold(page, askHotNews(page));
 }
 
-export async function getHotNews(page: number): Promise<NewsModel[]> {
-  const response = await heldHotNews.take(page, () => askHotNews(page));
-  const list = jsonList(cappedRows(response, "hotnews"), "hotnews", NewsModel.fromJson);
+function hotNewsList(data: unknown): NewsModel[] {
+  const list = jsonList(capped(data, MAX_ROWS_PER_ANSWER, "hotnews"), "hotnews", NewsModel.fromJson);
   for (const news of list) {
     log.debug(`thumb:${news.postId}${news.thumb}`);
     adjustThumb(news);
     log.debug(`thumb:${news.postId}${news.thumb}`);
   }
   return list;
+}
+
+export async function getHotNews(page: number): Promise<NewsModel[]> {
+  const response = await heldHotNews.take(page, () => askHotNews(page));
+  return page === 1 ? keepGood("hotNews", response, hotNewsList) : hotNewsList(response.data);
+}
+
+/** The first page of hot news shown at the end of the last run (for this start's first ask). */
+export function lastRunHotNews(): Promise<NewsModel[] | null> {
+  return keptCopy("hotNews", hotNewsList);
 }
 
 /**

@@ -6,6 +6,7 @@ import { AppChnMainTab, AppColumnChn, AppLoginEvent, AppLogoutEvent } from "./ap
 import { type ColumnApi, ColumnBloc } from "./column_bloc";
 import { ColumnChnEvent, ColumnInitEvent, ColumnNoLoginEvent, ColumnSelectEvent } from "./column_event";
 import { ColumnFailure, type ColumnState, ColumnSuccess } from "./column_state";
+import { later } from "./testing/later";
 
 const column = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -191,5 +192,104 @@ describe("the global state subscription", () => {
     appBloc.add(new AppLoginEvent(1));
     await flush();
     expect(api.calls).toEqual([]);
+  });
+});
+
+describe("the last run's column list at start", () => {
+  const HELD = [column(1, "A"), column(15, "首页"), column(2, "旧C"), column(3, "D")];
+
+  /** A bar whose fresh list and kept copy answer when the test says. */
+  function slowStart() {
+    const fresh = later<{ data: unknown }>();
+    const copy = later<{ data: unknown } | null>();
+    const states: ColumnState[] = [];
+    const asked: number[] = [];
+    const api: ColumnApi = {
+      getAppNavi: () => fresh.promise,
+      lastRunAppNavi: (uid) => {
+        asked.push(uid);
+        return copy.promise;
+      },
+    };
+    const bloc = new ColumnBloc(new AppBloc(), api);
+    bloc.stream.listen((s) => states.push(s));
+    return { bloc, states, fresh, copy, asked };
+  }
+
+  const shown = (s: ColumnState | undefined) =>
+    s instanceof ColumnSuccess ? [titles(s), s.index, s.held] : s?.constructor.name;
+
+  it("paints the kept list at once, then the fresh one in its place", async () => {
+    const { bloc, states, fresh, copy, asked } = slowStart();
+    bloc.add(new ColumnInitEvent(7));
+    copy.resolve({ data: HELD });
+    await flush();
+    fresh.resolve({ data: FOUR });
+    await flush();
+    expect(asked).toEqual([7]);
+    expect(states.map(shown)).toEqual([
+      [["首页", "旧C", "D"], 0, true],
+      [["B", "C", "D"], 0, false],
+    ]);
+  });
+
+  it.each([
+    ["where it moved", [column(1, "A"), column(15, "B"), column(3, "D"), column(2, "C")], ["B", "D", "C"], 1],
+    ["where it is", FOUR, ["B", "C", "D"], 2],
+    ["at the first place when it is gone", [column(1, "A"), column(15, "B"), column(2, "C")], ["B", "C"], 0],
+  ])("keeps the column selected on the kept list (D) %s", async (_n, answer, bar, index) => {
+    const { bloc, states, fresh, copy } = slowStart();
+    bloc.add(new ColumnInitEvent(0));
+    copy.resolve({ data: HELD });
+    await flush();
+    bloc.add(new ColumnSelectEvent(2));
+    fresh.resolve({ data: answer });
+    await flush();
+    expect(shown(states.at(-1))).toEqual([bar, index, false]);
+  });
+
+  it("leaves the kept list shown when the fresh one fails", async () => {
+    const { bloc, states, fresh, copy } = slowStart();
+    bloc.add(new ColumnInitEvent(0));
+    copy.resolve({ data: HELD });
+    await flush();
+    fresh.reject(new Error("offline"));
+    await flush();
+    expect(states.map(shown)).toEqual([[["首页", "旧C", "D"], 0, true]]);
+  });
+
+  it("ignores a copy that comes after the fresh list", async () => {
+    const { bloc, states, fresh, copy } = slowStart();
+    bloc.add(new ColumnInitEvent(0));
+    fresh.resolve({ data: FOUR });
+    await flush();
+    copy.resolve({ data: HELD });
+    await flush();
+    expect(states.map(shown)).toEqual([[["B", "C", "D"], 0, false]]);
+  });
+
+  it("paints the copy over the failure of a fresh list that failed first", async () => {
+    const { bloc, states, fresh, copy } = slowStart();
+    bloc.add(new ColumnInitEvent(0));
+    fresh.reject(new Error("offline"));
+    await flush();
+    copy.resolve({ data: HELD });
+    await flush();
+    expect(states.map(shown)).toEqual(["ColumnFailure", [["首页", "旧C", "D"], 0, true]]);
+  });
+
+  it("asks for no copy once a list is shown, and ignores one that does not read", async () => {
+    const { bloc, states, fresh, copy, asked } = slowStart();
+    bloc.add(new ColumnInitEvent(0));
+    copy.resolve({ data: [{ id: "x" }] });
+    fresh.resolve({ data: FOUR });
+    await flush();
+    bloc.add(new ColumnChnEvent(0));
+    await flush();
+    expect(asked).toEqual([0]);
+    expect(states.map(shown)).toEqual([
+      [["B", "C", "D"], 0, false],
+      [["B", "C", "D"], 0, false],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { getAppNavi } from "../api/content";
+import { getAppNavi, lastRunAppNavi } from "../api/content";
 import { ColumnModel } from "../models/column";
 import { Bloc, type Unsubscribe } from "../toolkit/bloc";
 import type { AppBloc } from "./app_bloc";
@@ -14,9 +14,11 @@ import { ColumnFailure, ColumnInitial, type ColumnState, ColumnSuccess } from ".
 
 export interface ColumnApi {
   getAppNavi(uid: number): Promise<{ data: unknown }>;
+  /** The list this user's bar showed at the end of the last run, given to a start's first ask; else null. */
+  lastRunAppNavi?(uid: number): Promise<{ data: unknown } | null>;
 }
 
-const defaultApi: ColumnApi = { getAppNavi };
+const defaultApi: ColumnApi = { getAppNavi, lastRunAppNavi };
 
 /** Reads the column list of an answer; throws when the body is not a list of columns. */
 export function readColumns(data: unknown): ColumnModel[] {
@@ -36,10 +38,22 @@ export function concernsNewsTab(state: unknown): boolean {
   return !(state instanceof AppInitial) || state.mainTabIndex === NEWS_TAB_INDEX;
 }
 
+/** The columns the bar shows of a list: the first column of a longer list is not shown. */
+function barColumns(data: unknown): ColumnModel[] {
+  const columns = readColumns(data);
+  if (columns.length > 2) columns.shift();
+  return columns;
+}
+
 /**
  * The column bar of the news tab. Follows the global state on its own: a signed-in state reloads
  * that user's columns, any other marks the list as the signed-out one. A load that fails before
  * any list was shown says so (`ColumnFailure`); a failed reload keeps the columns shown.
+ *
+ * At start, while no list is shown, the list the bar showed at the end of the last run is painted
+ * at once; the fresh list then takes its place and keeps the column the reader has selected (the
+ * first one when it is gone). A fresh list that came first makes the old one useless, and one
+ * that fails leaves it shown.
  */
 export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
   readonly appBlocSubscription: Unsubscribe;
@@ -55,18 +69,29 @@ export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
       else this.add(new ColumnNoLoginEvent());
     });
 
-    const load = async (uid: number, emit: (s: ColumnState) => void) => {
+    const paintLastRun = async (uid: number, emit: (s: ColumnState) => void) => {
       let columns: ColumnModel[];
       try {
-        columns = readColumns((await this.api.getAppNavi(uid)).data);
+        const copy = await this.api.lastRunAppNavi?.(uid);
+        if (!copy) return;
+        columns = barColumns(copy.data);
+      } catch (e) {
+        this.onError(e);
+        return;
+      }
+      if (!(this.state instanceof ColumnSuccess)) emit(new ColumnSuccess(uid, columns, 0, true));
+    };
+    const load = async (uid: number, emit: (s: ColumnState) => void) => {
+      if (!(this.state instanceof ColumnSuccess)) void paintLastRun(uid, emit);
+      let columns: ColumnModel[];
+      try {
+        columns = barColumns((await this.api.getAppNavi(uid)).data);
       } catch (e) {
         this.onError(e);
         if (!(this.state instanceof ColumnSuccess)) emit(new ColumnFailure(uid));
         return;
       }
-      // The first column of a longer list is not shown in the bar.
-      if (columns.length > 2) columns.shift();
-      emit(new ColumnSuccess(uid, columns, 0));
+      emit(new ColumnSuccess(uid, columns, this.keptSelection(uid, columns)));
     };
     this.on(ColumnInitEvent, (e, emit) => load(e.uid, emit));
     this.on(ColumnChnEvent, (e, emit) => load(e.uid, emit));
@@ -78,6 +103,20 @@ export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
       const s = this.state;
       if (s instanceof ColumnSuccess) emit(s.copyWith({ uid: 0 }));
     });
+  }
+
+  /**
+   * Where the selection goes in a fresh list: a reload selects the first column; the list that
+   * replaces the last run's keeps the column selected on it, by id.
+   */
+  private keptSelection(uid: number, columns: readonly ColumnModel[]): number {
+    const s = this.state;
+    if (!(s instanceof ColumnSuccess) || !s.held || s.uid !== uid) return 0;
+    const id = s.columns[s.index]?.id;
+    return Math.max(
+      0,
+      columns.findIndex((c) => c.id === id),
+    );
   }
 
   override close(): void {

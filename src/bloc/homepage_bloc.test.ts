@@ -4,6 +4,8 @@ import { NewsModel } from "../models/news";
 import { type HomepageApi, HomepageBloc } from "./homepage_bloc";
 import { HomepageInitEvent, HomepageLoadMore } from "./homepage_event";
 import { HomepageFailure, HomepageInitial, type HomepageState, HomepageSuccess } from "./homepage_state";
+import { isUnasked } from "./page_order";
+import { later } from "./testing/later";
 
 const news = (id: number) =>
   NewsModel.fromJson({ post_id: id, title: `t${id}`, time: "2024-06-01 08:00:00" });
@@ -116,5 +118,167 @@ describe("HomepageLoadMore", () => {
 
   it("starts in HomepageInitial", () => {
     expect(setUp().bloc.state).toBeInstanceOf(HomepageInitial);
+  });
+});
+
+describe("the last run's first page at start", () => {
+  const oldBanner = BannerModel.fromJson({
+    title: "旧",
+    id: 2,
+    jump_url: "",
+    image_url: "https://img/o.jpg",
+  });
+  const rows = (...idList: number[]) => idList.map(news);
+
+  /** A home column whose answers come when the test says: `pages[i]` is the i-th ask for news. */
+  function slowStart() {
+    const copy = later<{ banners: BannerModel[]; news: NewsModel[] } | null>();
+    const ads = later<BannerModel[]>();
+    const pages: Array<{ page: number } & ReturnType<typeof later<NewsModel[]>>> = [];
+    let copies = 0;
+    const api: HomepageApi = {
+      getHomeAd: () => ads.promise,
+      getHotNews(p) {
+        const answer = later<NewsModel[]>();
+        pages.push({ page: p, ...answer });
+        return answer.promise;
+      },
+      lastRunFirstPage() {
+        copies++;
+        return copy.promise;
+      },
+    };
+    const bloc = new HomepageBloc(api);
+    const states: HomepageState[] = [];
+    bloc.stream.listen((s) => states.push(s));
+    return { bloc, states, copy, ads, pages, copies: () => copies };
+  }
+
+  /** What a state shows and how it came about. */
+  const seen = (s: HomepageState | undefined) =>
+    s instanceof HomepageSuccess
+      ? {
+          ids: ids(s),
+          page: s.page,
+          banner: s.banners[0]?.title,
+          held: s.held,
+          unasked: isUnasked(s),
+          offered: s.firstPageNew,
+        }
+      : s?.constructor.name;
+
+  it("paints the kept banners and rows at once, then the fresh first page in their place", async () => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [oldBanner], news: rows(1, 2) });
+    await flush();
+    ads.resolve([banner]);
+    pages[0]?.resolve(rows(0, 1, 2));
+    await flush();
+    expect(states.map(seen)).toEqual([
+      { ids: [1, 2], page: 1, banner: "旧", held: true, unasked: true, offered: false },
+      { ids: [0, 1, 2], page: 1, banner: "b", held: false, unasked: true, offered: true },
+    ]);
+  });
+
+  it.each([
+    ["the fresh first page fails", (p: ReturnType<typeof later<NewsModel[]>>) => p.reject(new Error("500"))],
+    ["the fresh first page never comes", () => {}],
+  ])("leaves the kept rows shown when %s", async (_n, answer) => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [oldBanner], news: rows(1, 2) });
+    await flush();
+    ads.resolve([banner]);
+    if (pages[0]) answer(pages[0]);
+    await flush();
+    expect(states.map(seen)).toEqual([
+      { ids: [1, 2], page: 1, banner: "旧", held: true, unasked: true, offered: false },
+    ]);
+  });
+
+  it("keeps the kept banners when the fresh ones fail", async () => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [oldBanner], news: rows(1) });
+    await flush();
+    ads.reject(new Error("bad body"));
+    pages[0]?.resolve(rows(0, 1));
+    await flush();
+    expect(seen(states.at(-1))).toMatchObject({ ids: [0, 1], banner: "旧" });
+  });
+
+  it("ignores a copy that comes after the fresh first page", async () => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    ads.resolve([banner]);
+    pages[0]?.resolve(rows(0, 1));
+    await flush();
+    copy.resolve({ banners: [oldBanner], news: rows(1, 2) });
+    await flush();
+    expect(states.map(seen)).toEqual([
+      { ids: [0, 1], page: 1, banner: "b", held: false, unasked: false, offered: true },
+    ]);
+  });
+
+  it("keeps the pages loaded below the kept rows, each article once, when the fresh first page comes", async () => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [], news: rows(1, 2, 3) });
+    await flush();
+    // The site has moved on by one article: page 2 repeats the last kept row.
+    bloc.add(new HomepageLoadMore());
+    pages[1]?.resolve(rows(3, 4, 5));
+    await flush();
+    ads.resolve([]);
+    pages[0]?.resolve(rows(0, 1, 2));
+    await flush();
+    bloc.add(new HomepageLoadMore());
+    pages[2]?.resolve(rows(6, 7, 8));
+    await flush();
+    expect(pages.map((p) => p.page)).toEqual([1, 2, 3]);
+    expect(states.slice(1).map(seen)).toEqual([
+      { ids: [1, 2, 3, 4, 5], page: 2, banner: undefined, held: true, unasked: false, offered: false },
+      { ids: [0, 1, 2, 3, 4, 5], page: 2, banner: undefined, held: false, unasked: true, offered: true },
+      {
+        ids: [0, 1, 2, 3, 4, 5, 6, 7, 8],
+        page: 3,
+        banner: undefined,
+        held: false,
+        unasked: false,
+        offered: false,
+      },
+    ]);
+  });
+
+  it("lands a load-more asked on the kept rows after the fresh first page took their place", async () => {
+    const { bloc, states, copy, ads, pages } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [], news: rows(1, 2) });
+    await flush();
+    bloc.add(new HomepageLoadMore());
+    ads.resolve([]);
+    pages[0]?.resolve(rows(0, 1));
+    await flush();
+    pages[1]?.resolve(rows(2, 3));
+    await flush();
+    expect(seen(states.at(-1))).toMatchObject({ ids: [0, 1, 2, 3], page: 2, unasked: false });
+  });
+
+  it("a refresh while the kept rows show replaces them, never uses the copy, and outlives the start's answer", async () => {
+    const { bloc, states, copy, ads, pages, copies } = slowStart();
+    bloc.add(new HomepageInitEvent());
+    copy.resolve({ banners: [], news: rows(1, 2) });
+    await flush();
+    bloc.add(new HomepageInitEvent());
+    ads.resolve([banner]);
+    pages[1]?.resolve(rows(7, 8));
+    await flush();
+    pages[0]?.resolve(rows(0, 1));
+    await flush();
+    expect(copies()).toBe(1);
+    expect(states.slice(1).map(seen)).toEqual([
+      { ids: [7, 8], page: 1, banner: "b", held: false, unasked: false, offered: true },
+    ]);
   });
 });

@@ -50,3 +50,12 @@ export class PageOrder {
     return ticket.list === this.list && lastPage === ticket.page - 1;
   }
 }
+
+/**
+ * True for a list state that its machine made on its own (the rows of the last run painted at
+ * start, or the fresh first page put in their place): it is the outcome of no refresh or
+ * load-more that the screen asked for.
+ */
+export function isUnasked(state: unknown): boolean {
+  return typeof state === "object" && state !== null && (state as { unasked?: unknown }).unasked === true;
+}

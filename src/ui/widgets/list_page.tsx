@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { isUnasked } from "../../bloc/page_order";
 import type { NewsModel } from "../../models/news";
 import { LumoRouter } from "../../navigator_v2/router_access";
 import type { Bloc } from "../../toolkit/bloc";
@@ -33,6 +34,8 @@ export function useListPage<S>(bloc: Bloc<object, S>, outcomeOf: (state: S) => L
   );
 
   useBlocListener(bloc, (state) => {
+    // A state the machine made on its own ends no action: the one pending waits for its answer.
+    if (isUnasked(state)) return;
     reportPending(refreshController, pending.current, outcomeOf(state));
     pending.current = 0;
   });
@@ -77,6 +80,21 @@ function estimateRow(news: NewsModel | undefined): number {
   return news?.contentType === 2 ? 300 : 96;
 }
 
+/**
+ * A key per row that stays with its article when rows come and go above it: the post id, with the
+ * count of its earlier rows for an article that comes again. A list that replaces another (the
+ * fresh first page in place of the last run's) thus keeps the elements of the rows it shares.
+ */
+export function rowKeys(news: readonly NewsModel[]): string[] {
+  const seen = new Map<string, number>();
+  return news.map((n) => {
+    const id = n.postId === undefined ? "x" : String(n.postId);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return `${id}_${count}`;
+  });
+}
+
 /** Shown where the rows go when a load failed before any row could be shown. */
 export const LIST_FAILED = "内容加载失败，请检查网络";
 
@@ -103,6 +121,7 @@ export function ArticleList<S>({
   useSecondBackToLeave();
 
   const news = newsOf(state);
+  const keys = useMemo(() => (news === null ? [] : rowKeys(news)), [news]);
   const open = (path: Parameters<typeof router.push>[0]) => router.push(path);
   const [retrying, retry] = useRetrying(bloc);
   const now = new Date();
@@ -144,7 +163,7 @@ export function ArticleList<S>({
           feed={{ label: "文章列表", positionOf: (i) => (i === 0 ? null : i), size: news.length }}
           scrollController={scrollController}
           estimateSize={(i) => (i === 0 ? HEADER_ESTIMATE : estimateRow(news[i - 1]))}
-          keyOf={(i) => (i === 0 ? "header" : `${news[i - 1]?.postId ?? "x"}_${i}`)}
+          keyOf={(i) => (i === 0 ? "header" : (keys[i - 1] ?? `x_${i}`))}
           renderRow={(i) => {
             const n = news[i - 1];
             return i === 0 || !n ? (

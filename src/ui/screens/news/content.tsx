@@ -51,7 +51,7 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
   if (c.id === HOME_COLUMN_ID) {
     return (
       <BlocProvider
-        key={`home_${state.index}`}
+        key="home"
         type={HomepageBloc}
         create={() => new HomepageBloc()}
         init={(b) => b.add(new HomepageInitEvent())}
@@ -217,7 +217,7 @@ export function Content() {
           <div className="lt-content-area">
             {/* A column page whose code cannot be loaded (offline) fails alone, under the bar;
                 another column then shows as usual. */}
-            <PageBoundary key={state.index} name="column content">
+            <PageBoundary key={shownColumn ?? "none"} name="column content">
               <Suspense fallback={<LoadingArea />}>{_contentBuilder(state, pageKey)}</Suspense>
             </PageBoundary>
           </div>

@@ -32,7 +32,7 @@ function HomeColumn() {
   const router = LumoRouter.of();
   // Every first page (the first load and each refresh) is offered for reading offline.
   useBlocListener(_homepageBloc, (s) => {
-    if (s instanceof HomepageSuccess && s.page === 1) offline.add(new OfflineOfferEvent(s.news));
+    if (s instanceof HomepageSuccess && s.firstPageNew) offline.add(new OfflineOfferEvent(s.news));
   });
   // Back from an article (saved or unsaved there), the rows say again which read offline.
   const current = useRoute().isCurrent;
