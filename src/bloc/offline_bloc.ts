@@ -19,9 +19,12 @@ export interface OfflineDeps {
   fetchArticle: (postId: number) => Promise<ArticleRecord | null>;
 }
 
-/** The platform's, once the first screen has painted (they come in a chunk of their own). */
+/**
+ * The platform's, once the first screen's rows are on screen (they come in a chunk of their own,
+ * which must not share the link with the first screen's code and answers).
+ */
 async function loadDeps(): Promise<OfflineDeps> {
-  await idle.get().afterFirstPaint();
+  await idle.get().afterContent();
   return (await import("./offline_deps")).offlineDeps();
 }
 
@@ -30,7 +33,7 @@ const readsInApp = (n: NewsModel) => (n.contentType ?? 0) === 0 || n.contentType
 
 /**
  * Reading offline: which articles read without a network, and the prefetch of the home column's
- * first articles. The prefetch waits for the first paint, runs one article at a time in idle
+ * first articles. The prefetch waits for the first rows, runs one article at a time in idle
  * moments, only while 离线预读 is on and on an unmetered network (on mobile data when the reader
  * allowed it too), passes by
  * what is kept already and stops when the network goes or turns metered.
@@ -73,7 +76,7 @@ export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
   private async prefetch(news: readonly NewsModel[], emit: (s: OfflineState) => void): Promise<void> {
     const deps = await this.deps();
     const { library } = deps;
-    await deps.idle.afterFirstPaint();
+    await deps.idle.afterContent();
     emit(new OfflineState(await library.readableIds(), true));
     const wanted = news.filter(readsInApp).slice(0, PREFETCH_ARTICLES);
     for (const n of wanted) {
