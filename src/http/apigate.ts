@@ -212,6 +212,9 @@ export class ApiGate {
       // Stryker disable next-line ArrayDeclaration: no transform and this one alike leave the body as it is
       transformRequest: [(data: unknown) => data],
       transformResponse: [decodeJson],
+      // No cross-site request token is read: axios would look for its cookie asynchronously and
+      // send every request a task later.
+      xsrfCookieName: "",
     });
     const retrier = new DioConnectivityRequestRetrier(this.client, connectivity.get());
     installInterceptors(this.client, [
