@@ -166,7 +166,10 @@ function inlineEntryCss(): Plugin {
 }
 
 /** A build step over the app's own index.html as built, with the build's files at hand. */
-function appPageTransform(name: string, transform: (html: string, bundle: Rollup.OutputBundle) => string): Plugin {
+function appPageTransform(
+  name: string,
+  transform: (html: string, bundle: Rollup.OutputBundle) => string,
+): Plugin {
   return {
     name,
     apply: "build",
