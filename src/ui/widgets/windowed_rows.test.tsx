@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ScrollController } from "./scroll_controller";
-import { RowSizes, WINDOW_FROM, WindowedRows } from "./windowed_rows";
+import { FIRST_PAINT_ROWS, RowSizes, WINDOW_FROM, WindowedRows } from "./windowed_rows";
 
 const rows = (count: number) => (
   <WindowedRows
@@ -16,9 +16,15 @@ const rows = (count: number) => (
 );
 
 describe("WindowedRows", () => {
-  it("draws a short list whole, as a feed whose articles know their place and the list's size", () => {
+  it("draws a short list whole, as a feed whose articles know their place and the list's size", async () => {
     render(rows(WINDOW_FROM));
     expect(screen.getByRole("feed", { name: "文章列表" })).toBe(screen.getByTestId("list"));
+    // The first paint has the rows a screen shows, the room of the others kept below them.
+    expect(screen.getAllByRole("article")).toHaveLength(FIRST_PAINT_ROWS - 1);
+    const room = screen.getByTestId("list").lastElementChild as HTMLElement;
+    expect(room.style.height).toBe(`${(WINDOW_FROM - FIRST_PAINT_ROWS) * 96}px`);
+    expect(await screen.findByText(`row ${WINDOW_FROM - 1}`)).toBeInTheDocument();
+    expect(room.isConnected).toBe(false);
     const articles = screen.getAllByRole("article");
     expect(articles).toHaveLength(WINDOW_FROM - 1);
     expect(articles[0]).toHaveTextContent("row 1");

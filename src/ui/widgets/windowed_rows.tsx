@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { log } from "../../common/logger";
 import type { ScrollController } from "./scroll_controller";
 
@@ -63,14 +63,19 @@ export function AllRows({
   testId,
   feed,
   sizes,
-}: WindowedRowsProps & { sizes?: RowSizes }) {
+  drawn = count,
+  estimateSize,
+}: WindowedRowsProps & { sizes?: RowSizes; drawn?: number }) {
+  // Rows not drawn yet keep their estimated room, so that the end of the list stays out of view.
+  let rest = 0;
+  for (let i = drawn; i < count; i++) rest += estimateSize(i);
   return (
     <div
       className={className}
       data-testid={testId}
       {...(feed ? { role: "feed", "aria-label": feed.label } : {})}
     >
-      {Array.from({ length: count }, (_, i) => {
+      {Array.from({ length: Math.min(drawn, count) }, (_, i) => {
         const key = keyOf(i);
         return (
           <div
@@ -85,8 +90,32 @@ export function AllRows({
           </div>
         );
       })}
+      {rest > 0 ? <div aria-hidden="true" style={{ height: rest }} /> : null}
     </div>
   );
+}
+
+/** Rows a list draws for its first paint: more than a phone's screen shows. */
+export const FIRST_PAINT_ROWS = 8;
+
+/**
+ * How many rows to draw: on the list's first paint the rows that fill the screen, the others in
+ * the task after it, so that the first rows are on screen sooner; from then on all of them.
+ */
+function useDrawnRows(count: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? count : Math.min(count, FIRST_PAINT_ROWS);
 }
 
 /** Lists up to this many rows are drawn whole; longer ones are windowed. */
@@ -108,7 +137,8 @@ const WindowedCore = lazy(() =>
  */
 export function WindowedRows(props: WindowedRowsProps) {
   const sizes = useRef(new RowSizes()).current;
-  if (props.count <= WINDOW_FROM) return <AllRows {...props} sizes={sizes} />;
+  const drawn = useDrawnRows(props.count);
+  if (props.count <= WINDOW_FROM) return <AllRows {...props} sizes={sizes} drawn={drawn} />;
   const { keyOf, estimateSize } = props;
   return (
     <Suspense fallback={<AllRows {...props} sizes={sizes} />}>
