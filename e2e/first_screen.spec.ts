@@ -62,4 +62,38 @@ test.describe("the first screen", () => {
     await expect.poll(() => scripts.some((s) => /\/content_detail_page-[^/]+\.js$/.test(s))).toBe(true);
     await expect(page.locator('[data-screen="detail_screen"]')).toHaveCount(0);
   });
+
+  test("comes with the HTML: the news tab's code and styles before any request, each once; the carousel's swiping after the rows", async ({
+    page,
+  }) => {
+    // When the first row's title was first in the page, on the page's clock.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(".lt-news-item-title")) return;
+        (window as unknown as { __firstRow: number }).__firstRow = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const files: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) files.push(path);
+    });
+    await openMain(page);
+    await expect(page.locator(".adm-swiper-track")).toHaveCount(1);
+    const { firstRow, started } = await page.evaluate(() => ({
+      firstRow: (window as unknown as { __firstRow: number }).__firstRow,
+      started: performance
+        .getEntriesByType("resource")
+        .map((r) => [new URL(r.name).pathname, r.startTime] as const),
+    }));
+    const startOf = (pattern: RegExp) => started.find(([path]) => pattern.test(path))?.[1] ?? Number.NaN;
+    const firstRequest = Math.min(...started.filter(([p]) => p.startsWith("/api/")).map(([, t]) => t));
+    for (const file of [/\/content-[^/]+\.js$/, /\/content-[^/]+\.css$/, /\/splash_page-[^/]+\.js$/])
+      expect(startOf(file), String(file)).toBeLessThan(firstRequest);
+    expect(startOf(/\/gestures-[^/]+\.js$/)).toBeGreaterThan(firstRow);
+    // A preloaded file is the one the page then uses, not fetched a second time.
+    expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([]);
+  });
 });
