@@ -3,9 +3,17 @@
 // loopback sockets.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fetchAdapter, HttpClient, HttpError, type HttpResponse, isCancel, isHttpError } from "./client";
-import { FakeServer } from "./fake_server";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type CancelSignal,
+  fetchAdapter,
+  HttpClient,
+  HttpError,
+  type HttpResponse,
+  isCancel,
+  isHttpError,
+} from "./client";
+import { type FakeReply, FakeServer } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
 import { freePort } from "./testing/loopback_gateway";
 
@@ -85,17 +93,21 @@ describe("HttpClient settling and decoding", () => {
 
   it.each<[number, string, string, unknown]>([
     [199, "ERR_BAD_REQUEST", '"early"', "early"],
-    [302, "ERR_BAD_REQUEST", "", null],
+    [300, "ERR_BAD_REQUEST", "", null],
     [404, "ERR_BAD_REQUEST", '{"e":1}', { e: 1 }],
     [500, "ERR_BAD_RESPONSE", "<html>down</html>", "<html>down</html>"],
     [503, "ERR_BAD_RESPONSE", '"busy"', "busy"],
   ])(
-    "fails status %i as %s with the answer attached, its body read as far as it reads",
+    "fails status %i as %s, the answer attached with its body read as far as it reads",
     async (status, code, text, data) => {
       server.on("GET", "/s", { status, text });
       const error = await client.get(`${BASE}/s`).catch((e: unknown) => e);
       expect(isHttpError(error)).toBe(true);
-      expect(error).toMatchObject({ code, message: `Request failed with status code ${status}` });
+      expect(error).toMatchObject({
+        name: "HttpError",
+        code,
+        message: `Request failed with status code ${status}`,
+      });
       expect((error as HttpError).response).toMatchObject({ status, data });
       expect((error as HttpError).config?.url).toBe(`${BASE}/s`);
     },
@@ -118,20 +130,29 @@ describe("HttpClient settling and decoding", () => {
     controller.abort();
     const error = await client.get(`${BASE}/c`, { signal: controller.signal }).catch((e: unknown) => e);
     expect(isCancel(error)).toBe(true);
+    expect(error).toMatchObject({ message: "canceled", config: { url: `${BASE}/c` } });
     expect(isConnectionFailure(error)).toBe(false);
     expect(server.received("/c")).toHaveLength(0);
   });
 
-  it("fails as cancelled a request called off while it is out, whatever the transport answers", async () => {
-    server.on("GET", "/c", { body: 1 });
-    const held = server.hold("/c");
-    const controller = new AbortController();
-    const call = client.get(`${BASE}/c`, { signal: controller.signal }).catch((e: unknown) => e);
-    await expect.poll(() => held.waiting()).toBe(1);
-    controller.abort();
-    held.end();
-    expect(await call).toMatchObject({ code: "ERR_CANCELED" });
-  });
+  it.each<[string, FakeReply]>([
+    ["an answer", { body: 1 }],
+    ["no answer for want of a network", { fail: "network" }],
+  ])(
+    "fails as cancelled a request called off while it is out, whatever the transport says: %s",
+    async (_what, reply) => {
+      server.on("GET", "/c", reply);
+      const held = server.hold("/c");
+      const controller = new AbortController();
+      const call = client.get(`${BASE}/c`, { signal: controller.signal }).catch((e: unknown) => e);
+      await expect.poll(() => held.waiting()).toBe(1);
+      controller.abort();
+      held.end();
+      const error = await call;
+      expect(isCancel(error)).toBe(true);
+      expect(isConnectionFailure(error)).toBe(false);
+    },
+  );
 
   it("tells isCancel and isHttpError apart from other errors", () => {
     expect([isCancel(new Error("canceled")), isHttpError(new Error("x"))]).toEqual([false, false]);
@@ -140,9 +161,7 @@ describe("HttpClient settling and decoding", () => {
 });
 
 /** A loopback host whose routes write raw answers; every request is recorded. */
-async function host(
-  routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: string) => void>,
-) {
+async function host(routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void>) {
   const seen: Array<{ method: string; url: string; headers: IncomingMessage["headers"]; body: string }> = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -151,7 +170,7 @@ async function host(
       const body = Buffer.concat(chunks).toString("utf8");
       seen.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
       const route = routes[req.url?.split("?")[0] ?? ""];
-      if (route) route(req, res, body);
+      if (route) route(req, res);
       else res.writeHead(404).end();
     });
   });
@@ -169,15 +188,32 @@ async function host(
   };
 }
 
+/** A signal that is not an AbortSignal, counting the listeners it holds. */
+function listenedSignal() {
+  const listeners = new Set<() => void>();
+  const signal = {
+    aborted: false as boolean,
+    addEventListener: (_type: "abort", listener: () => void) => listeners.add(listener),
+    removeEventListener: (type: "abort", listener: () => void) => {
+      if (type === "abort") listeners.delete(listener);
+    },
+  } satisfies CancelSignal;
+  const abort = () => {
+    signal.aborted = true;
+    for (const listener of listeners) listener();
+  };
+  return { signal, listeners, abort };
+}
+
 describe("fetchAdapter over loopback", () => {
   let site: Awaited<ReturnType<typeof host>>;
   const client = new HttpClient({ adapter: fetchAdapter });
 
   beforeAll(async () => {
     site = await host({
+      "/echo": (_req, res) => res.writeHead(200).end(),
       "/json": (_req, res) =>
         res.writeHead(200, { "Content-Type": "application/json", ETag: '"e1"' }).end('{"a":[1,"二"]}'),
-      "/echo": (_req, res) => res.writeHead(200).end(),
       "/bytes": (_req, res) => res.writeHead(200).end(Buffer.from([0, 1, 254, 255])),
       "/reset": (req) => req.socket.destroy(),
       "/cut": (req, res) => {
@@ -185,28 +221,32 @@ describe("fetchAdapter over loopback", () => {
         res.write('{"a":');
         setTimeout(() => req.socket.destroy(), 20);
       },
-      "/slow": (_req, res) => {
-        setTimeout(() => res.writeHead(200).end("1"), 2000).unref();
+      // Never answers, or stops after the head; the connections end with the host.
+      "/silent": () => {},
+      "/stalled": (_req, res) => {
+        res.writeHead(200, { "Content-Length": "10" });
+        res.write("1");
       },
     });
   });
   afterAll(() => site.close());
 
-  it("sends the method, headers as given (a bodiless GET keeps its Content-Type) and bodies", async () => {
+  it("sends the method, the headers as given (bodiless ones keep their Content-Type) and bodies", async () => {
     const headers = { "Content-Type": "application/json; charset=utf-8", "X-Ca-Key": "k" };
     await client.request({ method: "GET", url: `${site.url}/echo?a=1&b=`, headers, data: "" });
     await client.request({ method: "POST", url: `${site.url}/echo`, headers, data: '{"x":1}' });
     await client.request({ method: "DELETE", url: `${site.url}/echo`, headers, data: "" });
     await client.request({ method: "PATCH", url: `${site.url}/echo`, headers, data: "[]" });
+    await client.request({ method: "HEAD", url: `${site.url}/echo`, headers, data: "" });
+    const sent = site.seen.slice(-5);
     expect(
-      site.seen
-        .slice(-4)
-        .map((r) => [r.method, r.url, r.body, r.headers["content-type"], r.headers["x-ca-key"]]),
+      sent.map((r) => [r.method, r.url, r.body, r.headers["content-type"], r.headers["x-ca-key"]]),
     ).toEqual([
       ["GET", "/echo?a=1&b=", "", "application/json; charset=utf-8", "k"],
       ["POST", "/echo", '{"x":1}', "application/json; charset=utf-8", "k"],
       ["DELETE", "/echo", "", "application/json; charset=utf-8", "k"],
       ["PATCH", "/echo", "[]", "application/json; charset=utf-8", "k"],
+      ["HEAD", "/echo", "", "application/json; charset=utf-8", "k"],
     ]);
   });
 
@@ -237,27 +277,87 @@ describe("fetchAdapter over loopback", () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).code).toBe(code);
     expect(isConnectionFailure(error)).toBe(connection);
-    expect((error as HttpError).response === undefined).toBe(connection);
+    if (connection) expect((error as HttpError).response).toBeUndefined();
+    else expect((error as HttpError).response?.status).toBe(200);
+    if (!connection) expect((error as HttpError).message).toMatch(/^the answer was cut off: /);
   });
 
-  it("gives up after the time-out as ECONNABORTED, never a want of a network", async () => {
-    const error = await client.get(`${site.url}/slow`, { timeout: 50 }).catch((e: unknown) => e);
+  it.each([
+    ["no answer", "/silent"],
+    ["an answer that stalls after its head", "/stalled"],
+  ])("gives up on %s after the time-out as ECONNABORTED, never a want of a network", async (_what, path) => {
+    const error = await client.get(`${site.url}${path}`, { timeout: 50 }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: "ECONNABORTED", message: "timeout of 50ms exceeded" });
     expect(isConnectionFailure(error)).toBe(false);
   });
 
-  it("fails as cancelled a request called off on the wire", async () => {
-    const controller = new AbortController();
-    const call = client.get(`${site.url}/slow`, { signal: controller.signal }).catch((e: unknown) => e);
-    setTimeout(() => controller.abort(), 30);
-    const error = await call;
-    expect(isCancel(error)).toBe(true);
-    expect(isConnectionFailure(error)).toBe(false);
+  it.each([
+    ["before the answer", "/silent"],
+    ["while the body arrives", "/stalled"],
+  ])(
+    "stops a request called off %s, told as cancelled, and leaves no listener behind",
+    async (_what, path) => {
+      const { signal, listeners, abort } = listenedSignal();
+      const call = client.get(`${site.url}${path}`, { signal }).catch((e: unknown) => e);
+      await expect.poll(() => site.seen.at(-1)?.url).toBe(path);
+      expect(listeners.size).toBe(1);
+      abort();
+      const error = await call;
+      expect(isCancel(error)).toBe(true);
+      expect(listeners.size).toBe(0);
+    },
+  );
+
+  it("takes a signal without listeners, and leaves a listened one as it was once answered", async () => {
+    const bare = { aborted: false };
+    expect((await client.get(`${site.url}/json`, { signal: bare })).status).toBe(200);
+    const { signal, listeners } = listenedSignal();
+    await client.get(`${site.url}/json`, { signal, timeout: 60_000 });
+    expect(listeners.size).toBe(0);
   });
 
   it("fails a request that cannot be sent as given, without retrying it", async () => {
     const error = await client.get("http://a b/").catch((e: unknown) => e);
     expect(error).toMatchObject({ code: "ERR_BAD_OPTION" });
     expect(isConnectionFailure(error)).toBe(false);
+  });
+});
+
+describe("fetchAdapter's reading of a failed fetch", () => {
+  const client = new HttpClient({ adapter: fetchAdapter });
+  const failWith = (error: Error) => vi.spyOn(globalThis, "fetch").mockRejectedValueOnce(error);
+
+  it.each<[string, Error, string, string]>([
+    ["the browser's, which says no more", new TypeError("Failed to fetch"), "ERR_NETWORK", "Failed to fetch"],
+    [
+      "Node's, with the socket's code",
+      new TypeError("fetch failed", { cause: Object.assign(new Error("refused"), { code: "ECONNREFUSED" }) }),
+      "ECONNREFUSED",
+      "fetch failed: ECONNREFUSED",
+    ],
+    [
+      "Node's, with the codes of several addresses",
+      new TypeError("fetch failed", {
+        cause: { errors: [{ code: "ENETUNREACH" }, { code: "ECONNREFUSED" }] },
+      }),
+      "ENETUNREACH",
+      "fetch failed: ENETUNREACH",
+    ],
+    [
+      "Node's, with a cause that names no code",
+      new TypeError("fetch failed", { cause: new Error("bad port") }),
+      "ERR_NETWORK",
+      "fetch failed",
+    ],
+    [
+      "Node's, with a code that is not a text",
+      new TypeError("fetch failed", { cause: { code: 111 } }),
+      "ERR_NETWORK",
+      "fetch failed",
+    ],
+  ])("tells a failure as %s as %s", async (_what, failure, code, message) => {
+    failWith(failure);
+    const error = await client.get("http://127.0.0.1:1/x").catch((e: unknown) => e);
+    expect(error).toMatchObject({ code, message, config: { url: "http://127.0.0.1:1/x" } });
   });
 });

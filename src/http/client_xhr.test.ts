@@ -7,7 +7,7 @@ import { isConnectionFailure } from "./retry_interceptor";
 import { freePort } from "./testing/loopback_gateway";
 
 let url = "";
-const received: Array<{ method: string; type: string; size: number }> = [];
+const received: Array<{ method: string; url: string; type: string; size: number }> = [];
 const server = createServer((req, res) => {
   res.setHeader("Access-Control-Allow-Origin", "*");
   res.setHeader("Access-Control-Expose-Headers", "ETag");
@@ -16,8 +16,15 @@ const server = createServer((req, res) => {
     size += c.length;
   });
   req.on("end", () => {
-    received.push({ method: req.method ?? "", type: req.headers["content-type"] ?? "", size });
-    if (req.url === "/slow") return void setTimeout(() => res.end(), 2000).unref();
+    received.push({
+      method: req.method ?? "",
+      url: req.url ?? "",
+      type: req.headers["content-type"] ?? "",
+      size,
+    });
+    // Never answers; the connection ends with the host.
+    if (req.url === "/silent") return;
+    if (req.url === "/bytes") return void res.writeHead(200).end(Buffer.from([0, 255]));
     res
       .writeHead(req.url === "/missing" ? 404 : 200, { ETag: '"E1"', "Content-Type": "text/plain" })
       .end("stored");
@@ -49,7 +56,13 @@ describe("xhrAdapter", () => {
       responseType: "text",
       onUploadProgress: (p) => progress.push(p),
     });
-    expect([r.status, r.data, r.headers.etag]).toEqual([200, "stored", '"E1"']);
+    expect([r.status, r.data, r.headers.etag, r.headers["content-type"]]).toEqual([
+      200,
+      "stored",
+      '"E1"',
+      "text/plain",
+    ]);
+    expect(Object.keys(r.headers)).not.toContain("");
     const last = received.at(-1);
     expect(last?.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(progress.length).toBeGreaterThan(0);
@@ -65,19 +78,35 @@ describe("xhrAdapter", () => {
   it("tells a refused connection as ERR_NETWORK, a want of a network", async () => {
     const error = await client.post(`http://127.0.0.1:${await freePort()}/oss`, "x").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).code).toBe("ERR_NETWORK");
+    expect(error).toMatchObject({ code: "ERR_NETWORK", message: "Network Error" });
     expect(isConnectionFailure(error)).toBe(true);
   });
 
-  it.each<[string, (c: AbortController) => { signal?: AbortSignal; timeout?: number }, string]>([
-    ["called off by its caller", (c) => ({ signal: c.signal }), "ERR_CANCELED"],
-    ["timed out", () => ({ timeout: 50 }), "ECONNABORTED"],
-  ])("fails an upload %s as %s", async (_what, options, code) => {
+  it("fails a request that cannot be sent as given, without retrying it", async () => {
+    const error = await client.post("http://a b/oss", "x").catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "ERR_BAD_OPTION" });
+    expect(isConnectionFailure(error)).toBe(false);
+  });
+
+  it("hands over raw bytes when asked for them", async () => {
+    const r = await client.get<ArrayBuffer>(`${url}/bytes`, { responseType: "arraybuffer" });
+    expect([...new Uint8Array(r.data)]).toEqual([0, 255]);
+  });
+
+  it.each<[string, (c: AbortController) => { signal?: AbortSignal; timeout?: number }, object]>([
+    [
+      "called off by its caller",
+      (c) => ({ signal: c.signal }),
+      { code: "ERR_CANCELED", message: "canceled" },
+    ],
+    ["timed out", () => ({ timeout: 50 }), { code: "ECONNABORTED", message: "timeout of 50ms exceeded" }],
+  ])("stops an upload %s", async (_what, options, expected) => {
     const controller = new AbortController();
-    const call = client.post(`${url}/slow`, "x", options(controller)).catch((e: unknown) => e);
-    setTimeout(() => controller.abort(), 30);
+    const call = client.post(`${url}/silent`, "x", options(controller)).catch((e: unknown) => e);
+    await expect.poll(() => received.at(-1)?.url).toBe("/silent");
+    controller.abort();
     const error = await call;
-    expect(error).toMatchObject({ code });
+    expect(error).toMatchObject(expected);
     expect(isConnectionFailure(error)).toBe(false);
   });
 });
