@@ -105,8 +105,9 @@ export class FakeServer {
     const path = beforeQuery.startsWith(this.baseUrl) ? beforeQuery.slice(this.baseUrl.length) : beforeQuery;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(config.headers)) headers[name] = value;
-    // The browser's transport drops the Content-Type of a request sent without a body, whatever
-    // the caller set; a signature over it then fails at the gateway.
+    // A transport may drop the Content-Type of a request sent without any body, whatever the
+    // caller set, and a signature over it then fails at the gateway; the fake host does so too,
+    // so the gateway client always sends a body (an empty text for none).
     if (config.data === undefined) {
       for (const name of Object.keys(headers))
         if (name.toLowerCase() === "content-type") delete headers[name];
