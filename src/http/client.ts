@@ -1,5 +1,5 @@
 // The app's own small HTTP client over the platform's fetch (and XHR where upload progress is
-// wanted). What the gateway client, the response cache and the connectivity retry need of it:
+// wanted: `xhrAdapter` in ./xhr_adapter, loaded only with the uploads). What the gateway client, the response cache and the connectivity retry need of it:
 //
 //   const client = new HttpClient({ adapter });        // adapter: default fetchAdapter
 //   client.onRequest((config) => config);              // request handlers, in the order added
@@ -129,7 +129,7 @@ function cancelled(config: InternalRequestConfig, request?: unknown): HttpError 
   return new HttpError("canceled", HttpError.ERR_CANCELED, config, request);
 }
 
-function timedOut(config: InternalRequestConfig, request?: unknown): HttpError {
+export function timedOut(config: InternalRequestConfig, request?: unknown): HttpError {
   return new HttpError(`timeout of ${config.timeout}ms exceeded`, HttpError.ECONNABORTED, config, request);
 }
 
@@ -281,7 +281,7 @@ function sendFailure(error: unknown, config: InternalRequestConfig, timeUp: bool
   return new HttpError(message, HttpError.ERR_NETWORK, config);
 }
 
-function messageOf(error: unknown): string {
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -297,7 +297,7 @@ function headersOf(headers: Headers): Record<string, string> {
  * Links the caller's signal and the time-out to one controller for the transport; `end` drops
  * the links.
  */
-function abortLink(config: InternalRequestConfig, onAbort: () => void) {
+export function abortLink(config: InternalRequestConfig, onAbort: () => void) {
   let timeUp = false;
   const abortNow = () => onAbort();
   const timer = config.timeout
@@ -321,7 +321,7 @@ function abortLink(config: InternalRequestConfig, onAbort: () => void) {
 const BODILESS = new Set(["GET", "HEAD"]);
 
 /** The body as a transport takes it: none for GET and HEAD (their Content-Type is sent all the same). */
-function bodyOf(config: InternalRequestConfig): unknown {
+export function bodyOf(config: InternalRequestConfig): unknown {
   return BODILESS.has(config.method) ? null : (config.data ?? null);
 }
 
@@ -367,60 +367,3 @@ export const fetchAdapter: Adapter = async (config) => {
     link.end();
   }
 };
-
-/** The header block of an XMLHttpRequest ("Name: value" lines) as a record, names in lower case. */
-function parseHeaders(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of text.split("\r\n")) {
-    const colon = line.indexOf(":");
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: every line of the browser's block has its colon
-    if (colon < 0) continue;
-    out[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-  }
-  return out;
-}
-
-/** XMLHttpRequest, for uploads: it reports the body's send progress, which fetch does not. */
-export const xhrAdapter: Adapter = (config) =>
-  new Promise<HttpResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const link = abortLink(config, () => xhr.abort());
-    const fail = (error: HttpError) => {
-      link.end();
-      reject(error);
-    };
-    try {
-      xhr.open(config.method, config.url, true);
-      for (const [name, value] of Object.entries(config.headers)) xhr.setRequestHeader(name, value);
-    } catch (error) {
-      fail(new HttpError(messageOf(error), HttpError.ERR_BAD_OPTION, config));
-      return;
-    }
-    // Stryker disable next-line StringLiteral: "" is the XHR's own name for text
-    xhr.responseType = config.responseType === "arraybuffer" ? "arraybuffer" : "text";
-    const progress = config.onUploadProgress;
-    if (progress) {
-      xhr.upload.onprogress = (e) =>
-        progress({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
-    }
-    xhr.onload = () => {
-      link.end();
-      const headers = parseHeaders(xhr.getAllResponseHeaders());
-      resolve({
-        data: xhr.response,
-        status: xhr.status,
-        statusText: xhr.statusText,
-        headers,
-        config,
-        request: xhr,
-      });
-    };
-    xhr.onerror = () => fail(new HttpError("Network Error", HttpError.ERR_NETWORK, config, xhr));
-    // Called off by the caller: told as cancelled by `dispatch`.
-    xhr.onabort = () => {
-      if (link.timeUp) return fail(timedOut(config, xhr));
-      // Stryker disable next-line StringLiteral: no journey aborts an upload but its caller or its time-out
-      fail(new HttpError("Request aborted", HttpError.ECONNABORTED, config, xhr));
-    };
-    xhr.send(bodyOf(config) as XMLHttpRequestBodyInit | null);
-  });

@@ -2,9 +2,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HttpClient, HttpError, type UploadProgress, xhrAdapter } from "./client";
+import { HttpClient, HttpError, type UploadProgress } from "./client";
 import { isConnectionFailure } from "./retry_interceptor";
 import { freePort } from "./testing/loopback_gateway";
+import { xhrAdapter } from "./xhr_adapter";
 
 let url = "";
 const received: Array<{ method: string; url: string; type: string; size: number }> = [];

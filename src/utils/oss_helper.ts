@@ -25,8 +25,9 @@ import { utf8ToBytes } from "@noble/hashes/utils.js";
 import { sts } from "../api/content";
 import { log, registerSecret } from "../common/logger";
 import { settings } from "../config/settings";
-import { HttpClient, xhrAdapter } from "../http/client";
+import { HttpClient } from "../http/client";
 import { transport } from "../http/transport";
+import { xhrAdapter } from "../http/xhr_adapter";
 
 /** A bucket: where forms are posted, and the public prefix (ending with "/") of its objects. */
 export interface OssBucket {
