@@ -1,5 +1,4 @@
 import { createHmac } from "node:crypto";
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it, vi } from "vitest";
 import { outputEventBuffer } from "../common/global";
 import {
@@ -13,6 +12,7 @@ import {
   type QueryParams,
   textForm,
 } from "./apigate";
+import { HttpError, type InternalRequestConfig } from "./client";
 import { gateFixture, TEST_BASE, TEST_KEY, TEST_SECRET } from "./testing/gate_fixture";
 
 const f = gateFixture();
@@ -199,14 +199,9 @@ describe("ApiGate request forms", () => {
 });
 
 describe("decodeJson", () => {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const config: InternalRequestConfig = { method: "GET", url: "", headers: {} };
   const decode = (data: unknown, type?: string) =>
-    decodeJson.call(
-      config,
-      data,
-      type === undefined ? undefined : new AxiosHeaders({ "content-type": type }),
-      200,
-    );
+    decodeJson.call(config, data, type === undefined ? undefined : { "content-type": type }, 200);
 
   it.each<[string, unknown, string | undefined, unknown]>([
     ["a JSON text", '{"a":[1]}', "application/json", { a: [1] }],
@@ -228,10 +223,10 @@ describe("decodeJson", () => {
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).message).toMatch(/^the answer is not JSON: /);
-    expect((error as AxiosError).response).toMatchObject({ data: "<html>", status: 200, statusText: "" });
-    expect({ ...(error as AxiosError).response?.headers }).toEqual(
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).message).toMatch(/^the answer is not JSON: /);
+    expect((error as HttpError).response).toMatchObject({ data: "<html>", status: 200, statusText: "" });
+    expect({ ...(error as HttpError).response?.headers }).toEqual(
       type === undefined ? {} : { "content-type": type },
     );
   });

@@ -1,17 +1,10 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type Method,
-} from "axios";
 import { log } from "../common/logger";
 import { settings } from "../config/settings";
 import { connectivity } from "../platform/connectivity";
+import { HttpClient, type HttpResponse } from "./client";
 import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
 import { installInterceptors } from "./interceptor";
 import { NetCacheInterceptor } from "./net_cache";
@@ -28,7 +21,9 @@ export type QueryParams = Readonly<Record<string, string>> | ReadonlyMap<string,
 /** Request headers in insertion order. */
 export type GateHeaders = Record<string, string>;
 /** Status, headers and decoded body; the body is unchecked JSON. */
-export type ApiResponse = AxiosResponse<unknown>;
+export type ApiResponse = HttpResponse<unknown>;
+
+export { decodeJson } from "./client";
 
 /** The gateway reads Accept from the request as it arrives, so it is always set and signed. */
 export const ACCEPT = "application/json";
@@ -120,7 +115,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 interface Form {
-  method: Method;
+  method: string;
   /** Method text in the string to sign (PATCH is signed as POST, a query DELETE as GET). */
   signMethod: string;
   contentType: string;
@@ -136,36 +131,6 @@ const FORMS = {
   deleteJson: { method: "DELETE", signMethod: "DELETE", contentType: JSON_TYPE, logged: true },
 } as const satisfies Record<string, Form>;
 
-/**
- * Every answer of the API is JSON: a body that does not decode (cut off, or a login page of a
- * Wi-Fi portal) is a failed request rather than a text for the caller to stumble over, and so it
- * is never stored by the cache. An empty body reads as JSON null, as a "null" body does (axios
- * alone would hand it over as ""). A body the server marks as plain text stays text.
- */
-export function decodeJson(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers?: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== "string") return data;
-  if (data === "") return null;
-  try {
-    return JSON.parse(data);
-  } catch (e) {
-    const type = String(headers?.["content-type"] ?? "");
-    if (/^text\/plain/i.test(type)) return data;
-    const response = { data, status: status ?? 0, statusText: "", headers: headers ?? {}, config: this };
-    throw new AxiosError(
-      `the answer is not JSON: ${e instanceof Error ? e.message : String(e)}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-      undefined,
-      response,
-    );
-  }
-}
-
 function logText(data: unknown): string {
   if (typeof data === "string") return data;
   try {
@@ -178,8 +143,9 @@ function logText(data: unknown): string {
 
 /**
  * The signed client of the site's API gateway. Each API call makes a new instance and sends one
- * request through it. A failed request (no answer, or a status outside 200..299) rejects with
- * axios' error after the cache and the connectivity retry have seen it.
+ * request through it. Answers are decoded as JSON (`decodeJson`). A failed request (no answer, or
+ * a status outside 200..299) rejects with the client's `HttpError` after the cache and the
+ * connectivity retry have seen it.
  */
 export class ApiGate {
   private static sharedCache: NetCacheInterceptor | undefined;
@@ -195,7 +161,7 @@ export class ApiGate {
     ApiGate.sharedCache = cache;
   }
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly baseUrl: string;
   private readonly appKey: string;
   private readonly appSecret: string;
@@ -205,17 +171,10 @@ export class ApiGate {
     this.baseUrl = s.apiBaseUrl;
     this.appKey = s.appKey;
     this.appSecret = s.appSecret;
-    this.client = axios.create({
-      adapter: transport.get(),
-      // Bodies are serialised here, so that what is signed is exactly what is sent; a re-sent
-      // request passes its body text through unchanged.
-      // Stryker disable next-line ArrayDeclaration: no transform and this one alike leave the body as it is
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [decodeJson],
-      // No cross-site request token is read: axios would look for its cookie asynchronously and
-      // send every request a task later.
-      xsrfCookieName: "",
-    });
+    // Bodies are serialised here and go out as they are, so that what is signed is exactly what
+    // is sent; a re-sent request passes its body text through unchanged. Nothing is looked up
+    // before sending (no cross-site token cookie): a request goes out in the task that made it.
+    this.client = new HttpClient({ adapter: transport.get() });
     const retrier = new DioConnectivityRequestRetrier(this.client, connectivity.get());
     installInterceptors(this.client, [
       ApiGate.netCacheInterceptor,
@@ -283,8 +242,8 @@ export class ApiGate {
       method: form.method,
       url,
       headers,
-      // An empty text rather than no body: axios drops the Content-Type of a request without one,
-      // and the gateway signs the Content-Type it receives.
+      // An empty text rather than no body: the gateway signs the Content-Type it receives, and a
+      // transport may leave it out of a request that has no body at all.
       data: body === undefined ? "" : JSON.stringify(body),
       ...(request.noCache || request.noRetry
         ? {

@@ -1,5 +1,5 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { Connectivity } from "../platform/connectivity";
+import type { HttpClient, HttpResponse, InternalRequestConfig, RequestConfig } from "./client";
 
 /**
  * Waits before each new attempt while the device reports a network: a connection dropped on a
@@ -12,22 +12,18 @@ export const ONLINE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
  * may have reached the site already (a second code message, a second registration refused as a
  * duplicate), so its caller gets the error at once. A write that failed offline never left.
  */
-function isRead(options: InternalAxiosRequestConfig): boolean {
-  // Stryker disable next-line StringLiteral: axios gives every request it hands on a method
-  return (options.method ?? "get").toUpperCase() === "GET";
+function isRead(options: InternalRequestConfig): boolean {
+  return options.method.toUpperCase() === "GET";
 }
 
 /** What a re-sent request keeps of the failed one; its extra options are dropped. */
-function resend(options: InternalAxiosRequestConfig, onlineRetries: number): AxiosRequestConfig {
+function resend(options: InternalRequestConfig, onlineRetries: number): RequestConfig {
   return {
     onlineRetries,
     method: options.method,
     url: options.url,
-    baseURL: options.baseURL,
-    params: options.params,
     data: options.data,
     headers: options.headers,
-    cancelToken: options.cancelToken,
     signal: options.signal,
     onUploadProgress: options.onUploadProgress,
   };
@@ -40,7 +36,7 @@ function resend(options: InternalAxiosRequestConfig, onlineRetries: number): Axi
  */
 export class DioConnectivityRequestRetrier {
   constructor(
-    readonly client: AxiosInstance,
+    readonly client: HttpClient,
     readonly connectivity: Connectivity,
   ) {}
 
@@ -51,8 +47,8 @@ export class DioConnectivityRequestRetrier {
    * and when the request is cancelled while waiting. The request is not signed again: it carries
    * the first request's headers.
    */
-  scheduleRequestRetry(options: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    return new Promise<AxiosResponse>((resolve, reject) => {
+  scheduleRequestRetry(options: InternalRequestConfig): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
       const used = options.onlineRetries ?? 0;
       let waiting = true;
       let backingOff = false;
@@ -62,16 +58,14 @@ export class DioConnectivityRequestRetrier {
         waiting = false;
         clearTimeout(timer);
         unsubscribe();
-        options.cancelToken?.unsubscribe(onCancel);
         options.signal?.removeEventListener?.("abort", onAbort);
       };
-      const onCancel = (reason: unknown) => {
+      const onAbort = () => {
         // Stryker disable next-line ConditionalExpression: the wait's end removes the listeners that call this
         if (!waiting) return;
         stopWaiting();
-        reject(reason);
+        reject(new Error("request cancelled while waiting for a network"));
       };
-      const onAbort = () => onCancel(new Error("request cancelled while waiting for a network"));
       const send = () => {
         stopWaiting();
         // Attempts made while the network was there count; a wait for the network does not.
@@ -80,7 +74,6 @@ export class DioConnectivityRequestRetrier {
       unsubscribe = this.connectivity.onConnectivityChanged((result) => {
         if (waiting && result !== "none") send();
       });
-      options.cancelToken?.subscribe(onCancel);
       options.signal?.addEventListener?.("abort", onAbort);
       if (options.signal?.aborted) onAbort();
       this.connectivity.checkConnectivity().then(

@@ -1,4 +1,4 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { type Adapter, HttpError, type HttpResponse, type InternalRequestConfig } from "./client";
 
 /** One request as the fake server received it. */
 export interface ReceivedRequest {
@@ -17,7 +17,7 @@ export interface ReceivedRequest {
   body: string | undefined;
   /** The body as handed to the transport, whatever its kind (a form, bytes); undefined for none. */
   data: unknown;
-  config: InternalAxiosRequestConfig;
+  config: InternalRequestConfig;
 }
 
 /** How the server answers: an HTTP answer, or a failure without one. */
@@ -28,17 +28,17 @@ export type FakeReply =
 type Responder = FakeReply | ((request: ReceivedRequest) => FakeReply);
 
 const FAILURES = {
-  network: ["Network Error", AxiosError.ERR_NETWORK],
-  refused: ["connect ECONNREFUSED 127.0.0.1:9", "ECONNREFUSED"],
-  reset: ["socket hang up", "ECONNRESET"],
-  timeout: ["timeout of 1000ms exceeded", AxiosError.ECONNABORTED],
-  aborted: ["Request aborted", AxiosError.ECONNABORTED],
+  network: ["Network Error", HttpError.ERR_NETWORK],
+  refused: ["fetch failed: ECONNREFUSED", "ECONNREFUSED"],
+  reset: ["fetch failed: ECONNRESET", "ECONNRESET"],
+  timeout: ["timeout of 1000ms exceeded", HttpError.ECONNABORTED],
+  aborted: ["Request aborted", HttpError.ECONNABORTED],
 } as const;
 
 /**
  * An in-process stand-in for the API host, used as the gateway client's transport in tests.
- * Routes answer by method and path; anything unrouted gets 404. Statuses are settled as axios
- * does (outside 200..299 fails with the response attached).
+ * Routes answer by method and path; anything unrouted gets 404. Like every adapter it hands over
+ * the answer whatever its status; the client settles the status and decodes the body.
  */
 export class FakeServer {
   readonly requests: ReceivedRequest[] = [];
@@ -78,7 +78,7 @@ export class FakeServer {
     return this.requests.filter((r) => r.path === path);
   }
 
-  readonly adapter: AxiosAdapter = async (config) => {
+  readonly adapter: Adapter = async (config) => {
     const request = this.receive(config);
     const held = this.holds.get(request.path);
     if (held) await new Promise<void>((go) => held.push(go));
@@ -87,44 +87,33 @@ export class FakeServer {
     const reply = typeof responder === "function" ? responder(request) : responder;
     if ("fail" in reply) {
       const [message, code] = FAILURES[reply.fail];
-      throw new AxiosError(message, code, config, {});
+      throw new HttpError(message, code, config, {});
     }
     const status = reply.status ?? 200;
     const data = reply.text ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
-    const response: AxiosResponse = {
-      data,
-      status,
-      statusText: String(status),
-      headers: { "content-type": "application/json", ...reply.headers },
-      config,
-      request: {},
-    };
-    const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
-    if (!valid) {
-      const code = status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-      throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
-    }
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
+    const response: HttpResponse = { data, status, statusText: String(status), headers, config, request: {} };
     return response;
   };
 
-  private receive(config: InternalAxiosRequestConfig): ReceivedRequest {
-    const url = config.url ?? "";
+  private receive(config: InternalRequestConfig): ReceivedRequest {
+    const url = config.url;
     const q = url.indexOf("?");
     const beforeQuery = q < 0 ? url : url.slice(0, q);
     const query = q < 0 ? null : url.slice(q + 1);
     const path = beforeQuery.startsWith(this.baseUrl) ? beforeQuery.slice(this.baseUrl.length) : beforeQuery;
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(config.headers.toJSON())) {
-      if (typeof value === "string") headers[name] = value;
-    }
-    // The browser's transport drops the Content-Type of a request sent without a body, whatever
-    // the caller set; a signature over it then fails at the gateway.
+    for (const [name, value] of Object.entries(config.headers)) headers[name] = value;
+    // A transport may drop the Content-Type of a request sent without any body, whatever the
+    // caller set, and a signature over it then fails at the gateway; the fake host does so too,
+    // so the gateway client always sends a body (an empty text for none).
     if (config.data === undefined) {
       for (const name of Object.keys(headers))
         if (name.toLowerCase() === "content-type") delete headers[name];
     }
     const request: ReceivedRequest = {
-      method: (config.method ?? "get").toUpperCase(),
+      method: config.method.toUpperCase(),
       url,
       path,
       query,

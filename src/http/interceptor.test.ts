@@ -1,5 +1,5 @@
-import axios from "axios";
 import { describe, expect, it } from "vitest";
+import { HttpClient } from "./client";
 import { FakeServer } from "./fake_server";
 import { type Interceptor, installInterceptors } from "./interceptor";
 
@@ -17,7 +17,7 @@ describe("installInterceptors", () => {
         return response;
       },
     });
-    const client = axios.create({ adapter: server.adapter });
+    const client = new HttpClient({ adapter: server.adapter });
     installInterceptors(client, [named("first"), {}, named("second")]);
     await client.get("http://api.test/a");
     expect(seen).toEqual(["first request", "second request", "first answer", "second answer"]);

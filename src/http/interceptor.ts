@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { HttpClient, HttpResponse, InternalRequestConfig } from "./client";
 
 /** Per-request options of the app's interceptors; absent means false or none. */
 export interface RequestExtra {
@@ -14,18 +14,6 @@ export interface RequestExtra {
   noRetry?: boolean;
 }
 
-declare module "axios" {
-  interface AxiosRequestConfig {
-    /** Options read by the app's own interceptors. */
-    extra?: RequestExtra;
-    /**
-     * How many times this request was sent again after a back-off while the device reported a
-     * network (the connectivity retry's count; it travels with the re-sent request).
-     */
-    onlineRetries?: number;
-  }
-}
-
 /**
  * One of the app's interceptors. A request handler may answer the request itself with
  * `answerRequest`; such an answer skips the request handlers after it, is not sent, and passes
@@ -33,52 +21,44 @@ declare module "axios" {
  * a response that becomes the answer.
  */
 export interface Interceptor {
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  onError?(error: unknown): Promise<AxiosResponse>;
+  onRequest?(config: InternalRequestConfig): InternalRequestConfig | Promise<InternalRequestConfig>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: unknown): Promise<HttpResponse>;
 }
 
 const answeredConfigs = new WeakSet<object>();
 const ownAnswers = new WeakSet<object>();
 
 /** Makes `config` resolve with a copy of `response` without sending anything. */
-export function answerRequest(
-  config: InternalAxiosRequestConfig,
-  response: AxiosResponse,
-): InternalAxiosRequestConfig {
-  const copy: AxiosResponse = { ...response };
+export function answerRequest(config: InternalRequestConfig, response: HttpResponse): InternalRequestConfig {
+  const copy: HttpResponse = { ...response };
   ownAnswers.add(copy);
   answeredConfigs.add(config);
   // The stored body is decoded already; decoding it again would turn a text such as "123"
   // into a number.
-  config.transformResponse = [];
+  config.decode = null;
   config.adapter = () => Promise.resolve(copy);
   return config;
 }
 
 /** True for an answer given by a request handler rather than by the network. */
-export function isOwnAnswer(response: AxiosResponse): boolean {
+export function isOwnAnswer(response: HttpResponse): boolean {
   return ownAnswers.has(response);
 }
 
-/**
- * Installs the interceptors on `client` so that they run in list order both ways, as the axios
- * request chain would otherwise run them last-registered first.
- */
-export function installInterceptors(client: AxiosInstance, interceptors: readonly Interceptor[]): void {
-  for (const interceptor of [...interceptors].reverse()) {
+/** Installs the interceptors on `client` so that they run in list order both ways. */
+export function installInterceptors(client: HttpClient, interceptors: readonly Interceptor[]): void {
+  for (const interceptor of interceptors) {
     const onRequest = interceptor.onRequest?.bind(interceptor);
     if (!onRequest) continue;
-    client.interceptors.request.use((config) => (answeredConfigs.has(config) ? config : onRequest(config)));
+    client.onRequest((config) => (answeredConfigs.has(config) ? config : onRequest(config)));
   }
   for (const interceptor of interceptors) {
     const onResponse = interceptor.onResponse?.bind(interceptor);
     const onError = interceptor.onError?.bind(interceptor);
     // Stryker disable next-line ConditionalExpression: a pair of absent handlers passes everything on
     if (!onResponse && !onError) continue;
-    client.interceptors.response.use(
+    client.onResponse(
       onResponse ? (response) => (isOwnAnswer(response) ? response : onResponse(response)) : undefined,
       onError,
     );

@@ -1,6 +1,6 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
 import { ApiGate } from "./apigate";
+import { HttpClient, type HttpError, type HttpResponse, isCancel, type RequestConfig } from "./client";
 import { installInterceptors } from "./interceptor";
 import { CACHE_MAX_COUNT } from "./net_cache";
 import { gateFixture, settle, TEST_BASE } from "./testing/gate_fixture";
@@ -9,8 +9,8 @@ const f = gateFixture();
 
 /** A plain client with only the cache (and a counter after it), for the options the app never sets. */
 function cachedClient() {
-  const seen: AxiosResponse[] = [];
-  const client = axios.create({ adapter: f.server.adapter });
+  const seen: HttpResponse[] = [];
+  const client = new HttpClient({ adapter: f.server.adapter });
   installInterceptors(client, [
     f.cache,
     {
@@ -20,7 +20,7 @@ function cachedClient() {
       },
     },
   ]);
-  const get = (path: string, extra?: AxiosRequestConfig["extra"]) =>
+  const get = (path: string, extra?: RequestConfig["extra"]) =>
     client.request({ method: "GET", url: TEST_BASE + path, extra });
   return { get, seen };
 }
@@ -204,7 +204,7 @@ describe("NetCacheInterceptor refresh, cacheKey and cacheDisk", () => {
     expect(await f.preferences.getString(`${TEST_BASE}/d`)).toBe("null");
   });
 
-  it.each<[string, AxiosRequestConfig["extra"]]>([
+  it.each<[string, RequestConfig["extra"]]>([
     ["no options", undefined],
     ["cacheDisk false", { cacheDisk: false }],
     ["a cache key", { cacheKey: "K" }],
@@ -267,12 +267,12 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
   it("shares a failure too, and the next request after it goes out", async () => {
     const route = held("/e");
     f.server.on("GET", "/e", { status: 500, body: "no" });
-    const calls = [get("/e"), get("/e")].map((c) => c.catch((e: AxiosError) => e.response?.status));
+    const calls = [get("/e"), get("/e")].map((c) => c.catch((e: HttpError) => e.response?.status));
     await settle();
     route.release();
     expect(await Promise.all(calls)).toEqual([500, 500]);
     expect(hits("/e")).toBe(1);
-    const again = get("/e").catch((e: AxiosError) => e.response?.status);
+    const again = get("/e").catch((e: HttpError) => e.response?.status);
     await settle();
     route.release();
     expect(await again).toBe(500);
@@ -282,7 +282,7 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
   it("sends two identical writes marked refresh as two requests", async () => {
     const route = held("/content/app_navi");
     f.server.on("POST", "/content/app_navi", { body: 1 });
-    const client = axios.create({ adapter: f.server.adapter });
+    const client = new HttpClient({ adapter: f.server.adapter });
     installInterceptors(client, [f.cache]);
     const post = () =>
       client.request({
@@ -310,7 +310,7 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     expect(route.waiting()).toBe(1);
     controller.abort();
     route.release();
-    expect(axios.isCancel(await first)).toBe(true);
+    expect(isCancel(await first)).toBe(true);
     await settle();
     route.release();
     expect((await second).data).toEqual({ n: 2 });

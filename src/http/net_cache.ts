@@ -1,10 +1,12 @@
-import axios, {
-  AxiosError,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { log } from "../common/logger";
+import {
+  fetchAdapter,
+  HttpError,
+  type HttpResponse,
+  type InternalRequestConfig,
+  isCancel,
+  isHttpError,
+} from "./client";
 import { answerRequest, type Interceptor } from "./interceptor";
 import { SpUtil } from "./sp";
 
@@ -12,7 +14,7 @@ import { SpUtil } from "./sp";
  * What is kept of an answer: its body, status and headers. The request, its options and the
  * transport's own objects are left behind, so a hundred entries hold little more than their bodies.
  */
-export type StoredAnswer = Pick<AxiosResponse, "data" | "status" | "statusText" | "headers">;
+export type StoredAnswer = Pick<HttpResponse, "data" | "status" | "statusText" | "headers">;
 
 /** A stored answer and when it was stored (milliseconds since the epoch). */
 export class CacheObject {
@@ -31,35 +33,34 @@ export class CacheObject {
 export const CACHE_MAX_AGE_SECONDS = 1000;
 export const CACHE_MAX_COUNT = 100;
 
-function isGet(config: AxiosRequestConfig): boolean {
-  // Stryker disable next-line StringLiteral: axios gives every request it hands on a method
-  return (config.method ?? "get").toUpperCase() === "GET";
+function isGet(config: InternalRequestConfig): boolean {
+  // The client sends every method in upper case.
+  return config.method === "GET";
 }
 
 /** The request's full URL as it goes on the wire. */
-function urlOf(config: AxiosRequestConfig): string {
-  return axios.getUri(config);
+function urlOf(config: InternalRequestConfig): string {
+  return config.url;
 }
 
-function keyOf(config: AxiosRequestConfig): string {
+function keyOf(config: InternalRequestConfig): string {
   return config.extra?.cacheKey ?? urlOf(config);
 }
 
 /** The outcome of a GET on the wire, awaited by the identical GETs made meanwhile. */
 interface InFlight {
   key: string;
-  outcome: Promise<AxiosResponse>;
-  resolve(response: AxiosResponse): void;
+  outcome: Promise<HttpResponse>;
+  resolve(response: HttpResponse): void;
   reject(error: unknown): void;
 }
 
 /** The error of the shared request, told as the error of one waiting request. */
-function errorFor(error: unknown, config: InternalAxiosRequestConfig): unknown {
-  // Stryker disable next-line ConditionalExpression,BooleanLiteral: only axios errors settle a shared request
-  if (!(error instanceof Error)) return error;
-  const e = error as Partial<AxiosError>;
-  const response = e.response ? { ...e.response, config } : undefined;
-  return new AxiosError(error.message, e.code, config, e.request, response);
+function errorFor(error: unknown, config: InternalRequestConfig): unknown {
+  // Stryker disable next-line ConditionalExpression,BooleanLiteral: only the client's errors settle a shared request
+  if (!isHttpError(error)) return error;
+  const response = error.response ? { ...error.response, config } : undefined;
+  return new HttpError(error.message, error.code, config, error.request, response);
 }
 
 /**
@@ -77,7 +78,7 @@ export class NetCacheInterceptor implements Interceptor {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: InternalRequestConfig): InternalRequestConfig {
     const extra = config.extra;
     if (extra?.refresh === true) {
       // Dropped under the URL even when the request names another key: its answer is then stored
@@ -101,15 +102,15 @@ export class NetCacheInterceptor implements Interceptor {
     return this.share(config);
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     this.settle(response.config, (f) => f.resolve(response));
     this._saveCache(response);
     return response;
   }
 
-  onError(error: unknown): Promise<AxiosResponse> {
+  onError(error: unknown): Promise<HttpResponse> {
     // Stryker disable next-line ConditionalExpression,LogicalOperator: an error without a request settles nothing
-    if (axios.isAxiosError(error) && error.config) this.settle(error.config, (f) => f.reject(error));
+    if (isHttpError(error) && error.config) this.settle(error.config, (f) => f.reject(error));
     return Promise.reject(error);
   }
 
@@ -122,29 +123,29 @@ export class NetCacheInterceptor implements Interceptor {
    * A GET goes out unless an identical one is on the wire; then it waits for that one's outcome.
    * Its body is decoded already, so the waiting request does not decode it again.
    */
-  private share(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private share(config: InternalRequestConfig): InternalRequestConfig {
     const key = keyOf(config);
     const running = this.inFlight.get(key);
     if (running) {
-      const decode = config.transformResponse;
-      const transport = config.adapter;
-      config.transformResponse = [];
+      const decode = config.decode;
+      const transport = config.adapter ?? fetchAdapter;
+      config.decode = null;
       config.adapter = (c) =>
         running.outcome.then(
           (r) => ({ ...r, data: structuredClone(r.data), config: c }),
           (e: unknown) => {
-            if (!axios.isCancel(e)) return Promise.reject(errorFor(e, c));
+            if (!isCancel(e)) return Promise.reject(errorFor(e, c));
             // The request waited for was called off by its own caller: this one still wants
             // its answer, so it goes out by itself.
-            c.transformResponse = decode;
-            return axios.getAdapter(transport, c)(c);
+            c.decode = decode;
+            return transport(c);
           },
         );
       return config;
     }
     let resolve!: InFlight["resolve"];
     let reject!: InFlight["reject"];
-    const outcome = new Promise<AxiosResponse>((res, rej) => {
+    const outcome = new Promise<HttpResponse>((res, rej) => {
       resolve = res;
       reject = rej;
     });
@@ -169,7 +170,7 @@ export class NetCacheInterceptor implements Interceptor {
     this.cache.delete(key);
   }
 
-  private _saveCache(response: AxiosResponse): void {
+  private _saveCache(response: HttpResponse): void {
     const config = response.config;
     if (config.extra?.noCache === true || !isGet(config)) return;
     const key = keyOf(config);

@@ -1,6 +1,6 @@
-import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiGate } from "./apigate";
+import { HttpClient, HttpError, type InternalRequestConfig, isCancel } from "./client";
 import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
 import type { FakeReply } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
@@ -14,38 +14,42 @@ function inTurn(...replies: FakeReply[]) {
   return () => replies[Math.min(i++, replies.length - 1)] as FakeReply;
 }
 
-const config = { headers: new axios.AxiosHeaders() } as InternalAxiosRequestConfig;
+const config: InternalRequestConfig = { method: "GET", url: `${TEST_BASE}/g`, headers: {} };
 const response = (status: number) => ({ status, statusText: "", headers: {}, config, data: "" });
 
 describe("isConnectionFailure", () => {
   it.each([
     [
       "no HTTP answer in the browser (ERR_NETWORK)",
-      new AxiosError("Network Error", "ERR_NETWORK", config),
+      new HttpError("Network Error", "ERR_NETWORK", config),
       true,
     ],
-    ["connection refused", new AxiosError("connect ECONNREFUSED", "ECONNREFUSED", config), true],
-    ["connection reset", new AxiosError("socket hang up", "ECONNRESET", config), true],
+    ["connection refused", new HttpError("connect ECONNREFUSED", "ECONNREFUSED", config), true],
+    ["connection reset", new HttpError("socket hang up", "ECONNRESET", config), true],
     [
       "reset after the answer began",
-      new AxiosError("aborted", "ECONNRESET", config, {}, response(200)),
+      new HttpError("aborted", "ECONNRESET", config, {}, response(200)),
       false,
     ],
     [
       "cut off after the answer began",
-      new AxiosError("stream has been aborted", "ERR_BAD_RESPONSE", config, {}, response(200)),
+      new HttpError("stream has been aborted", "ERR_BAD_RESPONSE", config, {}, response(200)),
       false,
     ],
-    ["network unreachable", new AxiosError("connect ENETUNREACH", "ENETUNREACH", config), true],
-    ["no resolver reachable", new AxiosError("getaddrinfo EAI_AGAIN", "EAI_AGAIN", config), true],
-    ["no such host name", new AxiosError("getaddrinfo ENOTFOUND", "ENOTFOUND", config), false],
-    ["plain time-out", new AxiosError("timeout of 10ms exceeded", "ECONNABORTED", config), false],
-    ["clarified time-out", new AxiosError("timeout", "ETIMEDOUT", config), false],
-    ["server error status", new AxiosError("failed", "ERR_BAD_RESPONSE", config, {}, response(500)), false],
-    ["client error status", new AxiosError("failed", "ERR_BAD_REQUEST", config, {}, response(404)), false],
-    ["cancelled", new axios.CanceledError("stop", undefined, config), false],
-    ["an error without request", new AxiosError("Network Error", "ERR_NETWORK"), false],
-    ["not an axios error", new Error("ECONNREFUSED"), false],
+    ["network unreachable", new HttpError("connect ENETUNREACH", "ENETUNREACH", config), true],
+    ["network down", new HttpError("connect ENETDOWN", "ENETDOWN", config), true],
+    ["host unreachable", new HttpError("connect EHOSTUNREACH", "EHOSTUNREACH", config), true],
+    ["host down", new HttpError("connect EHOSTDOWN", "EHOSTDOWN", config), true],
+    ["broken pipe", new HttpError("write EPIPE", "EPIPE", config), true],
+    ["no resolver reachable", new HttpError("getaddrinfo EAI_AGAIN", "EAI_AGAIN", config), true],
+    ["no such host name", new HttpError("getaddrinfo ENOTFOUND", "ENOTFOUND", config), false],
+    ["plain time-out", new HttpError("timeout of 10ms exceeded", "ECONNABORTED", config), false],
+    ["clarified time-out", new HttpError("timeout", "ETIMEDOUT", config), false],
+    ["server error status", new HttpError("failed", "ERR_BAD_RESPONSE", config, {}, response(500)), false],
+    ["client error status", new HttpError("failed", "ERR_BAD_REQUEST", config, {}, response(404)), false],
+    ["cancelled", new HttpError("stop", "ERR_CANCELED", config), false],
+    ["an error without request", new HttpError("Network Error", "ERR_NETWORK"), false],
+    ["not the client's error", new Error("ECONNREFUSED"), false],
     [
       "another error that looks like one",
       Object.assign(new Error("Network Error"), { code: "ERR_NETWORK", config }),
@@ -138,7 +142,7 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     f.connectivity.report("wifi");
     const error = await call.catch((e: unknown) => e);
     expect(error).toMatchObject({ code: "ERR_NETWORK" });
-    expect((error as AxiosError).response).toBeUndefined();
+    expect((error as HttpError).response).toBeUndefined();
     expect(f.server.requests).toHaveLength(2);
   });
 
@@ -149,18 +153,18 @@ describe("RetryOnConnectionChangeInterceptor", () => {
     ["an aborted request", { fail: "aborted" }],
   ])("lets %s through at once", async (_name, reply) => {
     f.server.on("GET", "/g", reply);
-    await expect(new ApiGate().get("/g")).rejects.toBeInstanceOf(AxiosError);
+    await expect(new ApiGate().get("/g")).rejects.toBeInstanceOf(HttpError);
     expect(f.connectivity.subscribers).toBe(0);
     expect(f.server.requests).toHaveLength(1);
   });
 
   it("lets a cancelled request through at once", async () => {
     const gate = new ApiGate();
-    const source = axios.CancelToken.source();
-    source.cancel("gone");
+    const controller = new AbortController();
+    controller.abort("gone");
     await expect(
-      gate.client.request({ url: "http://api.test/api/g", cancelToken: source.token }),
-    ).rejects.toSatisfy(axios.isCancel);
+      gate.client.request({ url: "http://api.test/api/g", signal: controller.signal }),
+    ).rejects.toSatisfy(isCancel);
     expect(f.connectivity.subscribers).toBe(0);
     expect(f.server.requests).toHaveLength(0);
   });
@@ -241,15 +245,14 @@ describe("RetryOnConnectionChangeInterceptor", () => {
 });
 
 describe("DioConnectivityRequestRetrier", () => {
-  const request = (options: Partial<InternalAxiosRequestConfig>) =>
-    ({
-      url: `${TEST_BASE}/g`,
-      method: "get",
-      headers: new axios.AxiosHeaders(),
-      ...options,
-    }) as InternalAxiosRequestConfig;
+  const request = (options: Partial<InternalRequestConfig>): InternalRequestConfig => ({
+    url: `${TEST_BASE}/g`,
+    method: "get",
+    headers: {},
+    ...options,
+  });
   const retrier = () =>
-    new DioConnectivityRequestRetrier(axios.create({ adapter: f.server.adapter }), f.connectivity);
+    new DioConnectivityRequestRetrier(new HttpClient({ adapter: f.server.adapter }), f.connectivity);
 
   it("rejects at once, sending nothing, a request called off before it began to wait", async () => {
     const controller = new AbortController();
@@ -269,7 +272,7 @@ describe("DioConnectivityRequestRetrier", () => {
     expect(f.server.requests).toHaveLength(0);
   });
 
-  it("takes axios' generic cancel signals, with or without listeners, and leaves no listener behind", async () => {
+  it("takes generic cancel signals, with or without listeners, and leaves no listener behind", async () => {
     f.server.on("GET", "/g", { body: "ok" });
     const listeners = new Map<unknown, string>();
     const listened = {

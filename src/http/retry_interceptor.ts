@@ -1,9 +1,10 @@
-import axios, { type AxiosResponse } from "axios";
+import { HttpError, type HttpResponse, isCancel, isHttpError } from "./client";
 import type { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
 import type { Interceptor } from "./interceptor";
 
 /**
- * Error codes of a socket that failed to open or was lost, as Node reports them through axios:
+ * Error codes of a socket that failed to open or was lost, as Node's fetch reports them through
+ * the client (a socket closed before any answer is told as ECONNRESET):
  * refused, reset (also "socket hang up"), broken pipe, network or host unreachable or down, and a
  * name lookup that could not reach any resolver (EAI_AGAIN; the answer "no such name", ENOTFOUND,
  * is a wrong address, not a missing network).
@@ -22,18 +23,18 @@ const SOCKET_FAILURE_CODES = new Set([
 /**
  * True when a request got no HTTP answer because it had no usable connection: the network was
  * unreachable or the connection was refused, reset or lost. In the browser and the web view that
- * is axios' ERR_NETWORK: the page is told only that no answer came (offline, refused, reset, lost,
- * name lookup failed). In Node it is one of the socket error codes above. Never: an HTTP error
- * status or any failure that carries a response (an answer cut off after its head arrived is
- * ERR_BAD_RESPONSE), a cancelled request, a time-out (ECONNABORTED, ETIMEDOUT; the browser's own
- * abort also reports ECONNABORTED).
+ * is the client's ERR_NETWORK: the page is told only that no answer came (offline, refused, reset,
+ * lost, name lookup failed). In Node it is one of the socket error codes above. Never: an HTTP
+ * error status or any failure that carries a response (an answer cut off after its head arrived
+ * is ERR_BAD_RESPONSE), a cancelled request, a time-out (ECONNABORTED, ETIMEDOUT; a transfer the
+ * browser gave up also reports ECONNABORTED).
  */
 export function isConnectionFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || axios.isCancel(error) || !error.config) return false;
+  if (!isHttpError(error) || isCancel(error) || !error.config) return false;
   if (error.response !== undefined) return false;
   // Stryker disable next-line StringLiteral: no code is as unknown as any other text
   const code = error.code ?? "";
-  return code === axios.AxiosError.ERR_NETWORK || SOCKET_FAILURE_CODES.has(code);
+  return code === HttpError.ERR_NETWORK || SOCKET_FAILURE_CODES.has(code);
 }
 
 /**
@@ -43,9 +44,9 @@ export function isConnectionFailure(error: unknown): boolean {
 export class RetryOnConnectionChangeInterceptor implements Interceptor {
   constructor(readonly requestRetrier: DioConnectivityRequestRetrier) {}
 
-  async onError(error: unknown): Promise<AxiosResponse> {
+  async onError(error: unknown): Promise<HttpResponse> {
     // Stryker disable next-line ConditionalExpression,LogicalOperator: isConnectionFailure refuses these too; the checks narrow the type
-    if (!axios.isAxiosError(error) || !error.config || !isConnectionFailure(error)) throw error;
+    if (!isHttpError(error) || !error.config || !isConnectionFailure(error)) throw error;
     if (error.config.extra?.noRetry === true) throw error;
     try {
       return await this.requestRetrier.scheduleRequestRetry(error.config);

@@ -1,8 +1,8 @@
-import type { AxiosAdapter } from "axios";
 import { slot } from "../platform/slot";
+import type { Adapter } from "./client";
 
 /**
- * The HTTP adapter under every gateway client. Unset means axios' own for the runtime (XHR in the
- * browser and the web view, node:http in Node); tests put a `FakeServer` adapter here.
+ * The HTTP adapter under every gateway client. Unset means the client's own for the runtime (the
+ * platform's fetch, in the browser, the web view and Node); tests put a `FakeServer` adapter here.
  */
-export const transport = slot<AxiosAdapter | undefined>(() => undefined);
+export const transport = slot<Adapter | undefined>(() => undefined);

@@ -1,7 +1,7 @@
 // The Android self-update: the version file, the package download and the preferences around them.
-import axios from "axios";
 import { log } from "../common/logger";
 import { settings } from "../config/settings";
+import { HttpClient } from "../http/client";
 import { transport } from "../http/transport";
 import { VersionModel } from "../models/version";
 import { connectivity } from "../platform/connectivity";
@@ -35,9 +35,8 @@ export class BuildNumberError extends Error {
 
 /** A plain client: no gateway signing, cache or retry, and every status comes back as it is. */
 function plainGet(url: string): Promise<{ status: number; data: unknown }> {
-  return axios.create({ adapter: transport.get() }).get(url, {
+  return new HttpClient({ adapter: transport.get() }).get(url, {
     responseType: "text",
-    transformResponse: (body: unknown) => body,
     validateStatus: () => true,
   });
 }

@@ -7,9 +7,9 @@ describe("downloadBytes", () => {
   it.each(["", "  "])(
     "refuses the empty address %j without a request (it would fetch the page itself)",
     async (url) => {
-      const open = vi.spyOn(XMLHttpRequest.prototype, "open");
+      const send = vi.spyOn(globalThis, "fetch");
       await expect(downloadBytes(url)).rejects.toThrow("no address");
-      expect(open).not.toHaveBeenCalled();
+      expect(send).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { HttpClient } from "../http/client";
 
 /**
  * Downloads an address as raw bytes with a plain client: none of the gateway's signing headers,
@@ -7,6 +7,6 @@ import axios from "axios";
  */
 export async function downloadBytes(url: string): Promise<Uint8Array> {
   if (url.trim() === "") throw new Error("no address to download");
-  const r = await axios.create().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
+  const r = await new HttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
   return new Uint8Array(r.data);
 }

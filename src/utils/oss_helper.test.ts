@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
-import type { AxiosAdapter } from "axios";
 import { describe, expect, it, vi } from "vitest";
 import { outputEventBuffer } from "../common/global";
+import type { Adapter } from "../http/client";
 import type { ReceivedRequest } from "../http/fake_server";
 import { gateFixture, TEST_ORIGIN } from "../http/testing/gate_fixture";
 import { transport } from "../http/transport";
@@ -108,20 +108,15 @@ function storage(
 ): { forms: FormData[]; requests: ReceivedRequest[] } {
   const seen = { forms: [] as FormData[], requests: [] as ReceivedRequest[] };
   const api = f.server.adapter;
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: Adapter = async (config) => {
     if (!String(config.url).startsWith(`${TEST_ORIGIN}/oss/`)) return api(config);
     const form = config.data as FormData;
     seen.forms.push(form);
     const size = (form.get("file") as File).size;
     const total = totalOf(size);
     const all = total ?? size;
-    config.onUploadProgress?.({
-      loaded: all / 2,
-      total,
-      bytes: all / 2,
-      lengthComputable: total !== undefined,
-    });
-    config.onUploadProgress?.({ loaded: all, total, bytes: all / 2, lengthComputable: total !== undefined });
+    config.onUploadProgress?.({ loaded: all / 2, total });
+    config.onUploadProgress?.({ loaded: all, total });
     return f.server.on("POST", String(config.url), { status, text: "", headers }).adapter(config);
   };
   transport.set(adapter);

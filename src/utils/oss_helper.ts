@@ -22,11 +22,12 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
-import axios from "axios";
 import { sts } from "../api/content";
 import { log, registerSecret } from "../common/logger";
 import { settings } from "../config/settings";
+import { HttpClient } from "../http/client";
 import { transport } from "../http/transport";
+import { xhrAdapter } from "../http/xhr_adapter";
 
 /** A bucket: where forms are posted, and the public prefix (ending with "/") of its objects. */
 export interface OssBucket {
@@ -173,7 +174,9 @@ export const OssHelper = {
     form.append("x-oss-security-token", credentials.securityToken);
     form.append("file", file, util.getImageNameByPath(path) || "file");
 
-    const response = await axios.create({ adapter: transport.get() }).post<string>(endpoint, form, {
+    // XHR rather than fetch: only it reports how much of the body has gone out.
+    const client = new HttpClient({ adapter: transport.get() ?? xhrAdapter });
+    const response = await client.post<string>(endpoint, form, {
       responseType: "text",
       onUploadProgress: (e) => options.onProgress?.(e.loaded, e.total ?? file.size),
     });

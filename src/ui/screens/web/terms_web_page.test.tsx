@@ -1,6 +1,6 @@
-import type { AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitial } from "../../../bloc/app_state";
+import type { Adapter } from "../../../http/client";
 import { gateFixture, settle, TEST_ORIGIN } from "../../../http/testing/gate_fixture";
 import { transport } from "../../../http/transport";
 import { galleryPicker } from "../../../platform/gallery_picker";
@@ -29,10 +29,10 @@ beforeEach(() => {
   storageStatus = 200;
   f.server.on("GET", "/content/sts", { body: CREDENTIALS });
   const api = f.server.adapter;
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: Adapter = async (config) => {
     if (!String(config.url).startsWith(`${TEST_ORIGIN}/oss/`)) return api(config);
-    config.onUploadProgress?.({ loaded: 2, total: 5, bytes: 2, lengthComputable: true });
-    config.onUploadProgress?.({ loaded: 5, total: 5, bytes: 3, lengthComputable: true });
+    config.onUploadProgress?.({ loaded: 2, total: 5 });
+    config.onUploadProgress?.({ loaded: 5, total: 5 });
     await new Promise<void>((resolve) => held.push(resolve));
     // The store answers a stored object with its ETag.
     f.server.on("POST", String(config.url), { status: storageStatus, text: "", headers: { etag: '"E1"' } });
