@@ -101,7 +101,9 @@ test("a later start shows the last run's rows at once and puts the fresh ones in
   expect(answered, "rows painted before the answer").toBe(0);
   await saveShot(page, "later-start-kept-rows");
 
-  // The reader swipes to the second banner, scrolls a little and looks at the second row.
+  // The reader swipes to the second banner (once the carousel's swiping code, which comes after the
+  // first rows, is there), scrolls a little and looks at the second row.
+  await expect(page.getByTestId("banner").locator(".adm-swiper-track")).toHaveCount(1);
   await expect.poll(() => activeBanner(page)).toBe(0);
   await swipeLeft(page, page.getByTestId("banner"));
   await expect.poll(() => activeBanner(page)).toBe(1);
