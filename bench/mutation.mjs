@@ -16,6 +16,7 @@ const REPORT = "reports/mutation/mutation.json";
 const MODULES = [
   ["bloc core", ["src/toolkit/bloc.ts"]],
   ["gateway client and signing", ["src/http/apigate.ts", "src/http/interceptor.ts", "src/http/transport.ts"]],
+  ["HTTP client and transports", ["src/http/client.ts", "src/http/xhr_adapter.ts"]],
   ["response cache", ["src/http/net_cache.ts"]],
   ["connectivity retry", ["src/http/retry_interceptor.ts", "src/http/connectivity_request_retrier.ts"]],
   ["route parser", ["src/navigator_v2/route_parser.ts"]],

@@ -7,6 +7,8 @@ export const CORE_TESTS = [
   "src/http/apigate.test.ts",
   "src/http/apigate.integration.test.ts",
   "src/http/interceptor.test.ts",
+  "src/http/client.test.ts",
+  "src/http/client_xhr.test.ts",
   "src/http/net_cache.test.ts",
   "src/http/retry_interceptor.test.ts",
   "src/navigator_v2/route_parser.test.ts",
