@@ -44,9 +44,9 @@ function HomeColumn() {
   useEffect(() => {
     if (anyReadable) void import("./content_detail_page").catch(() => {});
   }, [anyReadable]);
-  const shown = homepageList(useBlocState(_homepageBloc)) !== undefined;
-  // Once the first rows are on screen, the start's background work may begin, and the code of what
-  // the reader opens next comes while idle.
+  // Once the first rows are on screen (not under the splash page), the start's background work may
+  // begin, and the code of what the reader opens next comes while idle.
+  const shown = homepageList(useBlocState(_homepageBloc)) !== undefined && current;
   useEffect(() => {
     if (!shown) return;
     idle.get().contentShown();
