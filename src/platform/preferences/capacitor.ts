@@ -9,7 +9,7 @@ const BROWSER_PREFIX = "CapacitorStorage.";
  * The browser's entries, read straight from localStorage: the start reads the signed-in user's id
  * before its first request, and going through the plugin would first load its web code.
  */
-export const browserStore: RawStore = {
+const browserStore: RawStore = {
   async get(key) {
     return window.localStorage.getItem(BROWSER_PREFIX + key);
   },

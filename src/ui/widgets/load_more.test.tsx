@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { later } from "../../bloc/testing/later";
 import { LoadMore } from "./load_more";
 
 // jsdom lays nothing out: every element counts as shown, at the top of the window.
@@ -8,14 +9,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
-
-function deferred() {
-  let settle!: { resolve: () => void; reject: (e: unknown) => void };
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  return { promise, ...settle };
-}
 
 function area(loadMore: () => Promise<void>, hasMore = true) {
   return (
@@ -37,7 +30,7 @@ function area(loadMore: () => Promise<void>, hasMore = true) {
 
 describe("LoadMore", () => {
   it("loads one page at a time while it is near the bottom, and nothing at the end", async () => {
-    const loads = [deferred(), deferred()];
+    const loads = [later<void>(), later<void>()];
     const loadMore = vi.fn(() => loads[loadMore.mock.calls.length - 1]!.promise);
     const view = render(area(loadMore));
     expect(loadMore).toHaveBeenCalledTimes(1);
