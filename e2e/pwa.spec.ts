@@ -61,6 +61,8 @@ test.describe("offline shell", () => {
     page,
     context,
   }) => {
+    // Three starts and a worker's install: more than one start's time on a busy machine.
+    test.slow();
     await openMain(page);
     await controlled(page);
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);

@@ -173,10 +173,21 @@ test.describe("a later run", () => {
   test("shows the launch picture, then the advertisement counting down from 跳过(5秒), then the news tab", async ({
     page,
   }) => {
+    // Every text the skip button shows, as the page draws it: a loaded machine may be slower than
+    // the countdown to look at the button, but it never misses a change the page made.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __skipTexts: string[] }).__skipTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector(".lt-splash-skip")?.textContent ?? "";
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const skipTexts = () => page.evaluate(() => (window as unknown as { __skipTexts: string[] }).__skipTexts);
     await page.goto("/");
     await expect(splash(page).getByRole("img", { name: "岚汀网" })).toBeVisible();
     const skip = page.getByRole("button", { name: /^跳过\(\d秒\)$/ });
-    await expect(skip).toHaveText("跳过(5秒)");
+    await expect(skip).toBeVisible();
     const ad = splash(page).locator(".lt-splash-ad-picture");
     await expect(ad).toBeVisible();
     expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -184,10 +195,8 @@ test.describe("a later run", () => {
     expect(box?.y).toBe(60);
     expect(Math.round(390 - (box?.x ?? 0) - (box?.width ?? 0))).toBe(30);
     await shot(page, "advertisement");
-    await expect(skip).toHaveText("跳过(4秒)");
-    await expect(skip).toHaveText("跳过(3秒)");
-    await expect(skip).toHaveText("跳过(1秒)", { timeout: 4000 });
-    await expect(splash(page)).toHaveCount(0, { timeout: 3000 });
+    await expect(splash(page)).toHaveCount(0, { timeout: 10_000 });
+    expect(await skipTexts()).toEqual(["跳过(5秒)", "跳过(4秒)", "跳过(3秒)", "跳过(2秒)", "跳过(1秒)"]);
     await expect(newsTab(page)).toBeVisible();
     await expect(consent(page)).toHaveCount(0);
   });

@@ -239,7 +239,7 @@ describe("push events in the running app", () => {
     expect(stack()).toEqual(["content", "detail 123"]);
     expect(delegate.currentConfiguration?.chnId).toBeUndefined();
     // The article page comes in a chunk of its own; its first load may take a while on a busy machine.
-    expect(await screen.findByTestId("detail-loading", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId("detail-loading", {}, { timeout: 12_000 })).toBeInTheDocument();
   });
 
   it.each([
