@@ -10,7 +10,7 @@ import { column, FIRST_LOAD, renderApp, serveNews } from "../../testing/app_harn
 import { settle } from "../../testing/nav_harness";
 import { PRIVACY_TITLE } from "../../widgets/privacy_text";
 import { OFFER_TITLE } from "../start/content_upgrade";
-import { NOT_SIGNED_IN_COLUMNS } from "./content";
+import { NOT_SIGNED_IN_COLUMNS, UNSHOWN_COLUMN } from "./content";
 
 const gate = gateFixture();
 
@@ -56,7 +56,7 @@ describe("the news tab", () => {
 
   it.each([
     ["发布", "账号37的文章"],
-    ["本地", "3"],
+    ["本地", UNSHOWN_COLUMN],
   ])("selecting %s shows %s", async (title, shown) => {
     await open();
     fireEvent.click(within(bar()).getByText(title));

@@ -44,6 +44,9 @@ let pageSerial = 0;
 /** Media-account columns are not the first screen: their page loads on first use. */
 const AppPage = lazyScreen(() => import("./app_page").then((m) => m.AppPage));
 
+/** What a column of a kind the app cannot show says in its place. */
+export const UNSHOWN_COLUMN = "该栏目暂时无法在应用内显示";
+
 /** What the content area shows for the selected column. */
 export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNode {
   const c = state.columns[state.index];
@@ -76,7 +79,12 @@ export function _contentBuilder(state: ColumnSuccess, pageKey: number): ReactNod
   }
   if (c.type === "url")
     return <WebColumnPage key={`url_${state.index}`} url={c.href ?? ""} title={c.title} />;
-  return <div className="lt-column-position">{state.index}</div>;
+  // A kind of column this app has no screen for: say so rather than show a bare position number.
+  return (
+    <div className="lt-column-unshown" role="status">
+      {UNSHOWN_COLUMN}
+    </div>
+  );
 }
 
 /** Navigators (one per start) whose news tab has shown the consent or run the version check: the
