@@ -99,6 +99,12 @@ export class JsonFields {
     return (this.get(key, "boolean", false) as boolean | undefined) ?? fallback;
   }
 
+  /** A list's elements that are texts (a 图集's picture addresses); none when the list is absent. */
+  texts(key: string): string[] {
+    const list = (this.get(key, "list", false) as unknown[] | undefined) ?? [];
+    return list.filter((v): v is string => typeof v === "string");
+  }
+
   requiredText(key: string): string {
     return this.get(key, "text", true) as string;
   }

@@ -2,7 +2,7 @@ import { JsonFields } from "./json";
 
 /**
  * An article, from the news lists and the article page. Content types: 0 ordinary article,
- * 2 video article, 6 link article. A record read by `fromJson` has every field but `time` set
+ * 2 video article, 4 picture set (【图集】, its pictures in `atlas`), 6 link article. A record read by `fromJson` has every field but `time` set
  * to its default when the answer lacks it; an empty record (`new NewsModel()`) has none.
  */
 export class NewsModel {
@@ -14,6 +14,8 @@ export class NewsModel {
   thumb?: string;
   videoUrl?: string;
   audioUrl?: string;
+  /** The pictures of a picture set, in order. */
+  atlas?: string[];
   /** Opened in the in-app web page for link articles. */
   linkUrl?: string;
   commentCount?: number;
@@ -36,7 +38,6 @@ export class NewsModel {
     f.check("weiba_id", "integer");
     f.check("editor", "integer");
     f.check("is_add_watermark", "boolean");
-    f.check("atlas", "list");
     f.check("video_duration", "integer");
     f.check("audio_duration", "integer");
     f.check("repost_count", "integer");
@@ -45,6 +46,7 @@ export class NewsModel {
       postUid: f.int("post_uid", 0),
       postId: f.int("post_id", 0),
       editorName: f.text("editor_name", ""),
+      atlas: f.texts("atlas"),
       thumb: f.text("thumb", ""),
       videoUrl: f.text("video_url", ""),
       audioUrl: f.text("audio_url", ""),

@@ -20,6 +20,7 @@ describe("NewsModel.fromJson", () => {
       postUid: 0,
       postId: 0,
       editorName: "",
+      atlas: [],
       thumb: "",
       videoUrl: "",
       audioUrl: "",
@@ -44,7 +45,7 @@ describe("NewsModel.fromJson", () => {
       editor: 4,
       editor_name: "编辑",
       is_add_watermark: false,
-      atlas: [],
+      atlas: ["http://img/1.jpg", 7, "http://img/2.jpg"],
       thumb: "http://img/t.jpg",
       video_url: "v",
       video_duration: 30,
@@ -70,6 +71,8 @@ describe("NewsModel.fromJson", () => {
       time: localTime,
     });
     expect(news).toMatchObject({ editorName: "编辑", linkUrl: "l", origin: "来源", originalAuthor: "作者" });
+    // A picture set's addresses, anything else in the list left out.
+    expect(news.atlas).toEqual(["http://img/1.jpg", "http://img/2.jpg"]);
   });
 
   it.each([

@@ -17,6 +17,18 @@ export function openImage(nav: NavigatorState, src: string): void {
   ));
 }
 
+/** Opens a picture set (a 【图集】 row) in the picture viewer, from its first picture; addresses that
+ *  may not be shown are left out, and a set left with none opens nothing. */
+export function openAtlas(nav: NavigatorState, pictures: readonly string[]): void {
+  const shown = pictures.filter((p) => allowAddress(p, "image viewer"));
+  if (shown.length === 0) return;
+  void pushPage(nav, () => (
+    <PageFrame name="image_view">
+      <ImageViewPage url={shown[0] ?? ""} atlas={shown} />
+    </PageFrame>
+  ));
+}
+
 function openPage(nav: NavigatorState, name: string, url: string, content: ReactNode): void {
   if (!allowAddress(url, name)) return;
   void pushPage(nav, () => <PageFrame name={name}>{content}</PageFrame>, { name });

@@ -4,6 +4,8 @@ import type { NewsModel } from "../../models/news";
 import { LumoRouter } from "../../navigator_v2/router_access";
 import type { Bloc } from "../../toolkit/bloc";
 import { useBlocListener, useBlocState } from "../../toolkit/bloc_react";
+import { useNavigator } from "../../toolkit/navigator";
+import { openAtlas } from "../screens/page_links";
 import { useSecondBackToLeave } from "./back_twice";
 import { ListSkeleton, LoadFailed, useRetrying } from "./load_state";
 import { NewsItem } from "./news_item";
@@ -117,6 +119,7 @@ export function ArticleList<S>({
 }: ArticleListProps<S>) {
   const state = useBlocState(bloc);
   const router = LumoRouter.of();
+  const nav = useNavigator();
   const { refreshController, scrollController, setPending } = useListPage(bloc, outcomeOf);
   useSecondBackToLeave();
 
@@ -169,7 +172,13 @@ export function ArticleList<S>({
             return i === 0 || !n ? (
               header?.(state)
             ) : (
-              <NewsItem news={n} onOpen={open} now={now} offline={offlineIds?.has(n.postId ?? 0)} />
+              <NewsItem
+                news={n}
+                onOpen={open}
+                onAtlas={(pictures) => openAtlas(nav, pictures)}
+                now={now}
+                offline={offlineIds?.has(n.postId ?? 0)}
+              />
             );
           }}
         />

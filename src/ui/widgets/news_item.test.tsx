@@ -40,6 +40,26 @@ describe("NewsItem", () => {
     expect(view.container.querySelector(".lt-news-item-tile")).not.toBeNull();
   });
 
+  describe("a picture set (type 4)", () => {
+    const PICTURES = ["https://img.test/1.jpg", "https://img.test/2.jpg"];
+    it.each([
+      ["its pictures, linking to the first", 4, PICTURES, PICTURES],
+      ["nothing when the set has no pictures", 4, [], null],
+      ["nothing of a list for another type", 0, PICTURES, null],
+    ])("opens %s", (_name, contentType, atlas, opened) => {
+      const onOpen = vi.fn();
+      const onAtlas = vi.fn();
+      const row = new NewsModel({ ...news(contentType), atlas });
+      const view = render(<NewsItem news={row} onOpen={onOpen} onAtlas={onAtlas} now={now} />);
+      fireEvent.click(screen.getByText(`类型${contentType}`));
+      expect(onAtlas.mock.calls).toEqual(opened ? [[opened]] : []);
+      if (opened) {
+        expect(onOpen).not.toHaveBeenCalled();
+        expect(view.container.querySelector("a.lt-news-item")?.getAttribute("href")).toBe(opened[0]);
+      }
+    });
+  });
+
   it.each([
     [2, ".lt-news-item-video"],
     [0, ".lt-news-item-tile"],

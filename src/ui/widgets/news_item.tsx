@@ -33,13 +33,20 @@ export interface NewsItemProps {
   now?: Date;
   /** The article reads offline (a copy is kept on the phone). */
   offline?: boolean;
+  /** Opens a picture set's pictures (a 【图集】 row); without it such a row opens nothing. */
+  onAtlas?: (pictures: readonly string[]) => void;
+}
+
+/** The pictures a row opens: those of a picture set (content type 4). */
+function atlasOf(news: NewsModel): readonly string[] {
+  return news.contentType === 4 ? (news.atlas ?? []) : [];
 }
 
 /**
  * One row of an article list: a video article (type 2) as a large 16:9 picture with the play mark,
  * every other kind as a small tile. The whole row, divider included, is the tap target.
  */
-export function NewsItem({ news, onOpen, now, offline = false }: NewsItemProps) {
+export function NewsItem({ news, onOpen, now, offline = false, onAtlas }: NewsItemProps) {
   const title = news.title ?? "";
   const line = metaLine(now ?? new Date(), news);
   const meta = offline ? (
@@ -51,17 +58,21 @@ export function NewsItem({ news, onOpen, now, offline = false }: NewsItemProps) 
     line
   );
   const target = newsTarget(news);
+  const atlas = onAtlas ? atlasOf(news) : [];
   const thumb = news.thumb || undefined;
-  // A row that opens nothing is no link (a link without an address is one no one can follow).
-  const Row = target ? "a" : "div";
+  // A row that opens nothing is no link (a link without an address is one no one can follow); a
+  // picture set's row links to its first picture.
+  const href = target ? locationOf(target) : atlas[0];
+  const Row = href ? "a" : "div";
   return (
     <Row
       className="lt-news-item"
-      href={target ? locationOf(target) : undefined}
+      href={href}
       data-post-id={news.postId}
       onClick={(e) => {
         e.preventDefault();
         if (target) onOpen(target);
+        else if (atlas.length > 0) onAtlas?.(atlas);
       }}
     >
       {news.contentType === 2 ? (
