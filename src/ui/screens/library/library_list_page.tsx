@@ -11,6 +11,7 @@ import {
   type LibraryListItem,
   LibraryListLoaded,
 } from "../../../bloc/library_list_state";
+import { adjustThumb } from "../../../api/content";
 import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useRoute } from "../../../toolkit";
 import { newsOfRecord } from "../../../utils/article_record";
@@ -113,6 +114,13 @@ function LibraryListView({ kind }: { kind: LibraryListKind }) {
   );
 }
 
+/** A kept article as a list row: without a picture of its own it shows the lists' default one. */
+function rowNews(item: LibraryListItem) {
+  const news = newsOfRecord(item.article);
+  adjustThumb(news);
+  return news;
+}
+
 /** One article: a tap opens it, a swipe to the left offers 删除, a long press asks to delete it. */
 function LibraryRow({ item, onRemove }: { item: LibraryListItem; onRemove: () => void }) {
   const router = LumoRouter.of();
@@ -124,7 +132,7 @@ function LibraryRow({ item, onRemove }: { item: LibraryListItem; onRemove: () =>
         closeOnAction
       >
         <div className="lt-library-row" {...press}>
-          <NewsItem news={newsOfRecord(item.article)} onOpen={(p) => router.push(p)} />
+          <NewsItem news={rowNews(item)} onOpen={(p) => router.push(p)} />
         </div>
       </SwipeAction>
     </li>
