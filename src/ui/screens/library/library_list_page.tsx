@@ -1,5 +1,6 @@
 import { SwipeAction } from "antd-mobile";
 import { useEffect, useRef } from "react";
+import { adjustThumb } from "../../../api/content";
 import { LibraryListBloc, type LibraryListKind } from "../../../bloc/library_list_bloc";
 import {
   LibraryListClearEvent,
@@ -11,7 +12,6 @@ import {
   type LibraryListItem,
   LibraryListLoaded,
 } from "../../../bloc/library_list_state";
-import { adjustThumb } from "../../../api/content";
 import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useRoute } from "../../../toolkit";
 import { newsOfRecord } from "../../../utils/article_record";
