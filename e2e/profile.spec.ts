@@ -57,7 +57,10 @@ test("a number changed with its SMS code shows in its row", async ({ page }) => 
   const user = await registerUser();
   await signInStored(page, user.uid);
   await openProfile(page);
-  await expect(row(page, "手机号")).toContainText(user.phone);
+  // The row shows the number with its middle hidden: "138****8000".
+  const masked = (n: string) => `${n.slice(0, 3)}****${n.slice(-4)}`;
+  await expect(row(page, "手机号")).toContainText(masked(user.phone));
+  await expect(row(page, "手机号")).not.toContainText(user.phone);
   await page.getByRole("button", { name: "更换手机号" }).click();
   await expect(page.getByRole("heading", { name: "更换手机号" })).toBeVisible();
   const next = `147${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
@@ -68,7 +71,7 @@ test("a number changed with its SMS code shows in its row", async ({ page }) => 
   await page.getByLabel("请输入您获取的验证码").fill(await smsCode(next, "verify"));
   await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByRole("heading", { name: "个人资料" })).toBeVisible();
-  await expect(row(page, "手机号")).toContainText(next);
+  await expect(row(page, "手机号")).toContainText(masked(next));
   expect(await userInfo(user.uid)).toMatchObject({ phone: next });
 });
 

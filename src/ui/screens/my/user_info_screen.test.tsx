@@ -243,7 +243,7 @@ describe("UserInfoScreen number", () => {
     typeIn("请输入您获取的验证码", "1234");
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
-    expect(row("手机号")).toBe("13912345678更换手机号");
+    expect(row("手机号")).toBe("139****5678更换手机号");
     expect(saveMark()).toBeNull();
   });
 
@@ -255,7 +255,7 @@ describe("UserInfoScreen number", () => {
       await view.nav().maybePop();
     });
     await settle();
-    expect(row("手机号")).toBe("13800138000更换手机号");
+    expect(row("手机号")).toBe("138****8000更换手机号");
   });
 });
 

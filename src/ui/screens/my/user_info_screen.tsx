@@ -11,6 +11,7 @@ import { settings } from "../../../config/settings";
 import type { UserModel } from "../../../models/user";
 import { connectivity } from "../../../platform/connectivity";
 import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
+import { maskedMobile } from "../../../utils/masked_mobile";
 import { backAppBar } from "../../widgets/app_bar";
 import { saveUserOutcome } from "./account_outcomes";
 import { type AvatarListener, type AvatarServices, showAvatarSheet } from "./avatar";
@@ -183,7 +184,7 @@ function Profile({
         </div>
 
         <Row label="手机号">
-          <span className="lumo-profile-text">{phone}</span>
+          <span className="lumo-profile-text">{maskedMobile(phone)}</span>
           <button type="button" className="lumo-text-button" onClick={() => void changeMobile()}>
             {phone !== "" ? "更换手机号" : "绑定手机号"}
           </button>
