@@ -27,6 +27,13 @@ test("退出登录 shows the sign-in prompt and the signed-out column bar", asyn
   await openSettings(page);
   await saveShot(page, "settings.png");
   await page.getByRole("button", { name: "退出登录" }).click();
+  // It asks first; 取消 keeps the reader signed in.
+  const question = page.getByRole("alertdialog", { name: "确定退出登录？" });
+  await question.getByRole("button", { name: "取消" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await question.getByRole("button", { name: "退出登录" }).click();
   await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
   const signedOutBar = page.waitForRequest(
     (r) => r.url().includes("/api/content/app_navi?") && new URL(r.url()).searchParams.get("uid") === "0",
@@ -65,6 +72,10 @@ test("a changed password signs in", async ({ page, baseURL }) => {
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
 
   await page.getByRole("button", { name: "退出登录" }).click();
+  await page
+    .getByRole("alertdialog", { name: "确定退出登录？" })
+    .getByRole("button", { name: "退出登录" })
+    .click();
   await signInWith(page, user.phone, "newpass9");
   await expect(page.getByRole("button", { name: "个人资料" })).toBeVisible();
 });

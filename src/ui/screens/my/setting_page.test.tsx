@@ -12,6 +12,7 @@ import { naviToSetting } from "./account_navigation";
 import { CancelScreen } from "./cancel_screen";
 import { pushFramed } from "./form_support";
 import { ModifyPwdPage } from "./modify_pwd_page";
+import { LOGOUT_QUESTION } from "./setting_page";
 
 const gate = gateFixture();
 
@@ -55,10 +56,24 @@ describe("SettingPage", () => {
     expect(app.routes()).toEqual(["main", "setting_page", "modify_pwd_page"]);
   });
 
-  it("signs out at once without a request and returns to the main page", async () => {
+  it("asks first: 取消 keeps the reader signed in on the page", async () => {
     const app = await signedIn();
     act(() => naviToSetting(app.nav(), app.appBloc));
     fireEvent.click(await screen.findByRole("button", { name: "退出登录" }, FIRST_LOAD));
+    const question = await screen.findByRole("alertdialog", { name: LOGOUT_QUESTION });
+    fireEvent.click(within(question).getByRole("button", { name: "取消" }));
+    await settle();
+    expect(app.appBloc.state).toMatchObject({ isLogin: true });
+    expect(app.routes()).toEqual(["main", "setting_page"]);
+  });
+
+  it("once confirmed, signs out at once without a request and returns to the main page", async () => {
+    const app = await signedIn();
+    act(() => naviToSetting(app.nav(), app.appBloc));
+    fireEvent.click(await screen.findByRole("button", { name: "退出登录" }, FIRST_LOAD));
+    const question = await screen.findByRole("alertdialog", { name: LOGOUT_QUESTION });
+    fireEvent.click(within(question).getByRole("button", { name: "退出登录" }));
+    await settle();
     expect(app.appBloc.state).toMatchObject({ isLogin: false, uid: 0 });
     await settle();
     expect(app.routes()).toEqual(["main"]);

@@ -4,6 +4,7 @@ import { AppLogoutEvent } from "../../../bloc/app_event";
 import { settings } from "../../../config/settings";
 import { useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { confirmAction } from "../library/confirm";
 import { openWebPage } from "./account_navigation";
 import { CancelScreen } from "./cancel_screen";
 import { pushFramed } from "./form_support";
@@ -11,9 +12,12 @@ import { ModifyPwdPage } from "./modify_pwd_page";
 import "./account.css";
 import "./account_pages.css";
 
+/** Asked before signing out: a slip of the finger should not sign a reader out. */
+export const LOGOUT_QUESTION = "确定退出登录？";
+
 /**
  * The settings: password change, the two legal pages, the account cancellation, and sign-out,
- * which returns to the main page at once.
+ * which asks first and then returns to the main page at once.
  */
 export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
   const nav = useNavigator();
@@ -27,7 +31,8 @@ export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
       () => void pushFramed(nav, "cancel_screen", () => <CancelScreen appBloc={_appBloc} />),
     ],
   ];
-  const logout = () => {
+  const logout = async () => {
+    if (!(await confirmAction(nav, LOGOUT_QUESTION, "退出登录"))) return;
     _appBloc.add(new AppLogoutEvent());
     setTimeout(() => nav.popUntil((r) => r.isFirst), 0);
   };
@@ -45,7 +50,7 @@ export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
             </li>
           ))}
         </ul>
-        <button type="button" className="lumo-submit lumo-logout" onClick={logout}>
+        <button type="button" className="lumo-submit lumo-logout" onClick={() => void logout()}>
           退出登录
         </button>
       </div>
