@@ -12,6 +12,7 @@ import type { UserModel } from "../../../models/user";
 import { connectivity } from "../../../platform/connectivity";
 import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { GrowingTextArea } from "../../widgets/growing_text_area";
 import { saveUserOutcome } from "./account_outcomes";
 import { type AvatarListener, type AvatarServices, showAvatarSheet } from "./avatar";
 import { openChangeMobile } from "./change_mobile_screen";
@@ -238,7 +239,7 @@ function Profile({
           textClass="lumo-profile-intro"
           editing={_editRow === EditRow.intro}
           editor={
-            <textarea
+            <GrowingTextArea
               aria-label="个人简介"
               // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
               autoFocus
