@@ -241,7 +241,6 @@ function Profile({
           editor={
             <GrowingTextArea
               aria-label="个人简介"
-              // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
               autoFocus
               rows={1}
               maxLength={100}
