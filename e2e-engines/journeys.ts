@@ -223,6 +223,36 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "the profile introduction growing with its text",
+    async run(page) {
+      const { uid } = await registerUser();
+      await storeBeforeStart(page, signedIn(uid));
+      await toRows(page);
+      await tap(page, '[role="tab"]', "=我的");
+      await tap(page, 'button[aria-label="个人资料"]');
+      await tap(page, 'button[aria-label="编辑个人简介"]');
+      const field = 'textarea[aria-label="个人简介"]';
+      const height = () =>
+        page.run<number>(`(css) => document.querySelector(css).getBoundingClientRect().height`, field);
+      await find(page, field);
+      const one = await height();
+      await page.type("第一行\n第二行\n第三行");
+      await waitFor(
+        page,
+        "three lines of text",
+        `(css) => document.querySelector(css).value.split("\\n").length === 3`,
+        [field],
+      );
+      const three = await height();
+      if (three < one * 2) fail(`one line ${one} px, three lines ${three} px`);
+      const size = await page.run<number>(
+        `(css) => parseFloat(getComputedStyle(document.querySelector(css)).fontSize)`,
+        field,
+      );
+      if (size < 16) fail(`the field's text is ${size} px`);
+    },
+  },
+  {
     name: "dark and 特大 on an article",
     async run(page) {
       await storeBeforeStart(page, laterRun());
