@@ -80,8 +80,12 @@ export const journeys: Journey[] = [
           `(n) => (document.querySelector(".lt-guide-indicator")?.textContent || "").trim() === n + "/6"`,
           [n],
         );
-        // The page settles before the next swipe.
-        await new Promise((r) => setTimeout(r, 800));
+        // The page comes to rest before the next swipe.
+        await waitFor(
+          page,
+          `guide page ${n} at rest`,
+          `() => { const s = document.querySelector(".lt-guide-swiper .adm-swiper-slide-active"); return !!s && Math.abs(s.getBoundingClientRect().left) < 1; }`,
+        );
       }
       await tap(page, "button", "=立即体验");
       await gone(page, SPLASH);
@@ -236,7 +240,10 @@ export const journeys: Journey[] = [
         page.run<number>(`(css) => document.querySelector(css).getBoundingClientRect().height`, field);
       await find(page, field);
       const one = await height();
-      await page.type("第一行\n第二行\n第三行");
+      for (const [i, line] of ["第一行", "第二行", "第三行"].entries()) {
+        if (i > 0) await page.press("Enter");
+        await page.type(line);
+      }
       await waitFor(
         page,
         "three lines of text",
