@@ -79,6 +79,9 @@ test("an article address opens the article above the main page; the browser's ba
   await expect(page).toHaveURL(/\/detail\/3\/99$/);
   // The main page is underneath, hidden while the article covers it.
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeHidden();
+  // The app's back entry is pushed inside the reader's first gesture (browsers skip one pushed
+  // without it), so the reader has touched the article before going back.
+  await page.locator('[data-screen="detail_screen"] [data-post-id="99"]').tap();
   await page.goBack();
   await expect(page.locator('[data-screen="detail_screen"]')).toHaveCount(0);
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();

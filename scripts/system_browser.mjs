@@ -1,4 +1,5 @@
-// The browser tests run on the system's Chromium with CJK fonts. On a machine that lacks them the
+// The browser tests run on the system's Chromium with CJK fonts, the engine journeys on WebKitGTK
+// and Firefox ESR. On a machine that lacks them the
 // test run installs them with the system's package manager when it may (root, or sudo without a
 // password), as browser-test tools do for their dependencies; otherwise it names what to install.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -65,15 +66,9 @@ export function inspectMachine() {
   };
 }
 
-/**
- * Makes sure the browser tests can run; returns null when they can, else the one line that says
- * what is missing.
- */
-export function ensureSystemBrowser(machine = inspectMachine(), log = console.log) {
-  const plan = browserPlan(machine);
-  if (plan.kind === "ready") return null;
-  if (plan.kind === "hint") return plan.message;
-  const prefix = plan.sudo ? ["sudo", "-n"] : [];
+/** Installs Debian packages with apt-get (through sudo without a password); whether it worked. */
+function aptInstall(packages, sudo) {
+  const prefix = sudo ? ["sudo", "-n"] : [];
   const apt = (...args) => {
     const [cmd, ...rest] = [...prefix, "apt-get", ...args];
     return (
@@ -81,9 +76,63 @@ export function ensureSystemBrowser(machine = inspectMachine(), log = console.lo
         .status === 0
     );
   };
+  return apt("update", "-y") && apt("install", "-y", "--no-install-recommends", ...packages);
+}
+
+/**
+ * Makes sure the browser tests can run; returns null when they can, else the one line that says
+ * what is missing.
+ */
+export function ensureSystemBrowser(machine = inspectMachine(), log = console.log, install = aptInstall) {
+  const plan = browserPlan(machine);
+  if (plan.kind === "ready") return null;
+  if (plan.kind === "hint") return plan.message;
   log(`\n=== browser: installing ${plan.packages.join(" ")} with apt-get${plan.sudo ? " (sudo)" : ""}`);
-  const ok = apt("update", "-y") && apt("install", "-y", "--no-install-recommends", ...plan.packages);
-  if (ok) return null;
+  if (install(plan.packages, plan.sudo)) return null;
   const after = inspectMachine();
   return after.browserOnPath ? null : `Installing ${plan.packages.join(" ")} failed. ${HINT}`;
+}
+
+// The engine journeys (e2e-engines/) run in Debian's WebKitGTK (its WebDriver, under Xvfb) and
+// Firefox ESR. Each program, and the package that brings it.
+export const ENGINE_PROGRAMS = [
+  { engine: "webkit", program: "/usr/bin/WebKitWebDriver", pkg: "webkit2gtk-driver" },
+  { engine: "webkit", program: "/usr/bin/Xvfb", pkg: "xvfb" },
+  { engine: "firefox", program: "/usr/bin/firefox-esr", pkg: "firefox-esr" },
+];
+export const ENGINE_HINT =
+  "Engine journeys skipped: install webkit2gtk-driver firefox-esr xvfb (Debian: apt-get install webkit2gtk-driver firefox-esr xvfb).";
+
+/**
+ * What to do before the engine journeys, from the packages the machine lacks: ready, install
+ * them, or a hint (the journeys are then skipped).
+ * @param {{ missing: string[], aptGet: boolean, root: boolean, sudoWithoutPassword: boolean }} m
+ */
+export function enginePlan(m) {
+  if (m.missing.length === 0) return { kind: "ready" };
+  if (m.aptGet && (m.root || m.sudoWithoutPassword))
+    return { kind: "install", packages: m.missing, sudo: !m.root };
+  return { kind: "hint", message: ENGINE_HINT };
+}
+
+/** The engine packages this machine lacks, for `enginePlan`. */
+export function inspectEngines(exists = existsSync) {
+  const missing = [...new Set(ENGINE_PROGRAMS.filter((p) => !exists(p.program)).map((p) => p.pkg))];
+  const root = process.getuid?.() === 0;
+  return {
+    missing,
+    aptGet: has("which", ["apt-get"]),
+    root,
+    sudoWithoutPassword: missing.length > 0 && !root && has("sudo", ["-n", "true"]),
+  };
+}
+
+/** Makes sure the engine journeys can run; null when they can, else the one line that says why not. */
+export function ensureEngines(machine = inspectEngines(), log = console.log, install = aptInstall) {
+  const plan = enginePlan(machine);
+  if (plan.kind === "ready") return null;
+  if (plan.kind === "hint") return plan.message;
+  log(`\n=== engines: installing ${plan.packages.join(" ")} with apt-get${plan.sudo ? " (sudo)" : ""}`);
+  if (install(plan.packages, plan.sudo) && inspectEngines().missing.length === 0) return null;
+  return `Installing ${plan.packages.join(" ")} failed. ${ENGINE_HINT}`;
 }

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright), and the
-// phone shells taking the web build (`cap sync android`, `cap copy ios`: neither needs an SDK).
-// Ends with one line "N passed, N failed", summed over both test runners. A machine without
-// Chromium gets it (and the CJK fonts) from its package manager first when the run may use it.
+// The whole check: lint, type check, unit tests (Vitest), browser tests (Playwright on Chromium),
+// the engine journeys (WebKitGTK and Firefox ESR, e2e-engines/run.ts, on the browser tests'
+// build), and the phone shells taking the web build (`cap sync android`, `cap copy ios`: neither
+// needs an SDK). Ends with one line "N passed, N failed", summed over the test runners. A machine
+// without Chromium (and the CJK fonts), WebKitGTK's driver, Xvfb or Firefox ESR gets them from its
+// package manager first when the run may use it; otherwise the engine journeys are skipped.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureSystemBrowser } from "./system_browser.mjs";
+import { ensureEngines, ensureSystemBrowser } from "./system_browser.mjs";
 
 const work = mkdtempSync(join(tmpdir(), "lt-test-"));
 const run = (label, cmd, args, env = {}) => {
@@ -25,6 +27,7 @@ const readJson = (file) => {
 
 // First, so that a fresh machine says at once what it installs (or what it lacks).
 const noBrowser = ensureSystemBrowser();
+const noEngines = ensureEngines();
 
 let ok = true;
 ok = run("lint", "npx", ["biome", "check", "."]) && ok;
@@ -60,6 +63,22 @@ if (noBrowser) {
   if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
 }
 
+// The engine journeys serve the build the browser tests just made.
+let enginesOk = true;
+if (noEngines) {
+  console.log(`\n=== engines: not run\n${noEngines}`);
+} else if (noBrowser) {
+  console.log("\n=== engines: not run (no browser-test build without Chromium)");
+} else {
+  const engineFile = join(work, "engines.json");
+  enginesOk = run("engines", "npx", ["tsx", "e2e-engines/run.ts"], { ENGINE_REPORT: engineFile });
+  const engines = readJson(engineFile);
+  passed += engines?.passed ?? 0;
+  failed += engines ? engines.failed : 1;
+  if (engines) console.log(`engine journeys took ${engines.seconds} s`);
+  if (!enginesOk && engines?.failed === 0) failed += 1;
+}
+
 // The shells copy dist/ (the browser tests' first build leaves the app's own build there).
 let shellsOk =
   (!noBrowser && existsSync("dist/index.html")) || run("build for the shells", "npm", ["run", "build"]);
@@ -68,7 +87,7 @@ shellsOk = shellsOk && run("ios shell", "npx", ["cap", "copy", "ios"]);
 if (!shellsOk) failed += 1;
 
 rmSync(work, { recursive: true, force: true });
-ok = ok && unitOk && e2eOk && shellsOk;
+ok = ok && unitOk && e2eOk && enginesOk && shellsOk;
 if (!ok) console.log("\nSome checks failed (see above).");
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(ok ? 0 : 1);

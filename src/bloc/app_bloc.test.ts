@@ -3,6 +3,8 @@ import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
 import { push } from "../platform/push";
 import { FakePush } from "../platform/push/fake";
+import { storagePersistence } from "../platform/storage_persist";
+import { FakeStoragePersistence } from "../platform/storage_persist/fake";
 import { PrefKeys } from "../utils/util";
 import { AppBloc } from "./app_bloc";
 import {
@@ -17,18 +19,22 @@ import { AppInitial, type AppState } from "./app_state";
 
 let prefs: FakePreferences;
 let pushClient: FakePush;
+let persistence: FakeStoragePersistence;
 
 beforeEach(() => {
   prefs = new FakePreferences();
   pushClient = new FakePush();
   preferences.set(prefs);
   push.set(pushClient);
+  persistence = new FakeStoragePersistence();
+  storagePersistence.set(persistence);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
   preferences.set(undefined);
   push.set(undefined);
+  storagePersistence.set(undefined);
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -145,10 +151,12 @@ describe("AppStartEvent", () => {
 });
 
 describe("AppLoginEvent", () => {
-  it("signs in, keeps the tab, stores the id and resets the tags", async () => {
+  it("signs in, keeps the tab, stores the id, asks for the storage to be kept and resets the tags", async () => {
     const { bloc, fields } = started();
     bloc.add(new AppChnMainTab(3));
+    expect(persistence.asks).toBe(0);
     bloc.add(new AppLoginEvent(57));
+    expect(persistence.asks).toBe(1);
     expect(fields()).toEqual([
       [false, 0, 3],
       [true, 57, 3],

@@ -1,5 +1,6 @@
 import { log } from "../common/logger";
 import { type PushTagResult, push } from "../platform/push";
+import { storagePersistence } from "../platform/storage_persist";
 import { Bloc } from "../toolkit/bloc";
 import { Util } from "../utils/util";
 import {
@@ -43,6 +44,8 @@ export class AppBloc extends Bloc<AppEvent, AppInitial> {
         emit(new AppInitial(stored !== null && stored !== 0, stored ?? 0, tab));
       } else if (event instanceof AppLoginEvent) {
         void Util.setUID(event.uid).catch(() => false);
+        // The stored uid keeps the reader signed in: ask the browser not to clear it.
+        void storagePersistence.get().keep();
         this._setTag();
         emit(current.copyWith({ isLogin: true, uid: event.uid }));
       } else if (event instanceof AppLogoutEvent) {

@@ -1,5 +1,6 @@
 import type { ArticleRecord } from "../platform/library";
 import { type ReaderLibrary, readerLibrary } from "../platform/library/store";
+import { storagePersistence } from "../platform/storage_persist";
 import { Bloc } from "../toolkit/bloc";
 import { articleRecord } from "../utils/article_record";
 import { type FavouriteEvent, FavouriteOpenedEvent, FavouriteToggleEvent } from "./favourite_event";
@@ -34,6 +35,8 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState> {
         emit(new FavouriteKnown(s.saved, true, true));
         return;
       }
+      // A saved article is worth keeping: ask the browser not to clear the app's storage.
+      if (!s.saved) void storagePersistence.get().keep();
       emit(new FavouriteKnown(!s.saved, true));
     });
   }

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInfoModel } from "../models/app_info";
 import { NewsModel } from "../models/news";
 import { FakeLibraryDb, FakePictureStore } from "../platform/library/fake";
 import { ReaderLibrary } from "../platform/library/store";
+import { storagePersistence } from "../platform/storage_persist";
+import { FakeStoragePersistence } from "../platform/storage_persist/fake";
 import { articleRecord } from "../utils/article_record";
 import { FavouriteBloc } from "./favourite_bloc";
 import { FavouriteOpenedEvent, FavouriteToggleEvent } from "./favourite_event";
@@ -28,10 +30,15 @@ function setUp() {
   return { db, library };
 }
 
+let persistence: FakeStoragePersistence;
 beforeEach(() => {
+  persistence = new FakeStoragePersistence();
+  storagePersistence.set(persistence);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
+
+afterEach(() => storagePersistence.set(undefined));
 
 describe("FavouriteBloc", () => {
   it("puts the opened article into the history and tells whether it is saved", async () => {
@@ -52,14 +59,18 @@ describe("FavouriteBloc", () => {
     bloc.stream.listen((s) => states.push(s as FavouriteKnown));
     bloc.add(new FavouriteOpenedEvent(news(3), new AppInfoModel()));
     await flush();
+    expect(persistence.asks).toBe(0);
     bloc.add(new FavouriteToggleEvent());
     await flush();
     expect((await library.favourites()).map((e) => [e.postId, e.article.content])).toEqual([
       [3, "<p>正文</p>"],
     ]);
+    // Saving asks for the storage to be kept; unsaving does not.
+    expect(persistence.asks).toBe(1);
     bloc.add(new FavouriteToggleEvent());
     await flush();
     expect(await library.favourites()).toEqual([]);
+    expect(persistence.asks).toBe(1);
     expect(states.map((s) => [s.saved, s.changed, s.failed])).toEqual([
       [false, false, false],
       [true, true, false],
@@ -76,6 +87,7 @@ describe("FavouriteBloc", () => {
     bloc.add(new FavouriteToggleEvent());
     await flush();
     expect(bloc.state).toEqual(new FavouriteKnown(false, true, true));
+    expect(persistence.asks).toBe(0);
   });
 
   it("offers nothing for an empty article (the site had none)", async () => {

@@ -170,15 +170,17 @@ describe("ListenPauseEvent and ListenResumeEvent", () => {
     expect(engine.spoken).toEqual([TITLE, "清晨的湖面上薄雾未散。"]);
   });
 
-  it("a pause while the voice is looked up holds the first piece back", async () => {
+  it("a pause right after the start holds the first piece in the engine; resume goes on with it", async () => {
     const { engine, bloc } = setUp();
     bloc.add(new ListenStartEvent(TITLE, BODY));
     bloc.add(new ListenPauseEvent());
     await flush();
-    expect(engine.spoken).toEqual([]);
+    expect(engine.spoken).toEqual([TITLE]);
+    expect(engine.paused).toBe(true);
     expect((bloc.state as ListenSpeaking).paused).toBe(true);
     bloc.add(new ListenResumeEvent());
     await flush();
+    expect(engine.paused).toBe(false);
     expect(engine.spoken).toEqual([TITLE]);
   });
 
@@ -191,6 +193,43 @@ describe("ListenPauseEvent and ListenResumeEvent", () => {
     await flush();
     expect(engine.calls).toEqual([]);
     expect(states).toEqual([]);
+  });
+});
+
+describe("the first piece, inside the tap that starts reading", () => {
+  it("is spoken before the start returns, with the voice where the voice list is there", () => {
+    const { engine, bloc } = setUp();
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    expect(engine.calls).toEqual([{ op: "speak", text: TITLE, lang: "zh-CN", rate: 1, voiceId: "zh-voice" }]);
+  });
+
+  it("is spoken with the language's voice while the list is not there; the pieces after it take the voice", async () => {
+    const { engine, bloc } = setUp();
+    engine.listed = false;
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    expect(engine.calls).toEqual([{ op: "speak", text: TITLE, lang: "zh-CN", rate: 1, voiceId: undefined }]);
+    await flush();
+    await finishPiece(engine);
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", voiceId: "zh-voice" });
+  });
+
+  it("ends with the notice when the list, come late, has no Chinese voice", async () => {
+    const { engine, bloc } = setUp();
+    engine.listed = false;
+    engine.voice = null;
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect((bloc.state as ListenNotice).message).toBe(LISTEN_NO_VOICE);
+    expect(engine.calls.at(-1)).toEqual({ op: "cancel" });
+    expect(engine.speaking).toBeNull();
+  });
+
+  it("is not spoken where the list is there without a Chinese voice", () => {
+    const { engine, bloc } = setUp();
+    engine.voice = null;
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    expect(engine.calls).toEqual([]);
+    expect((bloc.state as ListenNotice).message).toBe(LISTEN_NO_VOICE);
   });
 });
 

@@ -150,29 +150,47 @@ export class ListenBloc extends Bloc<ListenEvent, ListenState> {
     this.wakeUp();
   }
 
+  /**
+   * Starts reading. The first piece goes to the engine before anything awaits, so inside the
+   * reader's tap (iOS speaks only then): with the voice when the engine knows it already, else with
+   * the engine's voice for the language while the voice is found for the pieces after it.
+   */
   private async start(e: ListenStartEvent, emit: (s: ListenState) => void): Promise<void> {
     const wasInPiece = this.inPiece;
     this.end();
     const session = this.session;
-    if (wasInPiece) await this.engine.cancel();
     const parts = [e.title, ...e.blocks];
     const pieces = parts.flatMap((text, part) => speechPieces(text).map((t) => ({ part, text: t })));
-    if (!pieces.some((p) => p.part > 0)) {
-      emit(new ListenNotice(this.rate, LISTEN_NO_TEXT));
+    const voice = this.engine.voiceNow(LISTEN_LANG);
+    const notice = !pieces.some((p) => p.part > 0) ? LISTEN_NO_TEXT : voice === null ? LISTEN_NO_VOICE : null;
+    if (notice) {
+      emit(new ListenNotice(this.rate, notice));
+      if (wasInPiece) await this.engine.cancel();
       return;
     }
+    // Not awaited: the cut-off reaches the engine at once, and the first piece follows it.
+    if (wasInPiece) void this.engine.cancel().catch(() => {});
     emit(new ListenPreparing(this.rate));
-    const voice = await this.engine.findVoice(LISTEN_LANG).catch(() => null);
-    if (session !== this.session) return;
-    if (!voice) {
-      emit(new ListenNotice(this.rate, LISTEN_NO_VOICE));
-      return;
-    }
-    this.voiceId = voice.id || undefined;
+    this.voiceId = voice?.id || undefined;
     this.pieces = pieces;
     this.index = 0;
     if (!this.held) this.focus.speechStarted(this.holder);
+    if (voice === undefined) void this.findVoiceAfter(session, emit);
     await this.read(session, emit);
+  }
+
+  /** The voice for the pieces after the first; without one for Chinese the reading ends. */
+  private async findVoiceAfter(session: number, emit: (s: ListenState) => void): Promise<void> {
+    const voice = await this.engine.findVoice(LISTEN_LANG).catch(() => null);
+    if (session !== this.session) return;
+    if (voice) {
+      this.voiceId = voice.id || undefined;
+      return;
+    }
+    const wasInPiece = this.inPiece;
+    this.end();
+    emit(new ListenNotice(this.rate, LISTEN_NO_VOICE));
+    if (wasInPiece) await this.engine.cancel();
   }
 
   private async read(session: number, emit: (s: ListenState) => void): Promise<void> {

@@ -29,37 +29,82 @@ describe("BrowserBackChannel", () => {
     stop = [];
   });
 
-  it("keeps one entry of its own and turns leaving it into a back press, every time", async () => {
+  /** A reader's tap on the page. */
+  const tap = () => document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+
+  it("pushes its entry only inside a gesture, and again at the next gesture after each back", async () => {
     const before = history.length;
     subscribe();
+    expect(history.length).toBe(before);
+    expect(guarded()).toBe(false);
+    tap();
     expect(history.length).toBe(before + 1);
     expect(guarded()).toBe(true);
+    tap();
+    expect(history.length).toBe(before + 1);
     await traverse(() => history.back());
     expect(onBack).toHaveBeenCalledTimes(1);
+    // Not re-armed by the back itself: an entry pushed outside a gesture is skipped by WebKit's back.
+    expect(guarded()).toBe(false);
+    tap();
     expect(guarded()).toBe(true);
     await traverse(() => history.back());
     expect(onBack).toHaveBeenCalledTimes(2);
     expect(history.length).toBe(before + 1);
   });
 
+  it.each([
+    ["a tap's end", () => window.dispatchEvent(new Event("pointerup"))],
+    ["a touch's end", () => window.dispatchEvent(new Event("touchend"))],
+    ["a key", () => document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }))],
+  ])("takes %s as a gesture", (_name, gesture) => {
+    subscribe();
+    gesture();
+    expect(guarded()).toBe(true);
+  });
+
+  it("has the guard in place before the app's own handler of the same tap runs", () => {
+    subscribe();
+    let guardedThen = false;
+    const button = document.createElement("button");
+    button.addEventListener("click", () => {
+      guardedThen = guarded();
+    });
+    document.body.append(button);
+    button.click();
+    button.remove();
+    expect(guardedThen).toBe(true);
+  });
+
   it("finds its entry in place after a reload or a second subscription", () => {
     const before = history.length;
     subscribe();
+    tap();
     stop.pop()?.();
     subscribe();
     new BrowserBackChannel(window).subscribe(() => {})();
+    tap();
     expect(history.length).toBe(before + 1);
   });
 
   it("writes the address on its entry, and the re-armed entry shows it again", async () => {
     subscribe();
+    tap();
     channel.writeLocation("/content/3");
     expect(path()).toBe("/content/3");
     expect(guarded()).toBe(true);
     await traverse(() => history.back());
     expect(onBack).toHaveBeenCalledTimes(1);
+    tap();
     expect(path()).toBe("/content/3");
     expect(channel.readLocation()).toBe("/content/3");
+  });
+
+  it("stops pushing when unsubscribed", () => {
+    subscribe();
+    stop.pop()?.();
+    tap();
+    expect(guarded()).toBe(false);
   });
 
   it.each([
@@ -83,6 +128,7 @@ describe("BrowserBackChannel", () => {
 
   it("stops delivering when unsubscribed", async () => {
     subscribe();
+    tap();
     stop.pop()?.();
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     await traverse(() => history.back());
@@ -93,6 +139,7 @@ describe("BrowserBackChannel", () => {
     history.replaceState(null, "", "/before");
     history.pushState(null, "", "/start");
     subscribe();
+    tap();
     await traverse(() => channel.leave());
     expect(path()).toBe("/before");
     expect(onBack).not.toHaveBeenCalled();

@@ -11,16 +11,25 @@ function isGuard(state: unknown): state is GuardState {
   );
 }
 
+/**
+ * The reader's own gestures: a history entry pushed while one of these is handled counts as made
+ * by the reader. WebKit's back (Safari's button and edge swipe among them) and Chromium's back
+ * button skip entries that a page pushed on its own, so the guard is only ever pushed here.
+ */
+const GESTURES = ["pointerup", "touchend", "click", "keydown"] as const;
+
 /** What the browser channel needs of a window (the real one, or jsdom's in tests). */
 export type BackWindow = Pick<Window, "history" | "location" | "addEventListener" | "removeEventListener">;
 
 /**
  * Back presses in the browser.
  *
- * The app keeps one history entry of its own (the guard) above the entry it was opened with. The
- * browser's back button leaves the guard, which shows up as a popstate onto the entry below: that
- * is one back press, and the guard is pushed again at once, so the next press is caught as well.
- * The Escape key is a back press too. Leaving goes back past both entries.
+ * The app keeps one history entry of its own (the guard) above the entry it was opened with,
+ * pushed inside the reader's first tap or key. The browser's back leaves the guard, which shows up
+ * as a popstate onto the entry below: that is one back press, and the guard is pushed again at the
+ * reader's next gesture, so the next press after it is caught as well. A second back with no
+ * gesture in between leaves the app, as it would from the news tab after "1秒内再次点击将退出".
+ * The Escape key is a back press too (and a gesture). Leaving goes back past both entries.
  */
 export class BrowserBackChannel implements BackChannel {
   /** The address the guard shows; a re-armed guard takes it over. */
@@ -30,26 +39,30 @@ export class BrowserBackChannel implements BackChannel {
   constructor(private readonly win: BackWindow) {}
 
   subscribe(onBack: () => void): () => void {
-    this.arm();
+    const onGesture = () => this.arm();
     const onPopState = (event: PopStateEvent) => {
       if (this.leaving) {
-        // Landed on an earlier entry of this same document: the app is still here, so keep catching.
+        // Landed on an earlier entry of this same document: the app is still here, and the next
+        // gesture pushes the guard again.
         this.leaving = false;
-        this.arm();
         return;
       }
       if (isGuard(event.state)) return;
-      this.arm();
       onBack();
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing || event.repeat) return;
       onBack();
     };
+    const options = { capture: true, passive: true } as const;
+    // Capturing on the window runs before the app's own handlers, so a tap that opens a page has
+    // the guard in place before the page's address is written on it.
+    for (const type of GESTURES) this.win.addEventListener(type, onGesture, options);
     this.win.addEventListener("popstate", onPopState);
     this.win.addEventListener("keydown", onKeyDown);
     // The guard stays when unsubscribed: a later subscriber (a remounted host) finds it in place.
     return () => {
+      for (const type of GESTURES) this.win.removeEventListener(type, onGesture, options);
       this.win.removeEventListener("popstate", onPopState);
       this.win.removeEventListener("keydown", onKeyDown);
     };
@@ -57,8 +70,8 @@ export class BrowserBackChannel implements BackChannel {
 
   leave(): void {
     const { history } = this.win;
-    // Entries: ..., the page before the app, the app's first entry, the guard. With no page before
-    // the app there is nowhere to go back to, and a tab cannot be closed from here: stay.
+    // Entries: ..., the page before the app, the app's first entry, the guard (when armed). With no
+    // page before the app there is nowhere to go back to, and a tab cannot be closed from here: stay.
     const steps = isGuard(history.state) ? 2 : 1;
     if (history.length <= steps) return;
     this.leaving = true;

@@ -54,6 +54,19 @@ const engine = (s: ReturnType<typeof synthesis>, waitMs = 20) =>
   new WebSpeechEngine(s.synth as unknown as Synthesis, Utterance as unknown as UtteranceClass, waitMs);
 
 describe("WebSpeechEngine", () => {
+  it.each<[string, SpeechSynthesisVoice[], string | null | undefined]>([
+    ["a list with a Chinese voice", [voice("en-US"), voice("zh-CN", "婷婷")], "婷婷"],
+    ["a list without one", [voice("en-US")], null],
+    ["no list yet", [], undefined],
+  ])("knows the voice at once from %s", (_name, voices, name) => {
+    const found = engine(synthesis(voices)).voiceNow("zh-CN");
+    expect(found === null || found === undefined ? found : found.name).toBe(name);
+  });
+
+  it("has no voice at once where the page has no speech", () => {
+    expect(new WebSpeechEngine(undefined, undefined).voiceNow("zh-CN")).toBeNull();
+  });
+
   it("speaks a piece with its language, rate and voice, and resolves at its end", async () => {
     const s = synthesis([voice("en-US"), voice("zh-CN", "婷婷")]);
     const e = engine(s);

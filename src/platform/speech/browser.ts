@@ -22,6 +22,11 @@ interface Piece {
   settle(end: SpeechEnd): void;
 }
 
+function pick(voices: SpeechSynthesisVoice[], lang: string): SpeechVoice | null {
+  const v = voices[voiceIndex(voices, lang)];
+  return v ? { id: v.voiceURI || v.name, name: v.name, lang: v.lang } : null;
+}
+
 /** Error codes of an utterance that was cut off rather than failed. */
 const CUT_OFF = new Set(["interrupted", "canceled"]);
 
@@ -56,9 +61,13 @@ export class WebSpeechEngine implements SpeechEngine {
 
   async findVoice(lang: string): Promise<SpeechVoice | null> {
     if (!this.synth || !this.Utterance) return null;
-    const voices = await this.voices();
-    const v = voices[voiceIndex(voices, lang)];
-    return v ? { id: v.voiceURI || v.name, name: v.name, lang: v.lang } : null;
+    return pick(await this.voices(), lang);
+  }
+
+  voiceNow(lang: string): SpeechVoice | null | undefined {
+    if (!this.synth || !this.Utterance) return null;
+    const voices = this.synth.getVoices();
+    return voices.length > 0 ? pick(voices, lang) : undefined;
   }
 
   /** Ends the piece being spoken as cut off; its late events change nothing. */

@@ -107,4 +107,12 @@ describe("CapacitorSpeechEngine", () => {
     await e.resume();
     expect(p.calls).toHaveLength(1);
   });
+
+  it("knows at once the voice it found last, and nothing before it has looked", async () => {
+    const e = new CapacitorSpeechEngine(plugin({ voices: [{ lang: "zh-CN", name: "普通话" }] }).tts);
+    expect(e.voiceNow("zh-CN")).toBeUndefined();
+    const found = await e.findVoice("zh-CN");
+    expect(e.voiceNow("zh-CN")).toEqual(found);
+    expect(e.voiceNow("en-US")).toBeUndefined();
+  });
 });

@@ -26,7 +26,20 @@ export class CapacitorSpeechEngine implements SpeechEngine {
 
   constructor(private readonly tts: SpeechPlugin = TextToSpeech) {}
 
+  /** The last answer of `findVoice` per language: the plugin answers only asynchronously. */
+  private readonly found = new Map<string, SpeechVoice | null>();
+
+  voiceNow(lang: string): SpeechVoice | null | undefined {
+    return this.found.get(lang);
+  }
+
   async findVoice(lang: string): Promise<SpeechVoice | null> {
+    const voice = await this.lookUp(lang);
+    this.found.set(lang, voice);
+    return voice;
+  }
+
+  private async lookUp(lang: string): Promise<SpeechVoice | null> {
     const supported = await this.tts
       .isLanguageSupported({ lang })
       .then((r) => r.supported)

@@ -7,11 +7,13 @@ export type SpeechCall =
 
 /**
  * A speech engine a test drives: `calls` records every operation; `finish()` ends the piece being
- * spoken, `fail()` makes it fail; `voice` is what `findVoice` offers (null: no voice).
+ * spoken, `fail()` makes it fail; `voice` is what `findVoice` offers (null: no voice), and
+ * `voiceNow` too while `listed` (false: the voice list has not arrived, `findVoice` answers later).
  */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
   voice: SpeechVoice | null = { id: "zh-voice", name: "普通话", lang: "zh-CN" };
+  listed = true;
   paused = false;
   private current: { request: SpeechRequest; end(e: SpeechEnd | Error): void } | null = null;
 
@@ -27,6 +29,10 @@ export class FakeSpeechEngine implements SpeechEngine {
 
   async findVoice(_lang: string): Promise<SpeechVoice | null> {
     return this.voice;
+  }
+
+  voiceNow(_lang: string): SpeechVoice | null | undefined {
+    return this.listed ? this.voice : undefined;
   }
 
   speak(request: SpeechRequest): Promise<SpeechEnd> {

@@ -30,6 +30,12 @@ export type SpeechEnd = "done" | "interrupted";
 export interface SpeechEngine {
   /** The best voice for the language, or null when the device has none (or no speech at all). */
   findVoice(lang: string): Promise<SpeechVoice | null>;
+  /**
+   * What `findVoice` gives, when the engine knows it without waiting; undefined when it would wait
+   * (the voice list has not arrived yet). Lets a tap start speaking before anything awaits, which
+   * iOS needs of the first piece.
+   */
+  voiceNow(lang: string): SpeechVoice | null | undefined;
   /** Starts the piece at once; resolves when it ends. */
   speak(request: SpeechRequest): Promise<SpeechEnd>;
   /** Holds the piece being spoken; its `speak` stays pending until it is resumed or cancelled. */

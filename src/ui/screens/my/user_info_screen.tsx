@@ -13,6 +13,7 @@ import { connectivity } from "../../../platform/connectivity";
 import { BlocProvider, useBloc, useBlocState, useMaybeBloc, useNavigator } from "../../../toolkit";
 import { maskedMobile } from "../../../utils/masked_mobile";
 import { backAppBar } from "../../widgets/app_bar";
+import { GrowingTextArea } from "../../widgets/growing_text_area";
 import { saveUserOutcome } from "./account_outcomes";
 import { type AvatarListener, type AvatarServices, showAvatarSheet } from "./avatar";
 import { openChangeMobile } from "./change_mobile_screen";
@@ -239,9 +240,8 @@ function Profile({
           textClass="lumo-profile-intro"
           editing={_editRow === EditRow.intro}
           editor={
-            <textarea
+            <GrowingTextArea
               aria-label="个人简介"
-              // biome-ignore lint/a11y/noAutofocus: the field opens for typing when the row's edit is opened
               autoFocus
               rows={1}
               maxLength={100}

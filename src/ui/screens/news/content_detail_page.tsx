@@ -4,7 +4,6 @@ import { ContentdetailBloc } from "../../../bloc/contentdetail_bloc";
 import { ContentdetailLoadEvent } from "../../../bloc/contentdetail_event";
 import { ContentdetailComplate, ContentdetailFailure } from "../../../bloc/contentdetail_state";
 import { FavouriteBloc } from "../../../bloc/favourite_bloc";
-import { mediaFocus } from "../../../common/media_focus";
 import { settings } from "../../../config/settings";
 import { NotifyCubit } from "../../../cubit/notify_cubit";
 import type { AppInfoModel } from "../../../models/app_info";
@@ -32,6 +31,7 @@ import { ListenButton } from "../listen/listen_button";
 import { ListenScope } from "../listen/listen_scope";
 import { openImage, openWebPage } from "../page_links";
 import { useComfortMenuEntries } from "../reading/comfort_menu";
+import { ArticleVideo } from "./article_video";
 import "./content_detail_page.css";
 
 export { openImage };
@@ -68,43 +68,6 @@ function DetailTitle({ title, appInfo }: { title: NotifyCubit; appInfo: AppInfoM
       <Avatar src={appInfo.logo ?? ""} size={30} />
       <span className="lt-detail-bar-name">{appInfo.name ?? ""}</span>
     </span>
-  );
-}
-
-/** The video of a video article, shown once it is ready to play; a video that fails shows nothing. */
-function ArticleVideo({ url, onReady }: { url: string; onReady: () => void }) {
-  const [ready, setReady] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const ref = useRef<HTMLVideoElement>(null);
-  const started = useRef(false);
-  // Reading aloud and the video take turns.
-  const [holder] = useState(() => ({ pause: () => ref.current?.pause() }));
-  useEffect(() => () => mediaFocus.mediaStopped(holder), [holder]);
-  if (failed) return null;
-  return (
-    <video
-      ref={ref}
-      className="lt-detail-video"
-      src={url}
-      autoPlay
-      playsInline
-      controls={ready}
-      preload="auto"
-      style={ready ? undefined : { display: "none" }}
-      onLoadedMetadata={() => {
-        setReady(true);
-        onReady();
-      }}
-      onError={() => setFailed(true)}
-      onPlay={() => {
-        // The first play is the automatic start, which does not talk over an article read aloud.
-        const automatic = !started.current;
-        started.current = true;
-        if (automatic && mediaFocus.speaking) ref.current?.pause();
-        else mediaFocus.mediaStarted(holder);
-      }}
-      onPause={() => mediaFocus.mediaStopped(holder)}
-    />
   );
 }
 
@@ -181,7 +144,9 @@ function ArticleView({
         <hr className="lt-detail-divider" />
         {news.originalAuthor ? <p className="lt-detail-line">{news.originalAuthor}</p> : null}
         {news.origin ? <p className="lt-detail-line">来源:{news.origin}</p> : null}
-        {video ? <ArticleVideo url={video} onReady={() => setTitleKey((k) => k + 1)} /> : null}
+        {video ? (
+          <ArticleVideo url={video} poster={news.thumb} onReady={() => setTitleKey((k) => k + 1)} />
+        ) : null}
         {news.audioUrl ? <MyAudioPlayer url={news.audioUrl} isStart /> : null}
         <HtmlBody
           html={news.content ?? ""}
