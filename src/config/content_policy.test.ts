@@ -18,8 +18,8 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe("contentPolicy", () => {
-  it("with the demo defaults names only the page's own origin", () => {
-    const d = directives(contentPolicy(DEMO, NONE));
+  it("with the demo defaults names only the page's own origin, and for frames only the site's pages origin", () => {
+    const d = directives(contentPolicy({ ...DEMO, VITE_LT_SITE_ORIGIN: "http://127.0.0.1:4174" }, NONE));
     expect(Object.fromEntries(d)).toEqual({
       "default-src": ["'self'"],
       "script-src": ["'self'"],
@@ -29,7 +29,7 @@ describe("contentPolicy", () => {
       "media-src": ["'self'", "blob:"],
       "font-src": ["'self'", "data:"],
       "connect-src": ["'self'"],
-      "frame-src": ["'self'"],
+      "frame-src": ["127.0.0.1:4174", "http://127.0.0.1:4174", "*.127.0.0.1:4174"],
       "worker-src": ["'self'"],
       "manifest-src": ["'self'"],
       "object-src": ["'none'"],
@@ -43,6 +43,7 @@ describe("contentPolicy", () => {
       contentPolicy(
         {
           ...DEMO,
+          VITE_LT_SITE_ORIGIN: "https://www.lanting.example",
           VITE_LT_API_BASE_URL: "https://api.lanting.example/v1",
           VITE_LT_MAIN_HOST: "www.lanting.example",
           VITE_LT_MOBILE_HOST: "m.lanting.example",
@@ -79,7 +80,6 @@ describe("contentPolicy", () => {
       "https://img.lanting.example",
     ]);
     expect(d.get("frame-src")).toEqual([
-      "'self'",
       "www.lanting.example",
       "m.lanting.example",
       "https://www.lanting.example",
