@@ -74,7 +74,7 @@ describe("IframeWebView and the bridge of a page of another origin", () => {
     const frame = container.querySelector("iframe")!;
     const post = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
     hello(frame, origin, `${origin}/x`);
-    expect(post.mock.calls.every((call) => (call[2] as unknown[] | undefined)?.length !== 1)).toBe(true);
+    expect(post.mock.calls.every((call) => (call as unknown[])[2] === undefined)).toBe(true);
     expect(await controller!.evaluateJavascript("1")).toBeUndefined();
   });
 

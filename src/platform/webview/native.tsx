@@ -5,7 +5,10 @@
 //   the channel with the address the web view reports (never one the page claims);
 // - scripts run in the page and their values come back; title and address are read;
 // - link clicks, form submits, window.open and (where the page has the Navigation API) location
-//   changes by script ask the navigation rule first;
+//   changes by script ask the address check and the navigation rule first, as the first address
+//   does, so no script, data or intent address is ever loaded;
+// - the script that gives the page all this is injected at the start of every document, before
+//   the page's own scripts, and keeps the session's token to itself (see page_script.ts);
 // - page started / finished are reported once per document;
 // - the user agent is the app's, for the page's requests and `navigator.userAgent`.
 // The plugin keeps one native view at a time: the shown web view owns it, one that is covered
@@ -14,9 +17,11 @@
 // handed to the app as a back press, and the view opens again where the app's back rule leaves it.
 import { createElement, useEffect, useRef } from "react";
 import { log } from "../../common/logger";
+import { allowAddress } from "../../utils/safe_address";
+import { decideNavigation } from "./frame_bridge";
 import type { WebViewComponent, WebViewController, WebViewProps } from "./index";
 import { HIDDEN, type Placement, placementOf, samePlacement } from "./native_layout";
-import { evaluateScript, goScript, installScript, readPageMessage } from "./page_script";
+import { evaluateScript, goScript, installScript, pageScript, readPageMessage } from "./page_script";
 
 /** The plugin's events the web view listens to. */
 export type BrowserEvent = "urlChangeEvent" | "browserPageLoaded" | "messageFromWebview" | "closeEvent";
@@ -28,6 +33,9 @@ export interface InAppBrowserLike {
     headers?: Record<string, string>;
     toolbarType?: "blank";
     isInspectable?: boolean;
+    /** Run in every document before its own scripts ("documentStart"). */
+    preShowScript?: string;
+    preShowScriptInjectionTime?: "documentStart" | "pageLoad";
     x: number;
     y: number;
     width: number;
@@ -78,7 +86,7 @@ class NativeView {
   placement: Placement | null = null;
   private shownAt: Placement | null = null;
   private seq = 0;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<string, Pending>();
   disposed = false;
 
   constructor(
@@ -87,7 +95,8 @@ class NativeView {
     private readonly props: () => WebViewProps,
     initialUrl: string,
   ) {
-    this.url = initialUrl === "" ? null : initialUrl;
+    // The first address passes the same check as every later one.
+    this.url = initialUrl === "" || !allowAddress(initialUrl, "web view") ? null : initialUrl;
   }
 
   private debug(...parts: unknown[]): void {
@@ -133,6 +142,8 @@ class NativeView {
           ...(props.userAgent ? { headers: { "User-Agent": props.userAgent } } : {}),
           toolbarType: "blank",
           isInspectable: props.debuggingEnabled === true,
+          preShowScript: installScript(this.token, this.channelNames()),
+          preShowScriptInjectionTime: "documentStart",
           ...at,
         })
         .catch((e: unknown) => {
@@ -163,13 +174,15 @@ class NativeView {
 
   // --- the plugin's events, while this view owns the session ---
 
+  // Where the start of a document brought no script (a shell that cannot inject so early), it is
+  // installed now; then the document is reported.
   onUrlChange(url: string): void {
     if (url) this.url = url;
-    this.exec(installScript(this.token, this.channelNames(), false));
+    this.exec(installScript(this.token, this.channelNames()) + pageScript(false));
   }
 
   onPageLoaded(): void {
-    this.exec(installScript(this.token, this.channelNames(), true));
+    this.exec(installScript(this.token, this.channelNames()) + pageScript(true));
   }
 
   onClose(): void {
@@ -186,7 +199,12 @@ class NativeView {
     const props = this.props();
     switch (m.kind) {
       case "page":
-        if (m.fresh) this.newDocument(this.url ?? m.href);
+        // A fresh document's own address, read by the script before the page ran, else the one
+        // the web view reported.
+        if (m.fresh) {
+          if (/^https?:/i.test(m.href)) this.url = m.href;
+          this.newDocument(this.url ?? m.href);
+        }
         if (m.finished) {
           this.debug("page finished", this.url);
           props.onPageFinished?.(this.url ?? m.href);
@@ -198,15 +216,7 @@ class NativeView {
         return;
       }
       case "navigate": {
-        let go = true;
-        try {
-          const rule = props.navigationDelegate;
-          go = !rule || rule({ url: m.url, isForMainFrame: true }) === "navigate";
-        } catch (e) {
-          log.error("web view: navigation rule failed, navigation refused", e);
-          go = false;
-        }
-        if (!go) return;
+        if (decideNavigation(m.url, props) !== "navigate") return;
         if (m.form) this.exec(goScript(m.id));
         else
           this.env.plugin.setUrl({ url: m.url }).catch((e: unknown) => log.warn("web view: not loaded", e));
@@ -214,9 +224,9 @@ class NativeView {
       }
       case "result":
       case "error": {
-        const p = this.pending.get(m.id);
+        const p = this.pending.get(m.key);
         if (!p) return;
-        this.pending.delete(m.id);
+        this.pending.delete(m.key);
         clearTimeout(p.timer);
         if (m.kind === "result") p.resolve(m.value);
         else p.reject(new Error(m.message));
@@ -246,14 +256,15 @@ class NativeView {
       this.debug("no page to run a script in");
       return Promise.resolve(undefined);
     }
-    const id = ++this.seq;
+    // Each answer is known by a key of its own, never by a number a page could count to.
+    const key = `${++this.seq}.${this.env.token()}`;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.pending.delete(id);
+        this.pending.delete(key);
         reject(new Error("web view: the page did not answer"));
       }, timeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
-      this.exec(evaluateScript(this.token, id, script));
+      this.pending.set(key, { resolve, reject, timer });
+      this.exec(evaluateScript(key, script));
     });
   }
 
