@@ -54,7 +54,10 @@ describe("mount on the app's origin", () => {
       expect(await version.json()).toMatchObject({ data: { versionCode: expect.any(Number) } });
       // A page is never served beside the app: its old address leads to the pages' origin.
       const page = await fetch(`${base}/site/index.html?a=1`, { redirect: "manual" });
-      expect([page.status, page.headers.get("location")]).toEqual([302, "http://127.0.0.1:1/site/index.html?a=1"]);
+      expect([page.status, page.headers.get("location")]).toEqual([
+        302,
+        "http://127.0.0.1:1/site/index.html?a=1",
+      ]);
     } finally {
       server.close();
     }

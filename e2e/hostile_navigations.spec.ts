@@ -4,7 +4,8 @@
 import { expect, type FrameLocator, type Page, test } from "./fixtures";
 
 const ORIGIN = process.env.LT_NAV_ORIGIN ?? "";
-const PAYLOAD = "window.__jsRan=(window.__jsRan||0)+1;try{parent.__jsRuns=(parent.__jsRuns||0)+1}catch(e){};void 0";
+const PAYLOAD =
+  "window.__jsRan=(window.__jsRan||0)+1;try{parent.__jsRuns=(parent.__jsRuns||0)+1}catch(e){};void 0";
 const SPELLINGS = [
   "javascript:",
   "JAVASCRIPT:",
@@ -47,7 +48,9 @@ for (const entry of ["link", "assign", "form"] as const) {
     let ran = 0;
     for (const spelling of SPELLINGS) {
       const address = spelling + PAYLOAD;
-      const before = await frame.locator("body").evaluate(() => (window as unknown as { __jsRan?: number }).__jsRan ?? 0);
+      const before = await frame
+        .locator("body")
+        .evaluate(() => (window as unknown as { __jsRan?: number }).__jsRan ?? 0);
       const app = await page.evaluate(() => (window as unknown as { __jsRuns?: number }).__jsRuns ?? 0);
       if (entry === "link") {
         await frame.locator("#link").evaluate((a, href) => a.setAttribute("href", href), address);
@@ -63,12 +66,16 @@ for (const entry of ["link", "assign", "form"] as const) {
         }, address);
       }
       await page.waitForTimeout(250);
-      const after = await frame.locator("body").evaluate(() => (window as unknown as { __jsRan?: number }).__jsRan ?? 0);
+      const after = await frame
+        .locator("body")
+        .evaluate(() => (window as unknown as { __jsRan?: number }).__jsRan ?? 0);
       const appAfter = await page.evaluate(() => (window as unknown as { __jsRuns?: number }).__jsRuns ?? 0);
       if (after > before) ran++;
       if (appAfter > app) reached++;
     }
-    console.log(`javascript: through ${entry}: reached the app ${reached} of ${SPELLINGS.length}, ran in the page ${ran} of ${SPELLINGS.length}`);
+    console.log(
+      `javascript: through ${entry}: reached the app ${reached} of ${SPELLINGS.length}, ran in the page ${ran} of ${SPELLINGS.length}`,
+    );
     expect(reached).toBe(0);
   });
 }

@@ -27,7 +27,10 @@ export function placeOf(url: string, siteOrigin: string = setting("VITE_LT_SITE_
   return { origin: u.origin, host: u.host, site: site.origin, siteHost: site.host };
 }
 
-const PAGE_ADDRESS = new RegExp(`\\{origin\\}(?=${PAGE_PREFIXES.map((p) => p.replace(/\//g, "\\/")).join("|")})`, "g");
+const PAGE_ADDRESS = new RegExp(
+  `\\{origin\\}(?=${PAGE_PREFIXES.map((p) => p.replace(/\//g, "\\/")).join("|")})`,
+  "g",
+);
 
 /**
  * Fills "{origin}" (the pages' origin in front of a page's path), "{host}" and article references

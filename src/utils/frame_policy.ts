@@ -18,7 +18,8 @@ const portOf = (u: URL) => u.port || DEFAULT_PORT[u.protocol] || "";
 /** Whether one source expression admits `url`, for a page at `self`. */
 export function sourceAdmits(source: string, url: URL, self: URL): boolean {
   const s = source.toLowerCase();
-  const upgrade = (scheme: string) => url.protocol === scheme || (scheme === "http:" && url.protocol === "https:");
+  const upgrade = (scheme: string) =>
+    url.protocol === scheme || (scheme === "http:" && url.protocol === "https:");
   if (s === "'none'") return false;
   if (s === "'self'") return url.origin === self.origin;
   if (s === "*") return url.protocol === "http:" || url.protocol === "https:";

@@ -57,7 +57,8 @@ export class FakeInAppBrowser implements InAppBrowserLike {
     }
     this.isOpen = true;
     this.history = [];
-    this.startScript = options.preShowScriptInjectionTime === "documentStart" ? options.preShowScript : undefined;
+    this.startScript =
+      options.preShowScriptInjectionTime === "documentStart" ? options.preShowScript : undefined;
     this.load(options.url);
     return undefined;
   }

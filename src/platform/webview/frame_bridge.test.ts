@@ -26,12 +26,30 @@ function pagePort(props: WebViewProps) {
 
 describe("readBridgeMessage", () => {
   it.each([
-    [{ kind: "page", href: "https://x/" }, { kind: "page", href: "https://x/" }],
-    [{ kind: "channel", name: "lumo", message: "m" }, { kind: "channel", name: "lumo", message: "m" }],
-    [{ kind: "navigate", id: 3, url: "https://x/" }, { kind: "navigate", id: 3, url: "https://x/" }],
-    [{ kind: "result", id: 1, value: [1] }, { kind: "result", id: 1, value: [1] }],
-    [{ kind: "error", id: 1 }, { kind: "error", id: 1, message: "" }],
-    [{ kind: "key", key: "Escape" }, { kind: "key", key: "Escape" }],
+    [
+      { kind: "page", href: "https://x/" },
+      { kind: "page", href: "https://x/" },
+    ],
+    [
+      { kind: "channel", name: "lumo", message: "m" },
+      { kind: "channel", name: "lumo", message: "m" },
+    ],
+    [
+      { kind: "navigate", id: 3, url: "https://x/" },
+      { kind: "navigate", id: 3, url: "https://x/" },
+    ],
+    [
+      { kind: "result", id: 1, value: [1] },
+      { kind: "result", id: 1, value: [1] },
+    ],
+    [
+      { kind: "error", id: 1 },
+      { kind: "error", id: 1, message: "" },
+    ],
+    [
+      { kind: "key", key: "Escape" },
+      { kind: "key", key: "Escape" },
+    ],
     [{ kind: "channel", name: "lumo", message: 5 }, null],
     [{ kind: "navigate", id: 1.5, url: "https://x/" }, null],
     [{ kind: "eval", id: 1, script: "x" }, null],
@@ -80,7 +98,10 @@ describe("decideNavigation", () => {
 describe("PagePort", () => {
   it("hands channel messages to the channel with the page's address, and follows its address", () => {
     const lumo = vi.fn();
-    const { send, on } = pagePort({ initialUrl: "", javascriptChannels: [{ name: "lumo", onMessageReceived: lumo }] });
+    const { send, on } = pagePort({
+      initialUrl: "",
+      javascriptChannels: [{ name: "lumo", onMessageReceived: lumo }],
+    });
     send({ kind: "channel", name: "lumo", message: '{"fn":"islogin"}' });
     send({ kind: "channel", name: "other", message: "x" });
     expect(lumo).toHaveBeenCalledExactlyOnceWith({

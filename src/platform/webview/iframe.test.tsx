@@ -38,7 +38,11 @@ describe("IframeWebView and the bridge of a page of another origin", () => {
     const post = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
     hello(frame);
     expect(started).toHaveBeenCalledWith(`${ORIGIN}/a.html`);
-    const [message, origin, transfer] = post.mock.calls[0] as unknown as [Record<string, unknown>, string, MessagePort[]];
+    const [message, origin, transfer] = post.mock.calls[0] as unknown as [
+      Record<string, unknown>,
+      string,
+      MessagePort[],
+    ];
     expect([message.lumoBridge, message.channels, message.userAgent, origin]).toEqual([
       "port",
       ["lumo"],
@@ -83,7 +87,11 @@ describe("IframeWebView and the bridge of a page of another origin", () => {
     const { container } = render(<IframeWebView initialUrl="" onPageStarted={started} />);
     const frame = container.querySelector("iframe")!;
     window.dispatchEvent(
-      new MessageEvent("message", { data: { lumoBridge: "hello", href: ORIGIN }, origin: ORIGIN, source: window }),
+      new MessageEvent("message", {
+        data: { lumoBridge: "hello", href: ORIGIN },
+        origin: ORIGIN,
+        source: window,
+      }),
     );
     expect(frame.hasAttribute("src")).toBe(false);
     expect(started).not.toHaveBeenCalled();

@@ -5,12 +5,12 @@ import { DuibaFailure, DuibaURLGetted } from "../../../bloc/duiba_state";
 import { settings } from "../../../config/settings";
 import { useUserAgent } from "../../../platform/user_agent";
 import { WebView, type WebViewController } from "../../../platform/webview";
-import { useNavigationGuard, WebAddressGate } from "../web/web_address";
-import { isSiteAddress } from "../web/web_bridge";
 import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import { TOASTER_CHANNEL, webViewLog } from "../web/toaster";
+import { useNavigationGuard, WebAddressGate } from "../web/web_address";
+import { isSiteAddress } from "../web/web_bridge";
 
 export const MALL_FAILED = "积分商城加载失败，请检查网络";
 
