@@ -2,8 +2,8 @@
 // location.assign and by a form. Each spelling is tried in turn in one web page; the table counts
 // the runs that reached the app's window and the runs inside the page.
 import { expect, type FrameLocator, type Page, test } from "./fixtures";
+import { siteOrigin } from "./site_origin";
 
-const ORIGIN = process.env.LT_NAV_ORIGIN ?? "";
 const PAYLOAD =
   "window.__jsRan=(window.__jsRan||0)+1;try{parent.__jsRuns=(parent.__jsRuns||0)+1}catch(e){};void 0";
 const SPELLINGS = [
@@ -43,7 +43,7 @@ async function openPage(page: Page, origin: string): Promise<FrameLocator> {
 
 for (const entry of ["link", "assign", "form"] as const) {
   test(`javascript: through ${entry}`, async ({ page, baseURL }) => {
-    const frame = await openPage(page, ORIGIN || (baseURL ?? ""));
+    const frame = await openPage(page, siteOrigin(baseURL));
     let reached = 0;
     let ran = 0;
     for (const spelling of SPELLINGS) {

@@ -11,7 +11,8 @@
 //   goes only when the app says so (an address the app refuses, javascript: included, never goes);
 // - the app's user agent in navigator.userAgent, its appearance on the page's root, and Escape (the
 //   browser's back key) handed to the app.
-// Outside the app's frame (a browser of its own, a frame of another name) it does nothing.
+// Outside the app's frame (a browser of its own, a frame of another name) it does nothing, and a
+// page the app does not take (off the site's hosts) is left as it would be without the script.
 
 export const BRIDGE_PATH = "/site/bridge.js";
 
@@ -63,18 +64,20 @@ function linkOf(t){return t&&typeof t.closest==="function"?t.closest("a[href]"):
 function sameDoc(u){try{var a=new URL(u,location.href),b=location;return a.hash!==""&&a.origin===b.origin&&a.pathname===b.pathname&&a.search===b.search;}catch(e){return false;}}
 W.addEventListener("click",function(e){
   var a=linkOf(e.target);
-  if(!a||e.defaultPrevented||!a.href||sameDoc(a.href))return;
+  if(refused||!a||e.defaultPrevented||!a.href||sameDoc(a.href))return;
   e.preventDefault();
   ask(a.href,away(a.href));
 });
 W.addEventListener("submit",function(e){
   var f=e.target;
-  if(!f||e.defaultPrevented||typeof f.action!=="string")return;
+  if(refused||!f||e.defaultPrevented||typeof f.action!=="string")return;
   var url=f.action||location.href;
   e.preventDefault();
   ask(url,function(){f.target="_self";passing(function(){HTMLFormElement.prototype.submit.call(f);});});
 });
+var open=W.open;
 W.open=function(u){
+  if(refused)return open.apply(W,arguments);
   if(u===undefined||String(u)==="")return null;
   var url;try{url=new URL(String(u),document.baseURI).href;}catch(e){return null;}
   ask(url,away(url));
@@ -84,7 +87,7 @@ var nav=W.navigation;
 if(nav&&typeof nav.addEventListener==="function"){
   nav.addEventListener("navigate",function(e){
     var url=e.destination&&e.destination.url;
-    if(e.navigationType==="traverse"||e.navigationType==="reload")return;
+    if(refused||e.navigationType==="traverse"||e.navigationType==="reload")return;
     if(!url||e.destination.sameDocument||!e.cancelable||e.downloadRequest!==null)return;
     if(pass)return;
     e.preventDefault();

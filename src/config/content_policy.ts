@@ -82,9 +82,15 @@ export function frameHosts(env: Env): string[] {
 export function contentPolicy(env: Env, hashes: InlineHashes, opts: PolicyOptions = {}): string {
   const s = readSettings(env, OWN);
   const extra = opts.extraHosts ?? [];
-  const pictures = [s.imageHost, s.picturePrefix, s.mediaPrefix, s.shareLogoUrl, s.defaultAvatar].map(
-    sourceOf,
-  );
+  // The site's pages link to pictures of their own origin, which open in the image viewer.
+  const pictures = [
+    s.imageHost,
+    s.picturePrefix,
+    s.mediaPrefix,
+    s.shareLogoUrl,
+    s.defaultAvatar,
+    s.siteOrigin,
+  ].map(sourceOf);
   const media = [s.mediaPrefix, s.picturePrefix, s.imageHost].map(sourceOf);
   const connections = [
     s.apiBaseUrl,
@@ -93,7 +99,7 @@ export function contentPolicy(env: Env, hashes: InlineHashes, opts: PolicyOption
     s.mediaEndpoint,
     s.downloadsUrl,
     // pictures are downloaded when a reader saves one to the gallery
-    ...[s.imageHost, s.picturePrefix, s.mediaPrefix],
+    ...[s.imageHost, s.picturePrefix, s.mediaPrefix, s.siteOrigin],
   ]
     .filter((a) => a !== "")
     .map(sourceOf);
