@@ -56,13 +56,21 @@ describe("LoginScreen with number and password", () => {
     expect(screen.getAllByRole("alert").map((e) => e.textContent)).toEqual(["请输入手机号", "请输入密码"]);
   });
 
-  it('a refused sign-in shows "登录失败" and keeps the page', async () => {
-    gate.server.on("POST", "/user/login", { status: 202, body: "incorrect password" });
+  it.each([
+    ["incorrect password", "密码不正确"],
+    ["user not exist", "该号码未注册"],
+    ["forbidden user", "该用户已经被禁用"],
+    ["Forbidden phone number", "该号码已经被禁用"],
+    ["密码错误次数过多，请15分钟后再试", "密码错误次数过多，请15分钟后再试"],
+    ["something new", "请稍后再试"],
+    [{ uid: 7 }, "请稍后再试"],
+  ])('a sign-in refused with %j shows "登录失败" / %s and keeps the page', async (refusal, text) => {
+    gate.server.on("POST", "/user/login", { status: 202, body: refusal });
     const f = await openLogin();
     f.type("手机号", "12345");
     f.type("密码", "wrong");
     fireEvent.click(screen.getByRole("button", { name: "登录" }));
-    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent("请稍后再试");
+    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent(text);
     // The number goes out unchecked, the password as its digest.
     expect(body("/user/login")).toEqual({ phone: "12345", password: md5("wrong") });
     expect(f.stack()).toEqual(["content", "login"]);
