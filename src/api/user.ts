@@ -153,15 +153,16 @@ export async function setAvatar(uid: number, avatar: string): Promise<AvatarAnsw
   return { saved, refusal: saved ? null : refusalOf(response) };
 }
 
-/** The linked user, or null when the status is another 2xx than 200. */
-export async function loginThirdParty(
-  thirdPartyId: string,
-  thirdPartyType: number,
-): Promise<UserModel | null> {
+/** The linked user on 200, else none and the site's reason when it gave one. */
+export async function loginThirdParty(thirdPartyId: string, thirdPartyType: number): Promise<SignInAnswer> {
   const body = { third_party_id: thirdPartyId, third_party_type: thirdPartyType };
   const response = await new ApiGate().postJson("/user/login_third_party", body);
-  return response.status === 200 ? UserModel.fromJson(response.data) : null;
+  if (response.status === 200) return { user: UserModel.fromJson(response.data), refusal: null };
+  return { user: null, refusal: refusalOf(response) };
 }
+
+/** The site's answer for an external account it does not know yet (the way to the association page). */
+export const UNKNOWN_USER = "user not exist";
 
 /** The body on 200 or 202 (an integer: the new uid), else "error"; the phone is always sent empty. */
 export async function thirdPartyRegister(

@@ -160,6 +160,21 @@ describe("LoginScreen other ways", () => {
   });
 });
 
+describe("an external sign-in the site refuses", () => {
+  it.each([
+    ["forbidden user", "该用户已经被禁用"],
+    ["something new", "请稍后再试"],
+  ])("with %j shows 登录失败 / %s and offers no new account", async (refusal, text) => {
+    client.respond("qq", { state: "success", user: { uid: "qq-2", nickname: "企鹅", icon: "" } });
+    gate.server.on("POST", "/user/login_third_party", { status: 202, body: refusal });
+    const f = await openLogin();
+    fireEvent.click(screen.getByRole("button", { name: "QQ登录" }));
+    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent(text);
+    expect(screen.queryByRole("heading", { name: "联合登录" })).toBeNull();
+    expect(f.appBloc.state.isLogin).toBe(false);
+  });
+});
+
 describe("AssociationPage and LoginBindPage", () => {
   const WECHAT = {
     state: "success" as const,

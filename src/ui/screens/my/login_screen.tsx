@@ -1,4 +1,4 @@
-import { login, loginThirdParty } from "../../../api/user";
+import { login, loginThirdParty, UNKNOWN_USER } from "../../../api/user";
 import { failureAlert, serverErrorAlert } from "../../../api/user_errors";
 import appleIcon from "../../../assets/images/ic_login_apple.png";
 import qqIcon from "../../../assets/images/ic_login_qq.png";
@@ -57,9 +57,15 @@ export function LoginScreen() {
   const loginThird = (thirdPartyType: number, thirdPartyId: string, nickname: string, icon: string) =>
     run("external sign-in", async () => {
       // No record, or one without a user (no uid, or 0): the site does not know the account yet.
-      const uid = signedInUid((await loginThirdParty(thirdPartyId, thirdPartyType))?.uid);
-      if (uid !== null) signedIn(uid);
-      else openAssociation(nav, { thirdPartyType, thirdPartyId, nickname, icon });
+      // A refusal for another reason (a blocked user) is told, not taken for a new account.
+      const answer = await loginThirdParty(thirdPartyId, thirdPartyType);
+      const uid = signedInUid(answer.user?.uid);
+      if (uid !== null) return signedIn(uid);
+      if (answer.refusal !== null && answer.refusal !== UNKNOWN_USER) {
+        const shown = serverErrorAlert("LoginScreen", answer.refusal);
+        return showAlertText(shown.title, shown.text, nav);
+      }
+      openAssociation(nav, { thirdPartyType, thirdPartyId, nickname, icon });
     });
 
   /** getUserInfoToWechat and its siblings: one external sign-in. */

@@ -82,7 +82,7 @@ const WRITES: Write[] = [
     "loginThirdParty",
     "POST",
     "/user/login_third_party",
-    async () => byFlag(signedInUid((await loginThirdParty("id", 1))?.uid) !== null),
+    async () => byFlag(signedInUid((await loginThirdParty("id", 1)).user?.uid) !== null),
     USER,
     "failed",
   ),
