@@ -163,3 +163,7 @@ export function failureAlert(screen: ServerErrorScreen, failure?: string): Alert
   const own = FAILURE_TEXT[screen];
   return { title: own.title, text: failure ?? own.text };
 }
+
+/** The alert for a request that did not get done: for the site's string, or none given (null). */
+export const refusalAlert = (screen: ServerErrorScreen, refusal: string | null): AlertText =>
+  refusal === null ? failureAlert(screen) : serverErrorAlert(screen, refusal);

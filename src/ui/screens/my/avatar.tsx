@@ -2,7 +2,7 @@
 // album, the square cropper, the upload to the picture bucket and the saved address. The "my" tab
 // and the profile page both use it, each telling its own state machine.
 import { type AvatarAnswer, setAvatar } from "../../../api/user";
-import { type AlertText, failureAlert, serverErrorAlert } from "../../../api/user_errors";
+import { type AlertText, failureAlert, refusalAlert } from "../../../api/user_errors";
 import { MypageChnEvent } from "../../../bloc/mypage_event";
 import { log } from "../../../common/logger";
 import { settings } from "../../../config/settings";
@@ -82,7 +82,7 @@ export async function uploadAvatar<E>(
       const answer = await services.save(uid, url);
       if (!answer.saved) {
         log.warn("avatar: the site did not save", url);
-        tell(answer.refusal === null ? failureAlert("Avatar") : serverErrorAlert("Avatar", answer.refusal));
+        tell(refusalAlert("Avatar", answer.refusal));
         return null;
       }
       listener.bloc.add(listener.event(url));

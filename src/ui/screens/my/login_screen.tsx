@@ -1,5 +1,5 @@
 import { login, loginThirdParty, UNKNOWN_USER } from "../../../api/user";
-import { failureAlert, serverErrorAlert } from "../../../api/user_errors";
+import { refusalAlert, serverErrorAlert } from "../../../api/user_errors";
 import appleIcon from "../../../assets/images/ic_login_apple.png";
 import qqIcon from "../../../assets/images/ic_login_qq.png";
 import weiboIcon from "../../../assets/images/ic_login_weibo.png";
@@ -47,10 +47,7 @@ export function LoginScreen() {
       const answer = await login(phone, password);
       const uid = signedInUid(answer.user?.uid);
       if (uid !== null) return signedIn(uid);
-      const shown =
-        answer.refusal === null
-          ? failureAlert("LoginScreen")
-          : serverErrorAlert("LoginScreen", answer.refusal);
+      const shown = refusalAlert("LoginScreen", answer.refusal);
       showAlertText(shown.title, shown.text, nav);
     });
 

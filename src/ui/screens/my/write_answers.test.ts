@@ -17,7 +17,7 @@ import {
   setAvatar,
   thirdPartyRegister,
 } from "../../../api/user";
-import { failureAlert, serverErrorAlert } from "../../../api/user_errors";
+import { refusalAlert } from "../../../api/user_errors";
 import type { FakeReply } from "../../../http/fake_server";
 import { gateFixture } from "../../../http/testing/gate_fixture";
 import { cancelOutcome, modifyPwdOutcome, saveUserOutcome } from "./account_outcomes";
@@ -71,8 +71,7 @@ const WRITES: Write[] = [
     "/user/login",
     async () => {
       const a = await login("13800000000", "pw");
-      const shown =
-        a.refusal === null ? failureAlert("LoginScreen") : serverErrorAlert("LoginScreen", a.refusal);
+      const shown = refusalAlert("LoginScreen", a.refusal);
       return byFlag(signedInUid(a.user?.uid) !== null, shown.text);
     },
     USER,
@@ -140,7 +139,7 @@ const WRITES: Write[] = [
     "/user/avatar",
     async () => {
       const a = await setAvatar(42, "http://img/a.jpg");
-      const shown = a.refusal === null ? failureAlert("Avatar") : serverErrorAlert("Avatar", a.refusal);
+      const shown = refusalAlert("Avatar", a.refusal);
       return byFlag(a.saved, shown.text);
     },
     null,
