@@ -103,7 +103,7 @@ test('a wrong password shows "登录失败"; an empty number is refused without 
   expect(logins).toEqual([]);
   await signInWithPassword(page, "13800138000", "654321");
   const notice = page.getByRole("alertdialog", { name: "登录失败" });
-  await expect(notice).toContainText("请稍后再试");
+  await expect(notice).toContainText("密码不正确");
   expect(logins).toHaveLength(1);
   // The app's one notice look, closed with 确定.
   await expect(notice.getByRole("button")).toHaveText("确定");

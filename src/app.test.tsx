@@ -18,6 +18,7 @@ import { statusBar } from "./platform/status_bar";
 import { FakeStatusBar } from "./platform/status_bar/fake";
 import { textZoom } from "./platform/text_zoom";
 import { FakeTextZoom } from "./platform/text_zoom/fake";
+import { hideSnackBar } from "./toolkit";
 import { NavigatorUtil } from "./ui/navigator_util";
 import { FIRST_LOAD } from "./ui/testing/app_harness";
 import { PrefKeys } from "./utils/util";
@@ -88,6 +89,24 @@ describe("Myapp", () => {
     expect(root.getAttribute("data-lumo-text-size")).toBe("xlarge");
     expect(hint.last).toEqual({ appearance: "dark", textSize: "xlarge" });
     expect(bar.looks.at(-1)?.dark).toBe(true);
+  });
+
+  it.each([
+    [PrefKeys.textSize, true],
+    [PrefKeys.uid, true],
+    ["lt_copy_navi", false],
+  ])("a write of %s the store refuses tells the reader: %s", async (key, told) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    act(() => hideSnackBar());
+    await launch("/");
+    const prefs = preferences.get() as FakePreferences;
+    prefs.store.failWrites = true;
+    await act(async () => {
+      await prefs.setString(key, "xlarge");
+    });
+    if (told) expect(await screen.findByText("保存设置失败")).toBeInTheDocument();
+    else expect(screen.queryByText("保存设置失败")).toBeNull();
+    expect(await prefs.getString(key)).toBe("xlarge");
   });
 
   it("opens an article location above the main page and keeps the article in the address", async () => {

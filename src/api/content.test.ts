@@ -139,12 +139,14 @@ describe("content answers", () => {
     expect(response.data).toEqual(columns);
   });
 
-  it.each([
-    ["search, null body", () => search("x", 1), "/content/search", { body: null }, []],
-    ["search, empty body", () => search("x", 1), "/content/search", { text: "" }, []],
-  ])("%s gives an empty list", async (_name, call, path, reply, expected) => {
-    f.server.on("GET", path, reply);
-    expect(await call()).toEqual(expected);
+  it("search with a null body gives an empty list", async () => {
+    f.server.on("GET", "/content/search", { body: null });
+    expect(await search("x", 1)).toEqual([]);
+  });
+
+  it("search with an empty body fails: the answer says nothing", async () => {
+    f.server.on("GET", "/content/search", { text: "" });
+    await expect(search("x", 1)).rejects.toMatchObject({ code: "ERR_BAD_RESPONSE" });
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { JsonFormatError } from "../models/json";
 import { UserModel } from "../models/user";
 import {
   bindThirdParty,
-  CODE_TOO_FREQUENT,
   cancelUser,
   getDuibaLoginURL,
   getInviteCode,
@@ -18,13 +17,10 @@ import {
   passwordDigest,
   register,
   resetPwd,
-  SERVER_ERRORS,
-  type ServerErrorScreen,
   saveUser,
   sendForgetPwdVerifyCode,
   sendRegVerifyCode,
   sendVerifyCode,
-  serverErrorAlert,
   setAvatar,
   thirdPartyRegister,
 } from "./user";
@@ -199,30 +195,44 @@ async function answer(op: string, status: number, body?: unknown): Promise<unkno
 
 describe("user answers by status", () => {
   it.each([
-    ["login", 200, USER, new UserModel({ uid: 42, uname: "读者", phone: "13800000000" })],
-    ["login", 202, USER, null],
-    ["loginThirdParty", 202, USER, null],
+    [
+      "login",
+      200,
+      USER,
+      { user: new UserModel({ uid: 42, uname: "读者", phone: "13800000000" }), refusal: null },
+    ],
+    ["login", 202, USER, { user: null, refusal: null }],
+    ["login", 202, "incorrect password", { user: null, refusal: "incorrect password" }],
+    ["loginThirdParty", 202, USER, { user: null, refusal: null }],
+    ["loginThirdParty", 202, "forbidden user", { user: null, refusal: "forbidden user" }],
     ["getUserInfo", 201, USER, new UserModel()],
     ["bindThirdParty", 200, USER, new UserModel({ uid: 42, uname: "读者", phone: "13800000000" })],
     ["bindThirdParty", 202, "already bind by another user", "already bind by another user"],
     ["register", 200, 123, 123],
     ["register", 202, "invalid verifycode", "invalid verifycode"],
     ["register", 200, null, null],
-    ["saveUser", 200, undefined, null],
-    ["register", 204, undefined, null],
-    ["thirdPartyRegister", 201, 5, null],
-    ["resetPwd", 201, "x", null],
-    ["modifyPwd", 201, "x", null],
+    // Another 2xx than 200 or 202 says nothing of the change: never null, which is done.
+    ["register", 204, undefined, "error"],
+    ["thirdPartyRegister", 201, 5, "error"],
+    ["resetPwd", 201, "x", "error"],
+    ["modifyPwd", 201, "x", "error"],
+    ["modifyPwd", 204, undefined, "error"],
     ["modifyPwd", 202, "incorrect old password", "incorrect old password"],
     ["modifyMobile", 201, null, "error"],
     ["cancelUser", 201, null, "error"],
+    ["cancelUser", 204, undefined, "error"],
     ["saveUser", 201, null, "error"],
     ["saveUser", 200, null, null],
-    ["sendRegVerifyCode", 200, undefined, true],
-    ["sendVerifyCode", 202, undefined, false],
+    ["sendRegVerifyCode", 200, null, true],
+    ["sendVerifyCode", 202, "x", false],
     ["sendForgetPwdVerifyCode", 204, undefined, false],
-    ["setAvatar", 200, "ignored", true],
-    ["setAvatar", 201, undefined, false],
+    // The avatar is saved only on the site's confirmation: 200 with null.
+    ["setAvatar", 200, null, { saved: true, refusal: null }],
+    ["setAvatar", 200, "ignored", { saved: false, refusal: "ignored" }],
+    ["setAvatar", 200, {}, { saved: false, refusal: null }],
+    ["setAvatar", 202, "invalid avatar", { saved: false, refusal: "invalid avatar" }],
+    ["setAvatar", 201, null, { saved: false, refusal: null }],
+    ["setAvatar", 204, undefined, { saved: false, refusal: null }],
     ["getInviteCode", 200, "AB12", "AB12"],
     ["getInviteCode", 204, undefined, ""],
     ["getDuibaLoginURL", 200, "http://mall/login?t=1", "http://mall/login?t=1"],
@@ -273,41 +283,5 @@ describe("user answers by status", () => {
 describe("passwordDigest", () => {
   it.each(["", "pw", "密码 with spaces", "😀"])("is the lowercase MD5 hex of %j", (password) => {
     expect(passwordDigest(password)).toBe(md5(password));
-  });
-});
-
-describe("server error strings", () => {
-  it.each<[ServerErrorScreen, string, { title: string; text: string } | null]>([
-    ["RegisterPage", "incorrect phone number", { title: "错误", text: "电话号码不正确" }],
-    ["AssociationPage", "incorrect phone number", { title: "注册用户失败", text: "手机号码格式不正确" }],
-    [
-      "ChangeMobileScreen",
-      "phone number already registed",
-      { title: "提示", text: "此手机号已被其他用户使用" },
-    ],
-    ["CancelConfirmSreen", "invalid verifycode", { title: "注销不成功", text: "验证码不正确" }],
-    ["LoginBindPage", "already bind by another user", { title: "绑定失败", text: "此账号已被绑定" }],
-    ["UserInfoScreen", "no such user", { title: "保存失败", text: "无此用户" }],
-    ["RegisterPage", "forbidden phone number", { title: "错误", text: "未知错误" }],
-    ["ModifyPwdPage", "Forbidden user", { title: "错误", text: "未知错误" }],
-    ["ForgotPwdPage", "error", { title: "错误", text: "未知错误" }],
-    ["ForgotPwdPage", "user not exist", { title: "错误", text: "该号码未注册" }],
-    ["CancelConfirmSreen", "error", { title: "注销不成功", text: "error" }],
-    ["UserInfoScreen", "something new", { title: "保存失败", text: "something new" }],
-    ["LoginBindPage", "error", { title: "绑定失败", text: "请稍后再试" }],
-    ["AssociationPage", "error", null],
-    ["ChangeMobileScreen", "constructor", null],
-    ["RegisterPage", CODE_TOO_FREQUENT, { title: "错误", text: "获取验证码过于频繁，请稍后再试" }],
-    ["ForgotPwdPage", CODE_TOO_FREQUENT, { title: "错误", text: "获取验证码过于频繁，请稍后再试" }],
-    ["ChangeMobileScreen", CODE_TOO_FREQUENT, { title: "提示", text: "获取验证码过于频繁，请稍后再试" }],
-    ["AssociationPage", CODE_TOO_FREQUENT, null],
-  ])("%s shows for %j: %j", (screen, server, expected) => {
-    expect(serverErrorAlert(screen, server)).toEqual(expected);
-  });
-
-  it("has one row per server string and screen", () => {
-    const pairs = SERVER_ERRORS.map((r) => `${r.screen}/${r.server}`);
-    expect(new Set(pairs).size).toBe(pairs.length);
-    expect(pairs).toHaveLength(24);
   });
 });

@@ -205,11 +205,31 @@ describe("decodeJson", () => {
 
   it.each<[string, unknown, string | undefined, unknown]>([
     ["a JSON text", '{"a":[1]}', "application/json", { a: [1] }],
-    ["an empty body", "", undefined, null],
+    ["a JSON null", "null", "application/json", null],
     ["a decoded value", { a: 1 }, undefined, { a: 1 }],
     ["a plain text marked as such", "OK 好", "text/plain; charset=utf-8", "OK 好"],
   ])("reads %s", (_what, data, type, expected) => {
     expect(decode(data, type)).toEqual(expected);
+  });
+
+  it.each<[number, unknown]>([
+    [204, null],
+    [205, null],
+    [404, null],
+  ])("reads an empty body as null only where the status has none (or fails anyway): %i", (status, data) => {
+    expect(decodeJson.call(config, "", undefined, status)).toBe(data);
+  });
+
+  it.each([200, 201, 202])("fails an empty body with status %i, keeping the answer", (status) => {
+    let error: unknown;
+    try {
+      decodeJson.call(config, "", undefined, status);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ code: "ERR_BAD_RESPONSE", message: "the answer is empty" });
+    expect((error as HttpError).response).toMatchObject({ data: "", status });
   });
 
   it.each<[string, string | undefined]>([

@@ -211,7 +211,7 @@ describe("fetchAdapter over loopback", () => {
 
   beforeAll(async () => {
     site = await host({
-      "/echo": (_req, res) => res.writeHead(200).end(),
+      "/echo": (_req, res) => res.writeHead(204).end(),
       "/json": (_req, res) =>
         res.writeHead(200, { "Content-Type": "application/json", ETag: '"e1"' }).end('{"a":[1,"二"]}'),
       "/bytes": (_req, res) => res.writeHead(200).end(Buffer.from([0, 1, 254, 255])),

@@ -11,7 +11,10 @@
 // handler that resolves turns the failure into an answer for the handlers after it. A failed
 // request rejects with an `HttpError` whose `code` tells what happened (see `HttpError`).
 
+import { cancelled, decodeJson, HttpError, messageOf, timedOut } from "./http_error";
 import type { RequestExtra } from "./interceptor";
+
+export { cancelled, decodeJson, HttpError, isCancel, isHttpError, messageOf, timedOut } from "./http_error";
 
 /** Bytes of the request body sent so far, and the total when the transport knows it. */
 export interface UploadProgress {
@@ -86,81 +89,6 @@ export interface HttpResponse<T = unknown> {
 
 /** Carries one request; resolves with the body as it arrived, whatever the status. */
 export type Adapter = (config: InternalRequestConfig) => Promise<HttpResponse>;
-
-/**
- * A failed request. Codes: ERR_NETWORK (no answer came; the browser tells no more), a socket
- * code such as ECONNREFUSED or ECONNRESET (no answer, as Node reports it), ERR_BAD_RESPONSE (a
- * 5xx status, or an answer that was cut off or does not decode; `response` attached),
- * ERR_BAD_REQUEST (a 4xx status; `response` attached), ERR_CANCELED (called off by its caller),
- * ECONNABORTED (timed out, or given up by the transport), ERR_BAD_OPTION (a request that cannot
- * be sent as given, such as a malformed URL).
- */
-export class HttpError extends Error {
-  static readonly ERR_NETWORK = "ERR_NETWORK";
-  static readonly ERR_BAD_RESPONSE = "ERR_BAD_RESPONSE";
-  static readonly ERR_BAD_REQUEST = "ERR_BAD_REQUEST";
-  static readonly ERR_CANCELED = "ERR_CANCELED";
-  static readonly ECONNABORTED = "ECONNABORTED";
-  static readonly ERR_BAD_OPTION = "ERR_BAD_OPTION";
-
-  override name = "HttpError";
-
-  constructor(
-    message: string,
-    readonly code?: string,
-    readonly config?: InternalRequestConfig,
-    readonly request?: unknown,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-  }
-}
-
-export function isHttpError(error: unknown): error is HttpError {
-  return error instanceof HttpError;
-}
-
-/** True for a request its caller called off. */
-export function isCancel(error: unknown): boolean {
-  return error instanceof HttpError && error.code === HttpError.ERR_CANCELED;
-}
-
-function cancelled(config: InternalRequestConfig, request?: unknown): HttpError {
-  return new HttpError("canceled", HttpError.ERR_CANCELED, config, request);
-}
-
-export function timedOut(config: InternalRequestConfig, request?: unknown): HttpError {
-  return new HttpError(`timeout of ${config.timeout}ms exceeded`, HttpError.ECONNABORTED, config, request);
-}
-
-/**
- * The JSON reading of an answer: an empty body is null (as a "null" body is); a body that is not
- * JSON (cut off, or the login page of a Wi-Fi portal) is a failed request (ERR_BAD_RESPONSE, the
- * answer attached) rather than a text for the caller to stumble over, unless the server marks it
- * as plain text. A body decoded already passes unchanged.
- */
-export function decodeJson(
-  this: InternalRequestConfig,
-  data: unknown,
-  headers?: ResponseHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== "string") return data;
-  if (data === "") return null;
-  try {
-    return JSON.parse(data);
-  } catch (e) {
-    if (/^text\/plain/i.test(String(headers?.["content-type"]))) return data;
-    const response = { data, status: status ?? 0, statusText: "", headers: headers ?? {}, config: this };
-    throw new HttpError(
-      `the answer is not JSON: ${e instanceof Error ? e.message : String(e)}`,
-      HttpError.ERR_BAD_RESPONSE,
-      this,
-      undefined,
-      response,
-    );
-  }
-}
 
 function decoderOf(config: InternalRequestConfig): Decoder | null {
   if (config.decode !== undefined) return config.decode;
@@ -279,10 +207,6 @@ function sendFailure(error: unknown, config: InternalRequestConfig, timeUp: bool
   const code = causeCode(error);
   if (code) return new HttpError(`${message}: ${code}`, code, config);
   return new HttpError(message, HttpError.ERR_NETWORK, config);
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function headersOf(headers: Headers): Record<string, string> {

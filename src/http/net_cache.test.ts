@@ -233,9 +233,11 @@ describe("NetCacheInterceptor and answers that do not decode", () => {
     expect(hits("/content/detail")).toBe(2);
   });
 
-  it("still reads an empty body as null and a JSON text as that text", async () => {
+  it("fails an empty 200 without storing it, and reads a JSON text as that text", async () => {
     f.server.on("GET", "/a", { text: "" }).on("GET", "/b", { text: '"abc"' });
-    expect([(await get("/a")).data, (await get("/b")).data]).toEqual([null, "abc"]);
+    await expect(get("/a")).rejects.toMatchObject({ code: "ERR_BAD_RESPONSE", response: { status: 200 } });
+    expect((await get("/b")).data).toBe("abc");
+    expect(f.cache.cache.has(`${TEST_BASE}/a`)).toBe(false);
   });
 });
 

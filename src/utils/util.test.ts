@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
 import { PrefKeys, Util, withRecentKeyword } from "./util";
@@ -59,10 +59,15 @@ describe("user id", () => {
   });
 
   it("reports a failed write as false and a failed read as an error", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     prefs.store.failWrites = true;
     expect(await Util.setUID(1)).toBe(false);
+    // The refused id holds for this run; the next start reads the store, which fails here.
+    expect(await Util.getUID()).toBe(1);
+    preferences.set(new FakePreferences(prefs.store));
     prefs.store.failReads = true;
     await expect(Util.getUID()).rejects.toThrow();
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,13 +1,13 @@
 import type { NavigatorState } from "../../toolkit/routes";
 import type { PickedImage } from "../image_picker";
-import type { SquareCropOptions, SquareCropper } from "./index";
+import type { SquareCropOptions, SquareCropper, UNREADABLE } from "./index";
 
 /** Records every crop and answers with the queued result; by default the picture itself as JPEG. */
 export class FakeSquareCropper implements SquareCropper {
   readonly calls: { image: PickedImage; options: SquareCropOptions }[] = [];
-  private readonly answers: (PickedImage | null)[] = [];
+  private readonly answers: (PickedImage | null | typeof UNREADABLE)[] = [];
 
-  answer(result: PickedImage | null): this {
+  answer(result: PickedImage | null | typeof UNREADABLE): this {
     this.answers.push(result);
     return this;
   }
@@ -16,7 +16,7 @@ export class FakeSquareCropper implements SquareCropper {
     _nav: NavigatorState,
     image: PickedImage,
     options: SquareCropOptions,
-  ): Promise<PickedImage | null> {
+  ): Promise<PickedImage | null | typeof UNREADABLE> {
     this.calls.push({ image, options });
     const next = this.answers.length > 0 ? this.answers.shift() : { name: "cropped.jpg", blob: image.blob };
     return Promise.resolve(next ?? null);

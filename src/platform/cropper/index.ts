@@ -18,17 +18,20 @@ export interface SquareCropOptions {
   maxSize: number;
 }
 
+/** What the cropper resolves with for a picture it cannot read (not a picture, or a damaged one). */
+export const UNREADABLE = "unreadable";
+
 /** Crops a picture to a square the user places; the result is a JPEG. */
 export interface SquareCropper {
   /**
-   * Opens the cropper above the current page; resolves with the cropped JPEG ("….jpg"), or null
-   * when the user cancelled (or the picture could not be read). Never rejects.
+   * Opens the cropper above the current page; resolves with the cropped JPEG ("….jpg"), null
+   * when the user cancelled, or `UNREADABLE` when the picture could not be read. Never rejects.
    */
   cropSquare(
     nav: NavigatorState,
     image: PickedImage,
     options: SquareCropOptions,
-  ): Promise<PickedImage | null>;
+  ): Promise<PickedImage | null | typeof UNREADABLE>;
 }
 
 // No maintained cropping plugin for Capacitor is installed: phones run the same page in the web view.

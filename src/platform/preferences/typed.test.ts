@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakePreferences } from "./fake";
 import { PreferenceTypeError } from "./index";
 
@@ -34,7 +34,32 @@ describe("typed preferences", () => {
     p.store.failWrites = true;
     expect(await p.setInt("k", 1)).toBe(false);
     p.store.failReads = true;
-    await expect(p.getInt("k")).rejects.toThrow("store unavailable");
+    await expect(p.getInt("other")).rejects.toThrow("store unavailable");
+  });
+
+  it("keeps a refused value for the run, tells each refusal, and stores it on the next write that goes", async () => {
+    const p = new FakePreferences();
+    const told: string[] = [];
+    const stop = p.onWriteRefused((key) => told.push(key));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await p.setString("lumo_text_size", "normal");
+    p.store.failWrites = true;
+    expect(await p.setString("lumo_text_size", "xlarge")).toBe(false);
+    expect(await p.setInt("lumo_uid", 57)).toBe(false);
+    expect(told).toEqual(["lumo_text_size", "lumo_uid"]);
+    // The reader's choice holds for the run even though the store has the old one.
+    expect(await p.getString("lumo_text_size")).toBe("xlarge");
+    expect(await p.getInt("lumo_uid")).toBe(57);
+    await expect(p.getBool("lumo_uid")).rejects.toBeInstanceOf(PreferenceTypeError);
+    expect(p.store.raw.get("lumo_text_size")).toBe(JSON.stringify({ t: "string", v: "normal" }));
+    p.store.failWrites = false;
+    expect(await p.setString("lumo_text_size", "large")).toBe(true);
+    expect(await new FakePreferences(p.store).getString("lumo_text_size")).toBe("large");
+    stop();
+    p.store.failWrites = true;
+    await p.setInt("lumo_uid", 58);
+    expect(told).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 
   it("refuses integers that would not survive the store", async () => {

@@ -1,3 +1,4 @@
+import { log } from "../../common/logger";
 import type { Preferences } from "./index";
 
 export type EntryType = "int" | "bool" | "string";
@@ -40,11 +41,27 @@ function decode(key: string, raw: string, wanted: EntryType): unknown {
   return entry.v;
 }
 
-/** Typed entries over a raw text store. Write failures resolve to false; read failures reject. */
+/**
+ * Typed entries over a raw text store. Write failures resolve to false; read failures reject. A
+ * value the store refused (a full localStorage throws QuotaExceededError) is kept in memory for
+ * the run, so the reader's choice holds until the app closes, and the refusal is told.
+ */
 export class TypedPreferences implements Preferences {
+  private readonly refused = new Map<string, Tagged>();
+  private readonly listeners = new Set<(key: string) => void>();
+
   constructor(private readonly raw: RawStore) {}
 
+  onWriteRefused(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
   private async read(key: string, t: EntryType): Promise<unknown> {
+    const kept = this.refused.get(key);
+    if (kept) return decode(key, JSON.stringify(kept), t);
     const raw = await this.raw.get(key);
     return raw === null ? null : decode(key, raw, t);
   }
@@ -52,8 +69,12 @@ export class TypedPreferences implements Preferences {
   private async write(key: string, t: EntryType, v: unknown): Promise<boolean> {
     try {
       await this.raw.set(key, JSON.stringify({ t, v }));
+      this.refused.delete(key);
       return true;
-    } catch {
+    } catch (e) {
+      this.refused.set(key, { t, v });
+      log.warn(`preferences: "${key}" was not stored:`, e instanceof Error ? e.name : String(e));
+      for (const listener of this.listeners) listener(key);
       return false;
     }
   }

@@ -4,7 +4,7 @@ import Cropper, { type Area } from "react-easy-crop";
 // is inline style, which the content security policy refuses.
 import "react-easy-crop/react-easy-crop.css";
 import { log } from "../../common/logger";
-import type { SquareCropOptions } from "../../platform/cropper";
+import { type SquareCropOptions, UNREADABLE } from "../../platform/cropper";
 import { renderSquareJpeg } from "../../platform/cropper/canvas";
 import type { PickedImage } from "../../platform/image_picker";
 import "./square_crop_page.css";
@@ -12,7 +12,8 @@ import "./square_crop_page.css";
 /**
  * The full-screen square cropper: the picture under a fixed 1:1 frame, moved with a finger or the
  * mouse and zoomed with two fingers, the wheel or the slider. "完成" closes with the JPEG of the
- * square, "取消" (and back) with null.
+ * square, "取消" (and back) with null; a picture the browser cannot decode closes it at once with
+ * `UNREADABLE`, as does one whose square cannot be drawn.
  */
 export function SquareCropPage({
   image,
@@ -21,7 +22,7 @@ export function SquareCropPage({
 }: {
   image: PickedImage;
   options: SquareCropOptions;
-  close: (result?: PickedImage | null) => void;
+  close: (result?: PickedImage | null | typeof UNREADABLE) => void;
 }) {
   const url = useMemo(() => URL.createObjectURL(image.blob), [image.blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -39,7 +40,7 @@ export function SquareCropPage({
       close({ name: "avatar.jpg", blob });
     } catch (e) {
       log.warn("crop failed:", e instanceof Error ? e.message : String(e));
-      close(null);
+      close(UNREADABLE);
     }
   };
 
@@ -63,6 +64,12 @@ export function SquareCropPage({
           maxZoom={4}
           aspect={1}
           disableAutomaticStylesInjection
+          mediaProps={{
+            onError: () => {
+              log.warn("crop: the picture cannot be decoded");
+              close(UNREADABLE);
+            },
+          }}
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={(_a, pixels) => {

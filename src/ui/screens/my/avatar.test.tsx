@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AvatarAnswer } from "../../../api/user";
 import type { MypageChnEvent } from "../../../bloc/mypage_event";
 import { gateFixture } from "../../../http/testing/gate_fixture";
-import { squareCropper } from "../../../platform/cropper";
+import { squareCropper, UNREADABLE } from "../../../platform/cropper";
 import { FakeSquareCropper } from "../../../platform/cropper/fake";
 import { imagePicker, type PickedImage } from "../../../platform/image_picker";
 import { FakeImagePicker } from "../../../platform/image_picker/fake";
@@ -31,7 +32,9 @@ afterEach(() => {
   squareCropper.set(undefined);
 });
 
-function services(upload: () => Promise<string>, saved = true) {
+const SAVED: AvatarAnswer = { saved: true, refusal: null };
+
+function services(upload: () => Promise<string>, answer: AvatarAnswer = SAVED) {
   const calls = { uploads: [] as PickedImage[], saves: [] as [number, string][] };
   const s: AvatarServices = {
     upload: (image) => {
@@ -40,7 +43,7 @@ function services(upload: () => Promise<string>, saved = true) {
     },
     save: async (uid, url) => {
       calls.saves.push([uid, url]);
-      return saved;
+      return answer;
     },
   };
   return { s, calls };
@@ -64,17 +67,69 @@ describe("uploadAvatar", () => {
     expect(told.map((e) => e.logo)).toEqual([url]);
   });
 
-  it.each<[string, () => void, () => Promise<string>, boolean, number, number]>([
-    ["a cancelled cropper sends nothing", () => cropper.answer(null), async () => "k.jpg", true, 0, 0],
-    ["an empty key (no credentials) saves nothing", () => {}, async () => "", true, 1, 0],
-    ["an unsaved avatar tells nobody", () => {}, async () => "k.jpg", false, 1, 1],
-  ])("%s", async (_name, arrange, upload, saved, uploads, saves) => {
+  const NOT_SAID: AvatarAnswer = { saved: false, refusal: null };
+  it.each<[string, () => void, () => Promise<string>, AvatarAnswer, number, number, string | null]>([
+    ["a cancelled cropper sends nothing", () => cropper.answer(null), async () => "k.jpg", SAVED, 0, 0, null],
+    [
+      "a picture that cannot be read sends nothing",
+      () => cropper.answer(UNREADABLE),
+      async () => "k.jpg",
+      SAVED,
+      0,
+      0,
+      "无法读取这张图片，请换一张",
+    ],
+    [
+      "an empty key (no credentials) saves nothing",
+      () => {},
+      async () => "",
+      SAVED,
+      1,
+      0,
+      "头像保存失败，请稍后再试",
+    ],
+    [
+      "an avatar the site did not confirm tells nobody",
+      () => {},
+      async () => "k.jpg",
+      NOT_SAID,
+      1,
+      1,
+      "头像保存失败，请稍后再试",
+    ],
+    [
+      "a refused avatar tells nobody and says why",
+      () => {},
+      async () => "k.jpg",
+      { saved: false, refusal: "invalid avatar" },
+      1,
+      1,
+      "头像地址不正确",
+    ],
+    [
+      "a refusal the table lacks is told in the flow's own words",
+      () => {},
+      async () => "k.jpg",
+      { saved: false, refusal: "picture too large" },
+      1,
+      1,
+      "头像保存失败，请稍后再试",
+    ],
+  ])("%s", async (_name, arrange, upload, answer, uploads, saves, notice) => {
     arrange();
     const view = renderInNavigator(() => <p>我的</p>);
-    const { s, calls } = services(upload, saved);
+    const { s, calls } = services(upload, answer);
     const { told, l } = listener();
-    await expect(uploadAvatar(view.nav(), PHOTO, 42, l, s)).resolves.toBeNull();
+    let outcome: Promise<string | null> = Promise.resolve("not run");
+    act(() => {
+      outcome = uploadAvatar(view.nav(), PHOTO, 42, l, s);
+    });
+    await act(async () => {
+      expect(await outcome).toBeNull();
+    });
     expect([calls.uploads.length, calls.saves.length, told.length]).toEqual([uploads, saves, 0]);
+    if (notice === null) expect(screen.queryByRole("alertdialog")).toBeNull();
+    else expect(await screen.findByRole("alertdialog")).toHaveTextContent(notice);
   });
 
   it.each([

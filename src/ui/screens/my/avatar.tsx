@@ -1,18 +1,26 @@
 // Changing the avatar: the sheet "拍照" / "从相册选取" / "取消", the picture from the camera or the
 // album, the square cropper, the upload to the picture bucket and the saved address. The "my" tab
 // and the profile page both use it, each telling its own state machine.
-import { setAvatar } from "../../../api/user";
+import { type AvatarAnswer, setAvatar } from "../../../api/user";
+import { type AlertText, failureAlert, refusalAlert } from "../../../api/user_errors";
 import { MypageChnEvent } from "../../../bloc/mypage_event";
 import { log } from "../../../common/logger";
 import { settings } from "../../../config/settings";
-import { squareCropper } from "../../../platform/cropper";
+import { squareCropper, UNREADABLE } from "../../../platform/cropper";
 import { type ImageSource, imagePicker, type PickedImage } from "../../../platform/image_picker";
 import { DialogPanel, type NavigatorState, showDialog, showModalBottomSheet } from "../../../toolkit";
 import { OssHelper } from "../../../utils/oss_helper";
+import { showAlertText } from "../../widgets/dialog";
 import { showNetworkNotice } from "./form_support";
 
 /** The notice over the cropped picture when its upload failed. */
 export const AVATAR_UPLOAD_FAILED = "头像上传失败";
+
+/** The notice for a picture that cannot be read. */
+export const AVATAR_UNREADABLE: AlertText = {
+  title: AVATAR_UPLOAD_FAILED,
+  text: "无法读取这张图片，请换一张",
+};
 
 /** The state machine told of a saved avatar, and the event that tells it. */
 export interface AvatarListener<E> {
@@ -31,7 +39,7 @@ export const mypageAvatarListener = (bloc: {
 /** What the avatar flow stands on; tests replace the upload and the save. */
 export interface AvatarServices {
   upload(image: PickedImage): Promise<string>;
-  save(uid: number, url: string): Promise<boolean>;
+  save(uid: number, url: string): Promise<AvatarAnswer>;
 }
 
 const defaultServices: AvatarServices = {
@@ -42,10 +50,11 @@ const defaultServices: AvatarServices = {
 
 /**
  * Crops the picture to a square, uploads it and saves its address (the image host prefix and the
- * key) as the avatar of `uid`; tells the listener once the site has it. A cancelled cropper sends
- * nothing; an upload without credentials (an empty key) saves nothing; a failed request (also an
- * upload the store did not confirm) shows the network notice and offers the cropped picture again
- * with "重试". Resolves with the saved address, or null.
+ * key) as the avatar of `uid`; tells the listener only once the site confirmed it. A cancelled
+ * cropper sends nothing; a picture that cannot be read, an upload without credentials (an empty
+ * key) and a save the site refused each show their notice and save nothing; a failed request
+ * (also an upload the store did not confirm) shows the network notice and offers the cropped
+ * picture again with "重试". Resolves with the saved address, or null.
  */
 export async function uploadAvatar<E>(
   nav: NavigatorState,
@@ -56,16 +65,24 @@ export async function uploadAvatar<E>(
 ): Promise<string | null> {
   const cropped = await squareCropper.get().cropSquare(nav, image, { title: "头像", maxSize: 800 });
   if (!cropped) return null;
+  const tell = (shown: AlertText) => showAlertText(shown.title, shown.text, nav);
+  if (cropped === UNREADABLE) {
+    tell(AVATAR_UNREADABLE);
+    return null;
+  }
   for (;;) {
     try {
       const key = await services.upload(cropped);
       if (key === "") {
         log.warn("avatar: no storage credentials, nothing uploaded");
+        tell(failureAlert("Avatar"));
         return null;
       }
       const url = `${settings().imageHost}${key}`;
-      if (!(await services.save(uid, url))) {
+      const answer = await services.save(uid, url);
+      if (!answer.saved) {
         log.warn("avatar: the site did not save", url);
+        tell(refusalAlert("Avatar", answer.refusal));
         return null;
       }
       listener.bloc.add(listener.event(url));

@@ -44,12 +44,12 @@ function cancelled(nav: NavigatorState, appBloc: AppBloc): void {
   showAlertText("成功", "您的岚汀网账号已成功注销", nav, { onClose: signOut });
 }
 
-function useCancel(appBloc: AppBloc, api: CancelConfirmApi, withCode: boolean) {
+function useCancel(appBloc: AppBloc, api: CancelConfirmApi) {
   const nav = useNavigator();
   const { busy, run } = useRequest();
   const cancel = (uid: number, code: string) =>
     run("account cancellation", async () => {
-      const outcome = cancelOutcome(await api.cancelUser(uid, code), withCode);
+      const outcome = cancelOutcome(await api.cancelUser(uid, code));
       if (outcome.kind === "close") cancelled(nav, appBloc);
       else showOutcome(outcome, nav, () => {});
     });
@@ -57,7 +57,7 @@ function useCancel(appBloc: AppBloc, api: CancelConfirmApi, withCode: boolean) {
 }
 
 function NoPhoneForm({ user, appBloc, api }: { user: UserModel; appBloc: AppBloc; api: CancelConfirmApi }) {
-  const { busy, cancel } = useCancel(appBloc, api, false);
+  const { busy, cancel } = useCancel(appBloc, api);
   return (
     <div className="lumo-form lumo-account-form">
       <p className="lumo-grey-18">请再次确认您将要注销岚汀网账号，注销后此岚汀网账号将不能被使用！</p>
@@ -69,7 +69,7 @@ function NoPhoneForm({ user, appBloc, api }: { user: UserModel; appBloc: AppBloc
 }
 
 function CodeForm({ user, appBloc, api }: { user: UserModel; appBloc: AppBloc; api: CancelConfirmApi }) {
-  const { busy, cancel } = useCancel(appBloc, api, true);
+  const { busy, cancel } = useCancel(appBloc, api);
   const form = useFormFields({ code: null });
   const phone = user.phone ?? "";
   const _verifyCode = form.values.code;

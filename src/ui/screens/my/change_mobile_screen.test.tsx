@@ -71,7 +71,7 @@ describe("ChangeMobileScreen", () => {
     f.type("请输入您获取的验证码", "1234");
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(await screen.findByRole("alertdialog", { name: "提示" })).toHaveTextContent(
-      "绑定号码失败，未知错误",
+      "绑定号码失败，请稍后再试",
     );
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_TOO_FREQUENT, type CodeAnswer } from "../../../api/user";
+import type { CodeAnswer } from "../../../api/user";
+import { CODE_TOO_FREQUENT } from "../../../api/user_errors";
 import { hideSnackBar } from "../../../toolkit";
 import { renderInNavigator } from "../../testing/nav_harness";
 import { CODE_BUTTON_TITLE, CodeButton } from "./code_button";

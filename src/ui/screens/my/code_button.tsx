@@ -1,13 +1,8 @@
 // The SMS-code button of the code forms: a press asks for a code for the number typed and starts
 // a 30-second countdown during which the button is disabled and shows the seconds left.
 import { useEffect, useRef, useState } from "react";
-import {
-  type CodeAnswer,
-  type CodePurpose,
-  requestVerifyCode,
-  type ServerErrorScreen,
-  serverErrorAlert,
-} from "../../../api/user";
+import { type CodeAnswer, type CodePurpose, requestVerifyCode } from "../../../api/user";
+import { type ServerErrorScreen, serverErrorAlert } from "../../../api/user_errors";
 import { log } from "../../../common/logger";
 import { useNavigator } from "../../../toolkit";
 import { Util } from "../../../utils/util";
@@ -73,7 +68,7 @@ export function CodeButton({
   const tell = (answer: CodeAnswer) => {
     if (!live.current || answer.sent || answer.refusal === null) return;
     const alert = serverErrorAlert(screen, answer.refusal);
-    if (alert) showAlertText(alert.title, alert.text, nav);
+    showAlertText(alert.title, alert.text, nav);
   };
 
   const _sendVerifyCode = () => {

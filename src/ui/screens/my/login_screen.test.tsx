@@ -56,13 +56,21 @@ describe("LoginScreen with number and password", () => {
     expect(screen.getAllByRole("alert").map((e) => e.textContent)).toEqual(["请输入手机号", "请输入密码"]);
   });
 
-  it('a refused sign-in shows "登录失败" and keeps the page', async () => {
-    gate.server.on("POST", "/user/login", { status: 202, body: "incorrect password" });
+  it.each([
+    ["incorrect password", "密码不正确"],
+    ["user not exist", "该号码未注册"],
+    ["forbidden user", "该用户已经被禁用"],
+    ["Forbidden phone number", "该号码已经被禁用"],
+    ["密码错误次数过多，请15分钟后再试", "密码错误次数过多，请15分钟后再试"],
+    ["something new", "请稍后再试"],
+    [{ uid: 7 }, "请稍后再试"],
+  ])('a sign-in refused with %j shows "登录失败" / %s and keeps the page', async (refusal, text) => {
+    gate.server.on("POST", "/user/login", { status: 202, body: refusal });
     const f = await openLogin();
     f.type("手机号", "12345");
     f.type("密码", "wrong");
     fireEvent.click(screen.getByRole("button", { name: "登录" }));
-    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent("请稍后再试");
+    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent(text);
     // The number goes out unchecked, the password as its digest.
     expect(body("/user/login")).toEqual({ phone: "12345", password: md5("wrong") });
     expect(f.stack()).toEqual(["content", "login"]);
@@ -149,6 +157,21 @@ describe("LoginScreen other ways", () => {
     expect(body("/user/login_third_party")).toEqual({ third_party_id: "qq-1", third_party_type: 0 });
     expect(f.appBloc.state.uid).toBe(10005);
     expect(f.stack()).toEqual(["content"]);
+  });
+});
+
+describe("an external sign-in the site refuses", () => {
+  it.each([
+    ["forbidden user", "该用户已经被禁用"],
+    ["something new", "请稍后再试"],
+  ])("with %j shows 登录失败 / %s and offers no new account", async (refusal, text) => {
+    client.respond("qq", { state: "success", user: { uid: "qq-2", nickname: "企鹅", icon: "" } });
+    gate.server.on("POST", "/user/login_third_party", { status: 202, body: refusal });
+    const f = await openLogin();
+    fireEvent.click(screen.getByRole("button", { name: "QQ登录" }));
+    expect(await screen.findByRole("alertdialog", { name: "登录失败" })).toHaveTextContent(text);
+    expect(screen.queryByRole("heading", { name: "联合登录" })).toBeNull();
+    expect(f.appBloc.state.isLogin).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
-import { login, loginThirdParty } from "../../../api/user";
+import { login, loginThirdParty, UNKNOWN_USER } from "../../../api/user";
+import { refusalAlert, serverErrorAlert } from "../../../api/user_errors";
 import appleIcon from "../../../assets/images/ic_login_apple.png";
 import qqIcon from "../../../assets/images/ic_login_qq.png";
 import weiboIcon from "../../../assets/images/ic_login_weibo.png";
@@ -41,18 +42,27 @@ export function LoginScreen() {
 
   const _login = (phone: string, password: string) =>
     run("sign-in", async () => {
-      // An answer without a user (no uid, or 0) fails like a refusal.
-      const uid = signedInUid((await login(phone, password))?.uid);
-      if (uid === null) showAlertText("登录失败", "请稍后再试", nav);
-      else signedIn(uid);
+      // An answer without a user (no uid, or 0) fails like a refusal; the site's reason (a wrong
+      // password, an unknown number, a blocked user) is told when it gave one.
+      const answer = await login(phone, password);
+      const uid = signedInUid(answer.user?.uid);
+      if (uid !== null) return signedIn(uid);
+      const shown = refusalAlert("LoginScreen", answer.refusal);
+      showAlertText(shown.title, shown.text, nav);
     });
 
   const loginThird = (thirdPartyType: number, thirdPartyId: string, nickname: string, icon: string) =>
     run("external sign-in", async () => {
       // No record, or one without a user (no uid, or 0): the site does not know the account yet.
-      const uid = signedInUid((await loginThirdParty(thirdPartyId, thirdPartyType))?.uid);
-      if (uid !== null) signedIn(uid);
-      else openAssociation(nav, { thirdPartyType, thirdPartyId, nickname, icon });
+      // A refusal for another reason (a blocked user) is told, not taken for a new account.
+      const answer = await loginThirdParty(thirdPartyId, thirdPartyType);
+      const uid = signedInUid(answer.user?.uid);
+      if (uid !== null) return signedIn(uid);
+      if (answer.refusal !== null && answer.refusal !== UNKNOWN_USER) {
+        const shown = serverErrorAlert("LoginScreen", answer.refusal);
+        return showAlertText(shown.title, shown.text, nav);
+      }
+      openAssociation(nav, { thirdPartyType, thirdPartyId, nickname, icon });
     });
 
   /** getUserInfoToWechat and its siblings: one external sign-in. */

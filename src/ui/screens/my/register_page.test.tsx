@@ -69,7 +69,7 @@ describe("RegisterPage", () => {
 describe("ForgotPwdPage", () => {
   it.each([
     ["Forbidden phone number", "该号码已经被禁用"],
-    ["a string the table lacks", "未知错误"],
+    ["a string the table lacks", "重设密码失败，请稍后再试"],
   ])("a refusal %j shows 错误 / %s and keeps the form", async (server, text) => {
     gate.server.on("PATCH", "/user/reset_pwd", { status: 202, body: server });
     const f = await open(openForgotPwd, "重设密码");

@@ -96,7 +96,7 @@ describe("ModifyPwdPage", () => {
   it.each([
     ["incorrect old password", "错误", "旧密码不正确"],
     ["forbidden user", "错误", "该用户已经被禁用"],
-    ["who knows", "错误", "未知错误"],
+    ["who knows", "错误", "修改密码失败，请稍后再试"],
   ])("a refusal %j shows %s / %s and the button is enabled again", async (body, title, text) => {
     await open({ status: 202, body });
     expect(await screen.findByRole("alertdialog", { name: title })).toHaveTextContent(text);
@@ -170,15 +170,17 @@ describe("account cancellation", () => {
       { status: 202, body: "invalid verifycode" },
       "验证码不正确",
     ],
-    ["with a number, error", "13800138000", "1234", { status: 201, body: null }, "error"],
+    ["with a number, a 201", "13800138000", "1234", { status: 201, body: null }, "注销失败，请稍后再试"],
+    ["with a number, a 204", "13800138000", "1234", { status: 204 }, "注销失败，请稍后再试"],
+    ["without a number, code wrong", null, "", { status: 202, body: "invalid verifycode" }, "验证码不正确"],
     [
-      "without a number, code wrong",
+      "without a number, a string the table lacks",
       null,
       "",
-      { status: 202, body: "invalid verifycode" },
-      "invalid verifycode",
+      { status: 202, body: "account has assets" },
+      "注销失败，请稍后再试",
     ],
-    ["without a number, an object", "", "", { status: 200, body: { ok: 1 } }, "未知错误"],
+    ["without a number, an object", "", "", { status: 200, body: { ok: 1 } }, "注销失败，请稍后再试"],
   ])("%s: 注销不成功 / the answer's text, still signed in", async (_case, phone, code, reply, text) => {
     gate.server.on("DELETE", "/user/user", reply);
     const app = await confirm({ body: user(phone) });

@@ -174,8 +174,10 @@ describe("UserInfoScreen save", () => {
 
   it.each([
     ["no such user", "无此用户"],
-    ["error", "error"],
-    [1, "未知错误"],
+    ["nickname too long", "昵称不能超过20个字"],
+    ["nickname contains sensitive words", "保存失败，请稍后再试"],
+    ["error", "保存失败，请稍后再试"],
+    [1, "保存失败，请稍后再试"],
   ])("an answer %j shows 保存失败 / %s and keeps the edits", async (body, text) => {
     gate.server.on("PATCH", "/user/user", { status: 202, body });
     await open();
@@ -289,7 +291,7 @@ describe("UserInfoScreen avatar", () => {
     upload: async () => "20261220/1_abcdef.jpg",
     save: async (uid, url) => {
       saves.push([uid, url]);
-      return true;
+      return { saved: true, refusal: null };
     },
   };
   beforeEach(() => {
