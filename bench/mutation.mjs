@@ -24,6 +24,18 @@ const MODULES = [
   ["search state machine", ["src/bloc/search_content_bloc.ts"]],
   ["column editor state machine", ["src/bloc/edit_navi_bloc.ts"]],
   ["logger masking", ["src/common/logger.ts"]],
+  ["favourite_bloc", ["src/bloc/favourite_bloc.ts"]],
+  ["library/store", ["src/platform/library/store.ts"]],
+  ["content_policy", ["src/config/content_policy.ts"]],
+  ["offline_bloc", ["src/bloc/offline_bloc.ts"]],
+  ["web_bridge", ["src/ui/screens/web/web_bridge.ts"]],
+  ["start_copies", ["src/api/start_copies.ts"]],
+  ["speech_text", ["src/utils/speech_text.ts"]],
+  ["listen_bloc", ["src/bloc/listen_bloc.ts"]],
+  ["library_list_bloc", ["src/bloc/library_list_bloc.ts"]],
+  ["safe_address", ["src/utils/safe_address.ts"]],
+  ["library/policy", ["src/platform/library/policy.ts"]],
+  ["comfort_bloc", ["src/bloc/comfort_bloc.ts"]],
 ];
 
 const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from "vitest/config";
 import base from "../../vite.config.ts";
 
-/** The unit tests of the core modules: what each mutant is run against. */
+/** The unit tests of the measured modules: what each mutant is run against. */
 export const CORE_TESTS = [
   "src/toolkit/bloc.test.ts",
   "src/http/apigate.test.ts",
@@ -16,6 +16,20 @@ export const CORE_TESTS = [
   "src/bloc/search_content_bloc.test.ts",
   "src/bloc/edit_navi_bloc.test.ts",
   "src/common/logger.test.ts",
+  "src/bloc/library_blocs.test.ts",
+  "src/platform/library/store.test.ts",
+  "src/platform/library/pictures.test.ts",
+  "src/config/content_policy.test.ts",
+  "src/bloc/offline_bloc.test.ts",
+  "src/ui/screens/web/single_web_page.test.tsx",
+  "src/api/start_copies.test.ts",
+  "src/utils/speech_text.test.ts",
+  "src/bloc/listen_bloc.test.ts",
+  "src/ui/screens/listen/listen_bar.test.tsx",
+  "src/utils/safe_address.test.tsx",
+  "src/ui/screens/page_links.test.tsx",
+  "src/bloc/comfort_bloc.test.ts",
+  "src/ui/screens/reading/reading_settings_page.test.tsx",
 ];
 
 // mergeConfig would add these to the app's list rather than replace it.

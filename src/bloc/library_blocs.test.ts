@@ -110,6 +110,51 @@ describe("LibraryListBloc", () => {
     expect((again.state as LibraryListLoaded).items.map((i) => i.postId)).toEqual([3, 1]);
   });
 
+  const rows = (s: unknown) => (s as LibraryListLoaded).items?.map((i) => i.postId);
+  const addTo = {
+    favourites: (l: ReaderLibrary, id: number) => l.addFavourite(articleRecord(news(id))),
+    history: (l: ReaderLibrary, id: number) => l.recordOpened(articleRecord(news(id))),
+  };
+
+  // Closing the confirmation makes the list page current again, which asks for a load in the same
+  // turn as the removal: whichever comes first, the removed row never shows again.
+  it.each([
+    ["favourites", "a load, then the removal"],
+    ["favourites", "the removal, then a load"],
+    ["history", "a load, then the removal"],
+    ["history", "the removal, then a load"],
+  ] as const)("%s: %s in one turn never brings the removed row back", async (kind, order) => {
+    const { library } = setUp();
+    for (const id of [1, 2, 3]) await addTo[kind](library, id);
+    const bloc = new LibraryListBloc(kind, library);
+    bloc.add(new LibraryListLoadEvent());
+    await flush();
+    const seen: (number[] | undefined)[] = [];
+    bloc.stream.listen((s) => seen.push(rows(s)));
+    const events =
+      order === "a load, then the removal"
+        ? [new LibraryListLoadEvent(), new LibraryListRemoveEvent(2)]
+        : [new LibraryListRemoveEvent(2), new LibraryListLoadEvent()];
+    for (const e of events) bloc.add(e);
+    await flush();
+    const afterRemoval = seen.slice(seen.findIndex((r) => r !== undefined && !r.includes(2)));
+    expect(afterRemoval.length).toBeGreaterThan(0);
+    expect(afterRemoval.filter((r) => r?.includes(2))).toEqual([]);
+    expect(rows(bloc.state)).toEqual([3, 1]);
+  });
+
+  it("a load that begins after the removal lists what is stored then", async () => {
+    const { library } = setUp();
+    for (const id of [1, 2]) await addTo.favourites(library, id);
+    const bloc = new LibraryListBloc("favourites", library);
+    bloc.add(new LibraryListRemoveEvent(1));
+    await flush();
+    await addTo.favourites(library, 4);
+    bloc.add(new LibraryListLoadEvent());
+    await flush();
+    expect(rows(bloc.state)).toEqual([4, 2]);
+  });
+
   it("clears the history", async () => {
     const { library } = setUp();
     await library.recordOpened(articleRecord(news(1)));
