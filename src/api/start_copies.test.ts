@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { gateFixture, settle } from "../http/testing/gate_fixture";
 import { getAppNavi, getHomeAd, getHotNews, lastRunAppNavi, lastRunHomeAd, lastRunHotNews } from "./content";
 import { startFirstScreenRequests } from "./first_screen";
-import { type CopyKind, START_COPY_MAX_AGE_MS, START_WINDOW_MS, StartCopies } from "./start_copies";
+import {
+  answeredAt,
+  type CopyKind,
+  START_COPY_MAX_AGE_MS,
+  START_WINDOW_MS,
+  StartCopies,
+} from "./start_copies";
 
 const f = gateFixture();
 const KEYS: Record<CopyKind, string> = {
@@ -69,6 +75,38 @@ describe("keeping the first screen's answers", () => {
     expect(stored(kind)).toBeNull();
   });
 
+  // A site whose clock runs ahead of the phone's would otherwise leave a copy "made" in the
+  // phone's future, which the next start refuses.
+  it("stamps an answer dated ahead of the phone with the time it came, so the next start shows it", async () => {
+    f.server.on("GET", "/content/hotnews", {
+      body: NEWS,
+      headers: { date: new Date(Date.now() + HOUR).toUTCString() },
+    });
+    const before = Date.now();
+    await getHotNews(1);
+    await settle();
+    const at = (stored("hotNews") as { at: number }).at;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    const copies = new StartCopies();
+    copies.read();
+    await expect(copies.take("hotNews")).resolves.toEqual(NEWS);
+  });
+
+  const NOW = Date.parse("2026-12-01T08:00:00Z");
+  it.each<[string, unknown, number]>([
+    ["a Date header of the past", { date: "Tue, 01 Dec 2026 07:00:00 GMT" }, NOW - HOUR],
+    ["a Date header of now", { date: "Tue, 01 Dec 2026 08:00:00 GMT" }, NOW],
+    ["a header named in capitals", { DATE: "Tue, 01 Dec 2026 07:00:00 GMT" }, NOW - HOUR],
+    ["a Date header ahead of the phone", { date: "Tue, 01 Dec 2026 08:00:01 GMT" }, NOW],
+    ["an unreadable Date header", { date: "tomorrow" }, NOW],
+    ["a Date header that is no text", { date: NOW - HOUR }, NOW],
+    ["no Date header", { "content-type": "application/json" }, NOW],
+    ["no headers at all", undefined, NOW],
+  ])("an answer with %s was made at the right time", (_n, headers, want) => {
+    expect(answeredAt(headers, NOW)).toBe(want);
+  });
+
   it("stamps an answer without a usable Date header with the time it came", async () => {
     f.server.on("GET", "/content/hotnews", { body: NEWS, headers: { date: "tomorrow" } });
     const before = Date.now();
@@ -99,6 +137,14 @@ describe("giving the kept copies to a later start", () => {
       null,
       null,
     ]);
+  });
+
+  it("gives a copy to only one of two asks made at the same moment", async () => {
+    putCopy("hotNews", { at: Date.now() - HOUR, uid: 0, body: NEWS });
+    const copies = new StartCopies();
+    copies.read();
+    const answers = await Promise.all([copies.take("hotNews"), copies.take("hotNews")]);
+    expect(answers.filter((a) => a !== null)).toEqual([NEWS]);
   });
 
   it("gives the column list only to an ask for the user it was kept for", async () => {

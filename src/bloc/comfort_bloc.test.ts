@@ -81,14 +81,31 @@ describe("choices", () => {
     expect(await prefs.getString(key)).toBe(value);
   });
 
-  it("a choice made while the stored ones are still being read wins over them", async () => {
-    await prefs.setString(PrefKeys.appearance, "light");
-    const bloc = new ComfortBloc();
-    bloc.add(new ComfortStartEvent());
-    bloc.add(new ComfortAppearanceEvent("dark"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(bloc.state.appearance).toBe("dark");
-  });
+  it.each([
+    ["appearance", new ComfortAppearanceEvent("dark"), { appearance: "dark", textSize: "xlarge" }],
+    ["text size", new ComfortTextSizeEvent("small"), { appearance: "light", textSize: "small" }],
+  ] as const)(
+    "a %s chosen while the stored ones are still being read wins over them",
+    async (_n, event, want) => {
+      await prefs.setString(PrefKeys.appearance, "light");
+      await prefs.setString(PrefKeys.textSize, "xlarge");
+      const bloc = new ComfortBloc();
+      const states: ComfortState[] = [];
+      bloc.stream.listen((s) => states.push(s));
+      bloc.add(new ComfortStartEvent());
+      bloc.add(event);
+      await new Promise((r) => setTimeout(r, 0));
+      // The choice, then the stored other one: the chosen value never goes back.
+      expect(states.map((s) => [s.appearance, s.textSize, s.loaded])).toEqual([
+        [
+          event instanceof ComfortAppearanceEvent ? "dark" : "system",
+          event instanceof ComfortTextSizeEvent ? "small" : "standard",
+          true,
+        ],
+        [want.appearance, want.textSize, true],
+      ]);
+    },
+  );
 
   it("a failed write still shows the choice", async () => {
     const { bloc } = await started();

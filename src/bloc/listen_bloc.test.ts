@@ -249,6 +249,17 @@ describe("ListenInitEvent", () => {
     await flush();
     expect(engine.calls.at(-1)).toMatchObject({ op: "speak", rate });
   });
+
+  it("a speed chosen while the stored one is being read stays", async () => {
+    const prefs = new FakePreferences();
+    await prefs.setInt(PrefKeys.listenRate, 125);
+    const { bloc, states } = setUp(prefs);
+    bloc.add(new ListenInitEvent());
+    bloc.add(new ListenRateEvent(1.5));
+    await flush();
+    expect(states.map((s) => [s.constructor.name, s.rate])).toEqual([["ListenInitial", 1.5]]);
+    expect(await prefs.getInt(PrefKeys.listenRate)).toBe(150);
+  });
 });
 
 describe("ListenStopEvent and closing", () => {

@@ -48,6 +48,11 @@ describe("isSafeAddress", () => {
     ["the app's own scheme given outright", "capacitor://localhost/x", false],
     ["javascript:", "javascript:alert(1)", false],
     ["an https address", "https://m.lanting.example/", true],
+    ["a relative path", "terms/privacy.html", true],
+    ["a query only", "?page=2", true],
+    ["a protocol-relative address of another host", "//other.host/x", false],
+    ["an address of another scheme on the same host", "ionic://localhost/x", false],
+    ["the scheme after blanks", "  capacitor://localhost/x", false],
   ])("in a shell whose own scheme is capacitor:, %s: passes %s", (_name, address, passes) => {
     expect(isSafeAddress(address, "capacitor://localhost/index.html")).toBe(passes);
   });

@@ -87,6 +87,49 @@ describe("kept articles", () => {
     expect([...(await library.readableIds())]).toEqual([2]);
   });
 
+  // Every way of asking agrees, before any pruning: the 离线可读 mark goes with the article.
+  it.each([
+    ["a moment before seven days", -1, true],
+    ["at seven days", 0, false],
+    ["a day after", 24 * 3600_000, false],
+  ])("kept %s ago, an article reads offline: %s", async (_n, offset, readable) => {
+    const { library, clock } = setUp();
+    await library.keep(article(1));
+    await library.addFavourite(article(2));
+    clock.now += LIMITS.keptAgeMs + offset;
+    expect(await library.isKept(1)).toBe(readable);
+    expect((await library.readable(1))?.title ?? null).toBe(readable ? "文章1" : null);
+    expect([...(await library.readableIds())].sort()).toEqual(readable ? [1, 2] : [2]);
+    expect(await library.isKept(2)).toBe(true);
+  });
+
+  it("with the app's own limits, keep an article for seven days and 30 MB of them", async () => {
+    const db = new FakeLibraryDb();
+    const pictures = new FakePictureStore();
+    const clock = { now: 1_000_000 };
+    const library = new ReaderLibrary(db, pictures, () => clock.now);
+    const MB = 1024 * 1024;
+    pictures.sizes.set("/img/big.jpg", 20 * MB);
+    pictures.sizes.set("/img/small.jpg", 10 * MB - 150);
+    await library.keep(article(1, { content: pictured("/img/big.jpg", 50) }));
+    await library.keep(article(2, { content: pictured("/img/small.jpg", 100) }));
+    expect(await library.keptBytes()).toBe(30 * MB);
+    clock.now += 7 * 24 * 3600_000 - 1;
+    expect([...(await library.readableIds())].sort()).toEqual([1, 2]);
+    clock.now += 1;
+    // The second was kept a millisecond after the first.
+    expect([...(await library.readableIds())]).toEqual([2]);
+  });
+
+  it("one byte past the limit, the oldest kept leaves", async () => {
+    const { library } = setUp();
+    await library.keep(article(1, { content: "x".repeat(500) }));
+    await library.keep(article(2, { content: "x".repeat(500) }));
+    expect(await library.keptBytes()).toBe(1000);
+    await library.keep(article(3, { content: "x" }));
+    expect([...(await library.readableIds())].sort()).toEqual([2, 3]);
+  });
+
   it("keep a picture a saved article shares when the kept one leaves", async () => {
     const { library, pictures } = setUp({ ...LIMITS, keptBytes: 500 });
     pictures.sizes.set("/img/shared.jpg", 400);
