@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Mutation testing of the core modules with StrykerJS (stryker.config.json): each mutant of the
-// bloc core, the gateway client and signing, the response cache, the connectivity retry, the route
-// parser, the storage upload helper, the search and column-editor state machines and the logger's
-// masking is run against those modules' own unit tests (bench/mutation/vitest.config.ts), and the
-// score is printed per module: killed (timeouts included) over killed plus survived plus uncovered.
-// Aim: at least 90 % on each. Mutants excluded in the code carry their reason next to the exclusion.
+// Mutation testing with StrykerJS (stryker.config.json): each mutant of the core modules (the bloc
+// core, the gateway client and signing, the response cache, the connectivity retry, the route
+// parser, the storage upload helper, the search and column-editor state machines, the logger's
+// masking) and of the reader-facing ones (the library's lists, store and limits, offline reading,
+// the content policy, the web bridge, the start copies, listening and its text, the address check,
+// reading comfort) is run against those modules' own unit tests (bench/mutation/vitest.config.ts),
+// and the score is printed per module: killed (timeouts included) over killed plus survived plus
+// uncovered. Aim: at least 90 % on each. Mutants excluded in the code carry their mutator and reason.
 //   npm run bench:mutation                    full run
 //   npm run bench:mutation -- --incremental   re-tests only mutants whose code or tests changed
+//   npm run bench:mutation -- --mutate src/bloc/comfort_bloc.ts   one module (or a few, by commas)
 //   npm run bench:mutation -- --report        prints the table of the last run without running
 // Extra arguments go to Stryker (e.g. --concurrency 2). This prints figures; it never fails a build.
 import { spawnSync } from "node:child_process";

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { AppInfoModel } from "../models/app_info";
 import { NewsModel } from "../models/news";
+import type { ArticleRecord } from "../platform/library";
 import { FakeLibraryDb, FakePictureStore } from "../platform/library/fake";
 import { ReaderLibrary } from "../platform/library/store";
 import { articleRecord } from "../utils/article_record";
@@ -76,6 +78,34 @@ describe("FavouriteBloc", () => {
     bloc.add(new FavouriteToggleEvent());
     await flush();
     expect(bloc.state).toEqual(new FavouriteKnown(false, true, true));
+  });
+
+  it("a history that cannot be stored is told in the log and leaves the page as it is", async () => {
+    const { library } = setUp();
+    outputEventBuffer().length = 0;
+    const failing = {
+      isFavourite: (id: number) => library.isFavourite(id),
+      addFavourite: (a: ArticleRecord) => library.addFavourite(a),
+      removeFavourite: (id: number) => library.removeFavourite(id),
+      recordOpened: () => Promise.reject(new Error("history full")),
+    };
+    const bloc = new FavouriteBloc(failing);
+    bloc.add(new FavouriteOpenedEvent(news(5), new AppInfoModel()));
+    await flush();
+    expect(bloc.state).toEqual(new FavouriteKnown(false));
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([
+      expect.stringMatching(/FavouriteBloc error: history full/),
+    ]);
+  });
+
+  it("a tap before the page knows whether the article is saved changes nothing", async () => {
+    const { library } = setUp();
+    const bloc = new FavouriteBloc(library);
+    bloc.add(new FavouriteOpenedEvent(news(6), new AppInfoModel()));
+    bloc.add(new FavouriteToggleEvent());
+    await flush();
+    expect(bloc.state).toEqual(new FavouriteKnown(false));
+    expect(await library.favourites()).toEqual([]);
   });
 
   it("offers nothing for an empty article (the site had none)", async () => {
