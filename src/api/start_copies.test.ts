@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { gateFixture, settle } from "../http/testing/gate_fixture";
 import { getAppNavi, getHomeAd, getHotNews, lastRunAppNavi, lastRunHomeAd, lastRunHotNews } from "./content";
 import { startFirstScreenRequests } from "./first_screen";
@@ -46,12 +47,12 @@ describe("keeping the first screen's answers", () => {
   ] as const)(
     "keeps %s after a good answer, with the time it was made",
     async (_n, path, body, ask, kind, uid) => {
-      f.server.on("GET", path, { body, headers: { date: new Date(Date.now() - HOUR).toUTCString() } });
+      const date = new Date(Date.now() - HOUR).toUTCString();
+      f.server.on("GET", path, { body, headers: { date } });
       await ask();
       await settle();
       const copy = stored(kind) as { at: number; uid: number; body: unknown };
-      expect([copy.uid, copy.body]).toEqual([uid, body]);
-      expect(Math.abs(Date.now() - HOUR - copy.at)).toBeLessThan(1000);
+      expect([copy.uid, copy.body, copy.at]).toEqual([uid, body, Date.parse(date)]);
     },
   );
 
@@ -100,7 +101,7 @@ describe("keeping the first screen's answers", () => {
     ["a header named in capitals", { DATE: "Tue, 01 Dec 2026 07:00:00 GMT" }, NOW - HOUR],
     ["a Date header ahead of the phone", { date: "Tue, 01 Dec 2026 08:00:01 GMT" }, NOW],
     ["an unreadable Date header", { date: "tomorrow" }, NOW],
-    ["a Date header that is no text", { date: NOW - HOUR }, NOW],
+    ["a Date header that is no text", { date: 2020 }, NOW],
     ["no Date header", { "content-type": "application/json" }, NOW],
     ["no headers at all", undefined, NOW],
   ])("an answer with %s was made at the right time", (_n, headers, want) => {
@@ -169,6 +170,20 @@ describe("giving the kept copies to a later start", () => {
     ["an entry of another type", JSON.stringify({ t: "int", v: 3 })],
     ["a text entry that is no JSON", JSON.stringify({ t: "string", v: "[1," })],
     ["a copy without its time", JSON.stringify({ t: "string", v: JSON.stringify({ uid: 0, body: NEWS }) })],
+    [
+      "a copy whose time is no whole number",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: 1.5, uid: 0, body: NEWS }) }),
+    ],
+    [
+      "a copy whose user is text",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: "0", body: NEWS }) }),
+    ],
+    [
+      "a copy whose body is null",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: 0, body: null }) }),
+    ],
+    ["a list in place of a copy", JSON.stringify({ t: "string", v: JSON.stringify([Date.now(), 0, NEWS]) })],
+    ["a number in place of a copy", JSON.stringify({ t: "string", v: "42" })],
     ["a copy without a body", JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: 0 }) })],
     [
       "a body that does not read",
@@ -183,11 +198,36 @@ describe("giving the kept copies to a later start", () => {
     await expect(lastRunHotNews()).resolves.toBeNull();
   });
 
-  it("ignores a store that cannot be read", async () => {
+  it("ignores a store that cannot be read, with a log line", async () => {
     putCopy("hotNews", { at: Date.now(), uid: 0, body: NEWS });
     f.preferences.store.failReads = true;
+    outputEventBuffer().length = 0;
     start();
     await expect(lastRunHotNews()).resolves.toBeNull();
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toContainEqual(
+      expect.stringMatching(/^start copy hotNews unreadable: store unavailable/),
+    );
+  });
+
+  it.each([
+    ["a copy made this very moment", 0, true],
+    ["a copy a millisecond short of seven days old", START_COPY_MAX_AGE_MS - 1, true],
+    ["a copy exactly seven days old", START_COPY_MAX_AGE_MS, false],
+  ])("on the phone's clock, %s is given: %s", async (_n, age, given) => {
+    const T = Date.parse("2026-12-01T08:00:00Z");
+    putCopy("hotNews", { at: T - age, uid: 0, body: NEWS });
+    const copies = new StartCopies(() => T);
+    copies.read();
+    await expect(copies.take("hotNews")).resolves.toEqual(given ? NEWS : null);
+  });
+
+  it("a copy that cannot be written is told in the log", async () => {
+    outputEventBuffer().length = 0;
+    new StartCopies().keep("homeAd", { id: 10n });
+    await settle();
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toContainEqual(
+      expect.stringMatching(/^start copy homeAd not kept: .*BigInt/),
+    );
   });
 
   it("gives nothing once the start is over, nor without a start", async () => {

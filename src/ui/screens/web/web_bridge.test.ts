@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitial } from "../../../bloc/app_state";
 import { outputEventBuffer } from "../../../common/global";
 import { overrideSettings, readSettings } from "../../../config/settings";
-import { answerIsLogin, guarded, isSiteAddress, pageCall, readMessage } from "./web_bridge";
+import type { WebViewController } from "../../../platform/webview";
+import {
+  answerIsLogin,
+  BridgeMessageError,
+  guarded,
+  HomeAddress,
+  isSiteAddress,
+  pageCall,
+  readMessage,
+  webBack,
+} from "./web_bridge";
 
 beforeEach(() => {
   outputEventBuffer().length = 0;
@@ -125,6 +135,17 @@ describe("messages and calls", () => {
     expect(() => readMessage(text)).toThrow(message);
   });
 
+  it("tells a malformed message by an error of its own", () => {
+    let error: unknown;
+    try {
+      readMessage("{");
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BridgeMessageError);
+    expect((error as Error).name).toBe("BridgeMessageError");
+  });
+
   it("writes a page call with its values as JSON literals", () => {
     expect(pageCall("clickweb", 7, 'a"b')).toBe('clickweb(7,"a\\"b")');
     expect(pageCall("ready")).toBe("ready()");
@@ -135,5 +156,20 @@ describe("messages and calls", () => {
     expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([
       expect.stringMatching(/bridge: message dropped: bridge message is not JSON/),
     ]);
+  });
+});
+
+describe("the back key", () => {
+  it("before any page finished there is no home address, and a web view without an address closes", async () => {
+    const home = new HomeAddress();
+    expect(home.homeUrl).toBe("");
+    const asked: string[] = [];
+    const controller = {
+      currentUrl: async () => null,
+      canGoBack: async () => true,
+      goBack: async () => void asked.push("back"),
+    } as Partial<WebViewController> as WebViewController;
+    expect(await webBack(controller, home.homeUrl)).toBe(true);
+    expect(asked).toEqual([]);
   });
 });
