@@ -173,6 +173,92 @@ describe("LibraryListBloc", () => {
     expect(rows(bloc.state)).toEqual([3, 1]);
   });
 
+  it("the row goes at once, before the phone's storage has answered", async () => {
+    const { library } = setUp();
+    for (const id of [1, 2, 3]) await addTo.favourites(library, id);
+    const bloc = new LibraryListBloc("favourites", library);
+    bloc.add(new LibraryListLoadEvent());
+    await flush();
+    bloc.add(new LibraryListRemoveEvent(2));
+    expect(rows(bloc.state)).toEqual([3, 1]);
+  });
+
+  /** The reader's library whose first read of the list waits until `answer` is called. */
+  function heldFirstRead(library: ReaderLibrary, fails = false) {
+    let answer = () => {};
+    let first = true;
+    const held = {
+      favourites: async () => {
+        if (!first) return library.favourites();
+        first = false;
+        const entries = await library.favourites();
+        await new Promise<void>((r) => {
+          answer = r;
+        });
+        if (fails) throw new Error("storage unavailable");
+        return entries;
+      },
+      history: () => library.history(),
+      removeFavourite: (id: number) => library.removeFavourite(id),
+      removeHistory: (id: number) => library.removeHistory(id),
+      clearHistory: () => library.clearHistory(),
+    };
+    return { held, answer: () => answer() };
+  }
+
+  it.each([
+    ["a list", false],
+    ["a failure", true],
+  ])(
+    "a read that began before a removal and ends after it tells nothing (it would tell %s)",
+    async (_n, fails) => {
+      const { library } = setUp();
+      for (const id of [1, 2, 3]) await addTo.favourites(library, id);
+      const { held, answer } = heldFirstRead(library, fails);
+      const bloc = new LibraryListBloc("favourites", held);
+      bloc.add(new LibraryListLoadEvent());
+      await flush();
+      bloc.add(new LibraryListRemoveEvent(2));
+      await flush();
+      expect(rows(bloc.state)).toEqual([3, 1]);
+      answer();
+      await flush();
+      expect(rows(bloc.state)).toEqual([3, 1]);
+    },
+  );
+
+  it("a removal the storage refused is told in the log, and the list shows what is stored", async () => {
+    const { library } = setUp();
+    for (const id of [1, 2]) await addTo.favourites(library, id);
+    outputEventBuffer().length = 0;
+    const bloc = new LibraryListBloc("favourites", {
+      favourites: () => library.favourites(),
+      history: () => library.history(),
+      removeFavourite: () => Promise.reject(new Error("read-only")),
+      removeHistory: (id: number) => library.removeHistory(id),
+      clearHistory: () => library.clearHistory(),
+    });
+    bloc.add(new LibraryListLoadEvent());
+    await flush();
+    bloc.add(new LibraryListRemoveEvent(1));
+    await flush();
+    expect(rows(bloc.state)).toEqual([2, 1]);
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([
+      expect.stringMatching(/LibraryListBloc error: read-only/),
+    ]);
+  });
+
+  it("清除 empties only the history", async () => {
+    const { library } = setUp();
+    await addTo.favourites(library, 1);
+    await addTo.history(library, 2);
+    const bloc = new LibraryListBloc("favourites", library);
+    bloc.add(new LibraryListClearEvent());
+    await flush();
+    expect(rows(bloc.state)).toEqual([1]);
+    expect((await library.history()).map((e) => e.postId)).toEqual([2]);
+  });
+
   it("a load that begins after the removal lists what is stored then", async () => {
     const { library } = setUp();
     for (const id of [1, 2]) await addTo.favourites(library, id);

@@ -57,6 +57,7 @@ export class LibraryListBloc extends Bloc<LibraryListEvent, LibraryListState> {
   }
 
   private async change(write: () => Promise<void>): Promise<void> {
+    // Stryker disable next-line AssignmentOperator: counting down tells the reads apart as well
     this.generation += 1;
     this.writing += 1;
     try {
