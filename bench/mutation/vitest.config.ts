@@ -1,7 +1,10 @@
 import { defineConfig, mergeConfig } from "vitest/config";
 import base from "../../vite.config.ts";
 
-/** The unit tests of the measured modules: what each mutant is run against. */
+/**
+ * The unit tests of the measured modules: what each mutant is run against. Screen tests are left
+ * out: every mutant of a module's constants (a static mutant) runs all of the tests.
+ */
 export const CORE_TESTS = [
   "src/toolkit/bloc.test.ts",
   "src/http/apigate.test.ts",
@@ -22,16 +25,12 @@ export const CORE_TESTS = [
   "src/platform/library/policy.test.ts",
   "src/config/content_policy.test.ts",
   "src/bloc/offline_bloc.test.ts",
-  "src/ui/screens/web/single_web_page.test.tsx",
   "src/ui/screens/web/web_bridge.test.ts",
   "src/api/start_copies.test.ts",
   "src/utils/speech_text.test.ts",
   "src/bloc/listen_bloc.test.ts",
-  "src/ui/screens/listen/listen_bar.test.tsx",
   "src/utils/safe_address.test.tsx",
-  "src/ui/screens/page_links.test.tsx",
   "src/bloc/comfort_bloc.test.ts",
-  "src/ui/screens/reading/reading_settings_page.test.tsx",
 ];
 
 // mergeConfig would add these to the app's list rather than replace it.
