@@ -9,7 +9,8 @@
 // uncovered. Aim: at least 90 % on each. Mutants excluded in the code carry their mutator and reason.
 //   npm run bench:mutation                    full run
 //   npm run bench:mutation -- --incremental   re-tests only mutants whose code or tests changed
-//   npm run bench:mutation -- --mutate src/bloc/comfort_bloc.ts   one module (or a few, by commas)
+//   npm run bench:mutation -- --mutate src/bloc/comfort_bloc.ts   one module (or a few, by commas);
+//     LT_MUTATION_TESTS=src/bloc/comfort_bloc.test.ts (by commas) runs it against those tests only
 //   npm run bench:mutation -- --report        prints the table of the last run without running
 // Extra arguments go to Stryker (e.g. --concurrency 2). This prints figures; it never fails a build.
 import { spawnSync } from "node:child_process";

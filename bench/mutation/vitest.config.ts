@@ -35,5 +35,7 @@ export const CORE_TESTS = [
 
 // mergeConfig would add these to the app's list rather than replace it.
 const merged = mergeConfig(base, defineConfig({}));
-merged.test = { ...merged.test, include: CORE_TESTS };
+// LT_MUTATION_TESTS (test files, by commas) narrows the list for a run of a few modules.
+const only = process.env.LT_MUTATION_TESTS?.split(",").filter((t) => t !== "");
+merged.test = { ...merged.test, include: only?.length ? only : CORE_TESTS };
 export default merged;
