@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, pageTimePassed, saveShot, test } from "./fixtures";
+import { expect, openMain, pageTimePassed, saveShot, test } from "./fixtures";
 
 const FIRST_SCREEN = [
   "/api/content/app_navi",
