@@ -1,12 +1,16 @@
 #!/usr/bin/env node
-// Mutation testing of the core modules with StrykerJS (stryker.config.json): each mutant of the
-// bloc core, the gateway client and signing, the response cache, the connectivity retry, the route
-// parser, the storage upload helper, the search and column-editor state machines and the logger's
-// masking is run against those modules' own unit tests (bench/mutation/vitest.config.ts), and the
-// score is printed per module: killed (timeouts included) over killed plus survived plus uncovered.
-// Aim: at least 90 % on each. Mutants excluded in the code carry their reason next to the exclusion.
+// Mutation testing with StrykerJS (stryker.config.json): each mutant of the core modules (the bloc
+// core, the gateway client and signing, the response cache, the connectivity retry, the route
+// parser, the storage upload helper, the search and column-editor state machines, the logger's
+// masking) and of the reader-facing ones (the library's lists, store and limits, offline reading,
+// the content policy, the web bridge, the start copies, listening and its text, the address check,
+// reading comfort) is run against those modules' own unit tests (bench/mutation/vitest.config.ts),
+// and the score is printed per module: killed (timeouts included) over killed plus survived plus
+// uncovered. Aim: at least 90 % on each. Mutants excluded in the code carry their mutator and reason.
 //   npm run bench:mutation                    full run
 //   npm run bench:mutation -- --incremental   re-tests only mutants whose code or tests changed
+//   npm run bench:mutation -- --mutate src/bloc/comfort_bloc.ts   one module (or a few, by commas);
+//     LT_MUTATION_TESTS=src/bloc/comfort_bloc.test.ts (by commas) runs it against those tests only
 //   npm run bench:mutation -- --report        prints the table of the last run without running
 // Extra arguments go to Stryker (e.g. --concurrency 2). This prints figures; it never fails a build.
 import { spawnSync } from "node:child_process";
@@ -24,6 +28,18 @@ const MODULES = [
   ["search state machine", ["src/bloc/search_content_bloc.ts"]],
   ["column editor state machine", ["src/bloc/edit_navi_bloc.ts"]],
   ["logger masking", ["src/common/logger.ts"]],
+  ["favourite_bloc", ["src/bloc/favourite_bloc.ts"]],
+  ["library/store", ["src/platform/library/store.ts"]],
+  ["content_policy", ["src/config/content_policy.ts"]],
+  ["offline_bloc", ["src/bloc/offline_bloc.ts"]],
+  ["web_bridge", ["src/ui/screens/web/web_bridge.ts"]],
+  ["start_copies", ["src/api/start_copies.ts"]],
+  ["speech_text", ["src/utils/speech_text.ts"]],
+  ["listen_bloc", ["src/bloc/listen_bloc.ts"]],
+  ["library_list_bloc", ["src/bloc/library_list_bloc.ts"]],
+  ["safe_address", ["src/utils/safe_address.ts"]],
+  ["library/policy", ["src/platform/library/policy.ts"]],
+  ["comfort_bloc", ["src/bloc/comfort_bloc.ts"]],
 ];
 
 const args = process.argv.slice(2);

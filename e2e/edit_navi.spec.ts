@@ -2,12 +2,23 @@ import type { APIRequestContext } from "@playwright/test";
 import { gatewayCredentials } from "../demo-site/env.ts";
 import { DEFAULT_BAR } from "../demo-site/seed/catalog.ts";
 import { type Form, signedParts } from "../demo-site/testing/sign.ts";
-import { type CDPSession, expect, openMain, type Page, saveShot, signInStored, test } from "./fixtures";
+import {
+  type CDPSession,
+  expect,
+  openMain,
+  type Page,
+  pageTimePassed,
+  saveShot,
+  signInStored,
+  test,
+} from "./fixtures";
 
 // The column editor as the demo account uses it on a phone: adding, removing and dragging columns,
 // each change checked on the demo site's own list through its signed API.
 
 const UID = 10001;
+/** How long a press rests before the grid's drag starts (LONG_PRESS_MS of the sortable grid). */
+const LONG_PRESS_MS = 500;
 
 // Every journey here edits the same account's columns: one at a time, each from the default bar.
 test.describe.configure({ mode: "serial" });
@@ -56,12 +67,15 @@ async function cellCentre(page: Page, position: number) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** One finger resting `holdMs` on the cell at `from`, then moved to the cell at `to` and lifted. */
-async function touchDrag(page: Page, cdp: CDPSession, from: number, to: number, holdMs: number) {
+/**
+ * One finger on the cell at `from`, moved to the cell at `to` and lifted: after a long press
+ * (held until the page's long-press time has passed), or at once.
+ */
+async function touchDrag(page: Page, cdp: CDPSession, from: number, to: number, press: "long" | "none") {
   const a = await cellCentre(page, from);
   const b = await cellCentre(page, to);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [a] });
-  await page.waitForTimeout(holdMs);
+  if (press === "long") await pageTimePassed(page, LONG_PRESS_MS);
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
     const point = { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps };
@@ -155,7 +169,7 @@ test.describe("signed in as the demo account", () => {
       (r) => r.url().includes("/api/content/app_navi") && r.method() === "PATCH",
     );
     const cell = await selected(page).locator('[data-position="7"]').boundingBox();
-    const { dragging, imageBox, finger } = await touchDrag(page, cdp, 7, 5, 700);
+    const { dragging, imageBox, finger } = await touchDrag(page, cdp, 7, 5, "long");
     expect(dragging).toBe(1);
     // The drag image has the cell's size and sits under the finger as the cell did.
     expect(imageBox?.width).toBeCloseTo(cell?.width ?? 0, 0);
@@ -203,7 +217,7 @@ test.describe("signed in as the demo account", () => {
       const a = await cellCentre(page, 7);
       const b = await cellCentre(page, 5);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [a] });
-      await page.waitForTimeout(600);
+      await expect(page.locator(".lt-sortable-drag-image")).toHaveCount(1);
       await cdp.send("Input.dispatchTouchEvent", {
         type: "touchMove",
         touchPoints: [{ x: a.x, y: a.y - 10 }],
@@ -211,7 +225,9 @@ test.describe("signed in as the demo account", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [b] });
       await expect(selected(page).locator(".lt-navi-tile-title").last()).toHaveText(added.title);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.waitForTimeout(500);
+      // The drop is over, and what it would have sent has gone by now.
+      await expect(page.locator(".lt-sortable-drag-image")).toHaveCount(0);
+      await pageTimePassed(page);
       expect(patches).toEqual([]);
       expect((await serverColumns(request, "/content/app_navi")).at(-1)?.id).toBe(added.id);
     } finally {
@@ -226,7 +242,7 @@ test.describe("signed in as the demo account", () => {
     const b = await cellCentre(page, 6);
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await expect(page.locator(".lt-sortable-drag-image")).toHaveCount(1);
     await page.mouse.move(b.x, b.y, { steps: 10 });
     await expect(page.locator(".lt-sortable-drag-image")).toHaveCount(1);
     await page.mouse.up();
@@ -259,9 +275,9 @@ test.describe("signed in as the demo account", () => {
 
   test.describe("drags that change nothing", () => {
     for (const [what, from, to, hold, drags] of [
-      ["a pinned tile does not start a drag", 0, 6, 700, 0],
-      ["a tile among the first five drags, but no drop is accepted", 3, 6, 700, 1],
-      ["a finger that moves before the long press does not drag", 7, 5, 100, 0],
+      ["a pinned tile does not start a drag", 0, 6, "long", 0],
+      ["a tile among the first five drags, but no drop is accepted", 3, 6, "long", 1],
+      ["a finger that moves before the long press does not drag", 7, 5, "none", 0],
     ] as const) {
       test(what, async ({ page, context, request }) => {
         await openEditor(page);
@@ -275,7 +291,7 @@ test.describe("signed in as the demo account", () => {
         expect(dragging).toBe(drags);
         await expect(page.locator(".lt-sortable-drag-image")).toHaveCount(0);
         expect(await tileTitles(selected(page))).toEqual(order);
-        await page.waitForTimeout(300);
+        await pageTimePassed(page);
         expect(patches).toEqual([]);
         expect((await serverColumns(request, "/content/app_navi")).map((c) => c.title)).toEqual(order);
       });

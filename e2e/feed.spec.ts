@@ -1,7 +1,7 @@
 // The home column as a long feed: 100 pages served by the demo site for this journey only (its
 // fault scope), windowed rows, the next page at the end, the place kept while an article is open,
 // and pictures requested only as their rows come near.
-import { expect, openMain, type Page, pullDownByTouch, test } from "./fixtures";
+import { expect, openMain, type Page, pageTimePassed, pullDownByTouch, test } from "./fixtures";
 
 const scroller = (page: Page) => page.getByTestId("refresh-scroll").locator("visible=true");
 const rows = (page: Page) => page.locator('[data-testid="home-list"] .lt-news-item');
@@ -69,7 +69,8 @@ test.describe("long feed", () => {
     await scroller(page).evaluate((el) => {
       el.scrollTop = el.scrollHeight / 2;
     });
-    await page.waitForTimeout(300);
+    // The rows of the new place are drawn.
+    await pageTimePassed(page);
     // The banners keep their shown page: they stay in the page while far above.
     await expect(page.getByTestId("banner")).toHaveCount(1);
     const box = await scroller(page).boundingBox();
@@ -110,7 +111,13 @@ test.describe("long feed", () => {
     });
     await answered;
     await expect(page.getByText("载入内容成功")).toBeVisible();
-    await page.waitForTimeout(1000);
+    // Page 2's rows are in the list; a request for page 3 would have left once they were drawn.
+    await expect
+      .poll(() =>
+        page.locator('[data-testid="home-list"] > [role="article"]').first().getAttribute("aria-setsize"),
+      )
+      .toBe("40");
+    await pageTimePassed(page);
     // The reader stays where they were; the new rows wait below.
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(end);
     expect(asked).toEqual([1, 2]);
@@ -151,18 +158,27 @@ test.describe("long feed", () => {
     });
     await openMain(page);
     await expect(rows(page).nth(5)).toBeVisible();
-    await page.waitForTimeout(1000);
-    const pictures = await page.evaluate(() =>
-      [
-        ...document.querySelectorAll<HTMLImageElement>(
-          '[data-testid="home-list"] .lt-news-item img[width]:not(.lt-news-item-play)',
-        ),
-      ].map((img) => ({
-        top: img.getBoundingClientRect().top,
-        src: img.getAttribute("src"),
-        wanted: img.closest("[data-post-id]")?.getAttribute("data-post-id"),
-      })),
-    );
+    const shown = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLImageElement>(
+            '[data-testid="home-list"] .lt-news-item img[width]:not(.lt-news-item-play)',
+          ),
+        ].map((img) => ({
+          top: img.getBoundingClientRect().top,
+          src: img.getAttribute("src"),
+          wanted: img.closest("[data-post-id]")?.getAttribute("data-post-id"),
+        })),
+      );
+    // The pictures on screen have their addresses: the rows near the screen were told.
+    await expect
+      .poll(async () => {
+        const on = (await shown()).filter((p) => p.top < 844);
+        return on.length > 0 && on.every((p) => p.src);
+      })
+      .toBe(true);
+    await pageTimePassed(page);
+    const pictures = await shown();
     const far = pictures.filter((p) => p.top > 844 + 400);
     expect(far.length).toBeGreaterThan(0);
     for (const p of far) expect(p.src, `row ${p.wanted}`).toBeNull();

@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, saveShot, test } from "./fixtures";
+import { expect, openMain, pageTimePassed, saveShot, test } from "./fixtures";
 
 const FIRST_SCREEN = [
   "/api/content/app_navi",
@@ -7,41 +7,34 @@ const FIRST_SCREEN = [
   "/api/content/ad",
 ];
 
-/** When each first-screen answer was asked for and when it came, in page time (first of each). */
-function firstScreenTimes(page: Page) {
-  const asked = new Map<string, number>();
-  const answered = new Map<string, number>();
-  page.on("request", (r) => {
-    const path = new URL(r.url()).pathname;
-    if (FIRST_SCREEN.includes(path) && !asked.has(path)) asked.set(path, Date.now());
-  });
-  page.on("response", (r) => {
-    const path = new URL(r.url()).pathname;
-    if (FIRST_SCREEN.includes(path) && !answered.has(path)) answered.set(path, Date.now());
-  });
-  return { asked, answered };
-}
-
 test.describe("the first screen", () => {
   test("asks for the columns, hot news, banners and the advertisement together, each once", async ({
     page,
   }) => {
     const paths: string[] = [];
     page.on("request", (r) => paths.push(new URL(r.url()).pathname));
-    // Each answer takes a while, so one asked for after another's answer would show.
+    // Every answer waits until all four were asked: one asked only after another's answer would
+    // hold them all until the limit, and the check below would say so.
+    const waiting = new Set(FIRST_SCREEN);
+    let allAsked = false;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
     await page.route("**/api/content/**", async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      waiting.delete(new URL(route.request().url()).pathname);
+      if (waiting.size === 0) {
+        allAsked = true;
+        release();
+      }
+      await Promise.race([gate, new Promise((r) => setTimeout(r, 10_000))]);
       await route.continue();
     });
-    const { asked, answered } = firstScreenTimes(page);
     await openMain(page);
     await expect(page.locator(".lt-news-item-title").first()).toBeVisible();
-    expect([...asked.keys()].sort()).toEqual([...FIRST_SCREEN].sort());
-    const lastAsked = Math.max(...asked.values());
-    const firstAnswer = Math.min(...answered.values());
-    expect(lastAsked).toBeLessThan(firstAnswer);
+    expect(allAsked, "all four asked before any answer").toBe(true);
     // The screens took the answers on their way: no first-screen address went out twice.
-    await page.waitForTimeout(500);
+    await pageTimePassed(page);
     for (const path of FIRST_SCREEN)
       expect(
         paths.filter((p) => p === path),

@@ -141,3 +141,22 @@ export async function saveShot(page: import("@playwright/test").Page, name: stri
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, name.endsWith(".png") ? name : `${name}.png`) });
 }
+
+/**
+ * Resolves once `ms` of the page's own time has passed from now and the page has then drawn and
+ * gone idle: a timer the app set before this call with the same delay has fired, and the work it
+ * started (renders, requests sent) is done. For checks that something did not happen: they look
+ * at the moment it would have happened, not after a guessed wait.
+ */
+export async function pageTimePassed(page: import("@playwright/test").Page, ms = 0) {
+  await page.evaluate(
+    (delay) =>
+      new Promise<void>((done) => {
+        setTimeout(
+          () => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+          delay,
+        );
+      }),
+    ms,
+  );
+}

@@ -58,11 +58,11 @@ test.describe("a page of another origin", () => {
     const faults = (await (await request.get("/dev/faults")).json()) as { query?: string }[];
     expect(faults.filter((f) => f.query === `probe=${rid}`)).toEqual([]);
     await page.bringToFront();
-    await page.waitForTimeout(500);
-    await expect(page.getByText("伪造的通知")).toHaveCount(0);
-    // The same message from a developer's tool does arrive, so the silence above is the refusal.
+    // The same message from a developer's tool does arrive; the forged one, posted before it, would
+    // have come first: its absence now is the refusal.
     await request.post("/dev/push", { data: { kind: "message", registrationId: rid, content: "真的通知" } });
     await expect(page.getByText("真的通知")).toBeVisible();
+    await expect(page.getByText("伪造的通知")).toHaveCount(0);
   });
 });
 
@@ -124,8 +124,11 @@ test("200 pushes in a burst leave one dialog that one tap closes", async ({ page
   await expect(page.locator('[role="dialog"]')).toHaveCount(1);
   await page.getByRole("button", { name: "确定" }).tap();
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  // Nothing of the burst is left waiting: the next message is the only one shown.
+  await send("之后的消息");
+  await expect(page.getByRole("dialog")).toHaveText(/之后的消息/);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+  await expect(page.getByRole("dialog")).not.toContainText("群发消息");
 });
 
 test("a pushed message longer than the screen keeps its 确定 button on screen", async ({ page, request }) => {

@@ -83,11 +83,11 @@ test("a saved article leaves 我的收藏 by a long press or a swipe", async ({ 
   const box = await libraryRows(page).first().boundingBox();
   if (!box) throw new Error("no row");
   const y = box.y + box.height / 2;
-  // A finger held on the first row for 700 ms.
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // A finger held on the first row until the press opens the confirmation, then lifted.
   const confirm = page.getByRole("alertdialog", { name: "删除这篇收藏？" });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
+  await expect(confirm).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await expect(confirm).toBeVisible();
   await saveShot(page, "library-long-press");
   await confirm.getByRole("button", { name: "删除" }).tap();
@@ -146,7 +146,8 @@ test("after one online start an article of the home column that was never opened
   await row.tap();
   await expect(articleTitle(page)).toHaveText(title);
   await expect(article(page).getByTestId("offline-note")).toHaveText("离线");
-  await expect(article(page).locator(".lt-html-body p, p").first()).toBeVisible();
+  // The body itself, not the lines around it (author, 责任编辑).
+  await expect(article(page).locator(".lt-html p").filter({ hasText: /\S/ }).first()).toBeVisible();
   await saveShot(page, "library-offline-article");
   await context.setOffline(false);
 });

@@ -1,4 +1,4 @@
-import { expect, openMain, type Page, pullDownByTouch, saveShot, test } from "./fixtures";
+import { expect, openMain, type Page, pageTimePassed, pullDownByTouch, saveShot, test } from "./fixtures";
 
 // Article search as a reader uses it against the demo site's seed articles.
 
@@ -254,8 +254,9 @@ test("a dropped search sent again after the page was left changes nothing on scr
     await clear();
     cleared = true;
     // The connection retry still sends it; its answer has no page to go to.
-    await answered;
-    await page.waitForTimeout(300);
+    // Read in full and handled: whatever it would show, it shows now.
+    await (await answered).finished();
+    await pageTimePassed(page);
     await expect(searchPage(page)).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("未知错误")).toHaveCount(0);

@@ -1,4 +1,12 @@
-import { type CDPSession, expect, FIRST_RUN_KEY, type Page, saveShot, test } from "./fixtures";
+import {
+  type CDPSession,
+  expect,
+  FIRST_RUN_KEY,
+  type Page,
+  pageTimePassed,
+  saveShot,
+  test,
+} from "./fixtures";
 
 const shot = saveShot;
 
@@ -87,7 +95,8 @@ test.describe("a first run", () => {
     // A tap outside the panel does not answer.
     await page.mouse.click(10, 10);
     await expect(consent(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    // The tap has been handled: an answer would have sent the registration by now.
+    await pageTimePassed(page);
     expect(toPush(paths)).toEqual([]);
 
     await consent(page).getByRole("button", { name: "同意", exact: true }).tap();
@@ -115,7 +124,8 @@ test.describe("a first run", () => {
     await expect(page.getByRole("tablist", { name: "底部导航" })).toHaveCount(0);
     await shot(page, "stopped");
     const seen = paths.length;
-    await page.waitForTimeout(2500);
+    // 2.5 s of the page's own time (its timers run late with it on a loaded machine), then idle.
+    await pageTimePassed(page, 2500);
     expect(paths.slice(seen)).toEqual([]);
     expect(toPush(paths)).toEqual([]);
 

@@ -2,7 +2,16 @@
 // store did not confirm, a slow column editor and a page that keeps asking for the reader.
 import { registerUser, userInfo } from "./account_api";
 import { scopedFaults } from "./fault_scope";
-import { expect, openMain, type Page, recordShares, saveShot, signInStored, test } from "./fixtures";
+import {
+  expect,
+  openMain,
+  type Page,
+  pageTimePassed,
+  recordShares,
+  saveShot,
+  signInStored,
+  test,
+} from "./fixtures";
 import { siteOrigin } from "./site_origin";
 
 const splash = (page: Page) => page.locator('[data-screen="splash_screen"]');
@@ -29,7 +38,8 @@ test.describe("the start", () => {
       });
       await context.setOffline(true);
       await page.goto("/");
-      await expect(splash(page)).toHaveCount(0, { timeout: 3000 });
+      // By itself: however slow the machine, no network answer is waited for.
+      await expect(splash(page)).toHaveCount(0, { timeout: 15_000 });
       await expect(bottomBar(page)).toBeVisible();
       await saveShot(page, "offline-start.png");
       await context.setOffline(false);
@@ -43,13 +53,22 @@ test.describe("the start", () => {
   }) => {
     const faults = await faultsOf(context, baseURL);
     await faults.add({ path: "/api/content/ad", latencyMs: 8000 });
+    let lateCame = false;
+    const late = page
+      .waitForResponse((r) => r.url().includes("/api/content/ad"), { timeout: 25_000 })
+      .then((r) => {
+        lateCame = true;
+        return r;
+      });
     const started = Date.now();
     await page.goto("/");
-    await expect(splash(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(splash(page)).toHaveCount(0, { timeout: 15_000 });
+    expect(lateCame, "the splash left before the late answer came").toBe(false);
     expect(Date.now() - started).toBeGreaterThan(2500);
     await expect(bottomBar(page)).toBeVisible();
-    // The answer that comes later shows nothing.
-    await page.waitForTimeout(6000);
+    // The answer that comes later, read and handled, shows nothing.
+    await (await late).finished();
+    await pageTimePassed(page);
     await expect(page.getByRole("button", { name: /跳过/ })).toHaveCount(0);
   });
 });
@@ -162,13 +181,18 @@ test.describe("the column editor", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/content/app_navi") && r.method() === "POST") adds.push(r.url());
     });
+    const added = page.waitForResponse(
+      (r) => r.url().includes("/api/content/app_navi") && r.request().method() === "POST",
+    );
     await faults.add({ path: "/api/content/app_navi", method: "POST", latencyMs: 1500, times: 2 });
     const tile = unselected.getByRole("button").first();
     const title = ((await tile.getAttribute("aria-label")) ?? "").replace(/^添加/, "");
     await tile.click();
     await tile.click({ force: true, timeout: 1000 }).catch(() => {});
     await expect(selected.getByText(title, { exact: true })).toBeVisible({ timeout: 5000 });
-    await page.waitForTimeout(2000);
+    // The first add is answered and handled: a second one would have left by now.
+    await (await added).finished();
+    await pageTimePassed(page);
     expect(adds).toHaveLength(1);
     await expect(page.getByText("载入数据错误")).toHaveCount(0);
 
@@ -290,7 +314,8 @@ test.describe("the bridge", () => {
     });
     const login = page.locator('[data-screen="login_screen"]');
     await expect(login).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // All twenty messages have been handled.
+    await pageTimePassed(page);
     await expect(login).toHaveCount(1);
     await login.getByLabel("手机号").fill(user.phone);
     await login.getByLabel("密码").fill(user.password);

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { gateFixture, settle } from "../http/testing/gate_fixture";
 import { getAppNavi, getHomeAd, getHotNews, lastRunAppNavi, lastRunHomeAd, lastRunHotNews } from "./content";
 import { startFirstScreenRequests } from "./first_screen";
-import { type CopyKind, START_COPY_MAX_AGE_MS, START_WINDOW_MS, StartCopies } from "./start_copies";
+import {
+  answeredAt,
+  type CopyKind,
+  START_COPY_MAX_AGE_MS,
+  START_WINDOW_MS,
+  StartCopies,
+} from "./start_copies";
 
 const f = gateFixture();
 const KEYS: Record<CopyKind, string> = {
@@ -40,12 +47,12 @@ describe("keeping the first screen's answers", () => {
   ] as const)(
     "keeps %s after a good answer, with the time it was made",
     async (_n, path, body, ask, kind, uid) => {
-      f.server.on("GET", path, { body, headers: { date: new Date(Date.now() - HOUR).toUTCString() } });
+      const date = new Date(Date.now() - HOUR).toUTCString();
+      f.server.on("GET", path, { body, headers: { date } });
       await ask();
       await settle();
       const copy = stored(kind) as { at: number; uid: number; body: unknown };
-      expect([copy.uid, copy.body]).toEqual([uid, body]);
-      expect(Math.abs(Date.now() - HOUR - copy.at)).toBeLessThan(1000);
+      expect([copy.uid, copy.body, copy.at]).toEqual([uid, body, Date.parse(date)]);
     },
   );
 
@@ -67,6 +74,38 @@ describe("keeping the first screen's answers", () => {
     await ask().catch(() => undefined);
     await settle();
     expect(stored(kind)).toBeNull();
+  });
+
+  // A site whose clock runs ahead of the phone's would otherwise leave a copy "made" in the
+  // phone's future, which the next start refuses.
+  it("stamps an answer dated ahead of the phone with the time it came, so the next start shows it", async () => {
+    f.server.on("GET", "/content/hotnews", {
+      body: NEWS,
+      headers: { date: new Date(Date.now() + HOUR).toUTCString() },
+    });
+    const before = Date.now();
+    await getHotNews(1);
+    await settle();
+    const at = (stored("hotNews") as { at: number }).at;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    const copies = new StartCopies();
+    copies.read();
+    await expect(copies.take("hotNews")).resolves.toEqual(NEWS);
+  });
+
+  const NOW = Date.parse("2026-12-01T08:00:00Z");
+  it.each<[string, unknown, number]>([
+    ["a Date header of the past", { date: "Tue, 01 Dec 2026 07:00:00 GMT" }, NOW - HOUR],
+    ["a Date header of now", { date: "Tue, 01 Dec 2026 08:00:00 GMT" }, NOW],
+    ["a header named in capitals", { DATE: "Tue, 01 Dec 2026 07:00:00 GMT" }, NOW - HOUR],
+    ["a Date header ahead of the phone", { date: "Tue, 01 Dec 2026 08:00:01 GMT" }, NOW],
+    ["an unreadable Date header", { date: "tomorrow" }, NOW],
+    ["a Date header that is no text", { date: 2020 }, NOW],
+    ["no Date header", { "content-type": "application/json" }, NOW],
+    ["no headers at all", undefined, NOW],
+  ])("an answer with %s was made at the right time", (_n, headers, want) => {
+    expect(answeredAt(headers, NOW)).toBe(want);
   });
 
   it("stamps an answer without a usable Date header with the time it came", async () => {
@@ -101,6 +140,14 @@ describe("giving the kept copies to a later start", () => {
     ]);
   });
 
+  it("gives a copy to only one of two asks made at the same moment", async () => {
+    putCopy("hotNews", { at: Date.now() - HOUR, uid: 0, body: NEWS });
+    const copies = new StartCopies();
+    copies.read();
+    const answers = await Promise.all([copies.take("hotNews"), copies.take("hotNews")]);
+    expect(answers.filter((a) => a !== null)).toEqual([NEWS]);
+  });
+
   it("gives the column list only to an ask for the user it was kept for", async () => {
     putCopy("navi", { at: Date.now(), uid: 7, body: COLUMNS });
     start();
@@ -123,6 +170,20 @@ describe("giving the kept copies to a later start", () => {
     ["an entry of another type", JSON.stringify({ t: "int", v: 3 })],
     ["a text entry that is no JSON", JSON.stringify({ t: "string", v: "[1," })],
     ["a copy without its time", JSON.stringify({ t: "string", v: JSON.stringify({ uid: 0, body: NEWS }) })],
+    [
+      "a copy whose time is no whole number",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: 1.5, uid: 0, body: NEWS }) }),
+    ],
+    [
+      "a copy whose user is text",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: "0", body: NEWS }) }),
+    ],
+    [
+      "a copy whose body is null",
+      JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: 0, body: null }) }),
+    ],
+    ["a list in place of a copy", JSON.stringify({ t: "string", v: JSON.stringify([Date.now(), 0, NEWS]) })],
+    ["a number in place of a copy", JSON.stringify({ t: "string", v: "42" })],
     ["a copy without a body", JSON.stringify({ t: "string", v: JSON.stringify({ at: Date.now(), uid: 0 }) })],
     [
       "a body that does not read",
@@ -137,11 +198,36 @@ describe("giving the kept copies to a later start", () => {
     await expect(lastRunHotNews()).resolves.toBeNull();
   });
 
-  it("ignores a store that cannot be read", async () => {
+  it("ignores a store that cannot be read, with a log line", async () => {
     putCopy("hotNews", { at: Date.now(), uid: 0, body: NEWS });
     f.preferences.store.failReads = true;
+    outputEventBuffer().length = 0;
     start();
     await expect(lastRunHotNews()).resolves.toBeNull();
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toContainEqual(
+      expect.stringMatching(/^start copy hotNews unreadable: store unavailable/),
+    );
+  });
+
+  it.each([
+    ["a copy made this very moment", 0, true],
+    ["a copy a millisecond short of seven days old", START_COPY_MAX_AGE_MS - 1, true],
+    ["a copy exactly seven days old", START_COPY_MAX_AGE_MS, false],
+  ])("on the phone's clock, %s is given: %s", async (_n, age, given) => {
+    const T = Date.parse("2026-12-01T08:00:00Z");
+    putCopy("hotNews", { at: T - age, uid: 0, body: NEWS });
+    const copies = new StartCopies(() => T);
+    copies.read();
+    await expect(copies.take("hotNews")).resolves.toEqual(given ? NEWS : null);
+  });
+
+  it("a copy that cannot be written is told in the log", async () => {
+    outputEventBuffer().length = 0;
+    new StartCopies().keep("homeAd", { id: 10n });
+    await settle();
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toContainEqual(
+      expect.stringMatching(/^start copy homeAd not kept: .*BigInt/),
+    );
   });
 
   it("gives nothing once the start is over, nor without a start", async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { preferences } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
 import { systemScheme } from "../platform/system_scheme";
@@ -17,6 +18,7 @@ let prefs: FakePreferences;
 let system: FakeSystemScheme;
 
 beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
   prefs = new FakePreferences();
   preferences.set(prefs);
   system = new FakeSystemScheme(false);
@@ -81,20 +83,64 @@ describe("choices", () => {
     expect(await prefs.getString(key)).toBe(value);
   });
 
-  it("a choice made while the stored ones are still being read wins over them", async () => {
-    await prefs.setString(PrefKeys.appearance, "light");
-    const bloc = new ComfortBloc();
-    bloc.add(new ComfortStartEvent());
-    bloc.add(new ComfortAppearanceEvent("dark"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(bloc.state.appearance).toBe("dark");
-  });
+  it.each([
+    ["appearance", new ComfortAppearanceEvent("dark"), { appearance: "dark", textSize: "xlarge" }],
+    ["text size", new ComfortTextSizeEvent("small"), { appearance: "light", textSize: "small" }],
+  ] as const)(
+    "a %s chosen while the stored ones are still being read wins over them",
+    async (_n, event, want) => {
+      await prefs.setString(PrefKeys.appearance, "light");
+      await prefs.setString(PrefKeys.textSize, "xlarge");
+      const bloc = new ComfortBloc();
+      const states: ComfortState[] = [];
+      bloc.stream.listen((s) => states.push(s));
+      bloc.add(new ComfortStartEvent());
+      bloc.add(event);
+      await new Promise((r) => setTimeout(r, 0));
+      // The choice, then the stored other one: the chosen value never goes back.
+      expect(states.map((s) => [s.appearance, s.textSize, s.loaded])).toEqual([
+        [
+          event instanceof ComfortAppearanceEvent ? "dark" : "system",
+          event instanceof ComfortTextSizeEvent ? "small" : "standard",
+          true,
+        ],
+        [want.appearance, want.textSize, true],
+      ]);
+    },
+  );
 
   it("a failed write still shows the choice", async () => {
     const { bloc } = await started();
     prefs.store.failWrites = true;
     bloc.add(new ComfortTextSizeEvent("small"));
     expect(bloc.state.textSize).toBe("small");
+  });
+
+  // A store that answers false, and one that throws: the choice stays shown, the log says so.
+  it.each([
+    ["answers that it did not", "text size", new ComfortTextSizeEvent("small")],
+    ["answers that it did not", "appearance", new ComfortAppearanceEvent("dark")],
+    ["throws", "text size", new ComfortTextSizeEvent("large")],
+    ["throws", "appearance", new ComfortAppearanceEvent("light")],
+  ] as const)("a store that %s keep the %s is told in the log", async (how, what, event) => {
+    if (how === "throws") {
+      const throwing = new FakePreferences();
+      throwing.setString = () => Promise.reject(new Error("store unavailable"));
+      preferences.set(throwing);
+    } else prefs.store.failWrites = true;
+    const { bloc } = await started();
+    outputEventBuffer().length = 0;
+    bloc.add(event);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([`reading comfort: ${what} not stored`]);
+  });
+
+  it("a stored choice says nothing in the log", async () => {
+    const { bloc } = await started();
+    outputEventBuffer().length = 0;
+    bloc.add(new ComfortTextSizeEvent("large"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outputEventBuffer()).toEqual([]);
   });
 });
 
@@ -108,6 +154,10 @@ describe("the system's appearance", () => {
     expect(bloc.state.dark).toBe(false);
     bloc.add(new ComfortSystemEvent(false));
     expect(bloc.state.systemDark).toBe(false);
+  });
+
+  it("a machine closed before it started closes quietly", () => {
+    expect(() => new ComfortBloc().close()).not.toThrow();
   });
 
   it("closing stops listening to the system", async () => {

@@ -18,6 +18,7 @@ import { ComfortState } from "./comfort_state";
  */
 export class ComfortBloc extends Bloc<ComfortEvent, ComfortState> {
   private unfollow: (() => void) | null = null;
+  // Stryker disable next-line ObjectLiteral: an absent flag reads as false as well
   private chosen: { appearance: boolean; textSize: boolean } = { appearance: false, textSize: false };
 
   constructor() {

@@ -64,8 +64,11 @@ export class EditNaviBloc extends Bloc<EditNaviEvent, EditNaviState> {
       if (event instanceof EditNaviLoadDataEvent) await this._load(emit);
       else if (event instanceof EditNaviAddColEvent) await this._move(event.column, true, emit);
       else if (event instanceof EditNaviRemoveColEvent) await this._move(event.column, false, emit);
-      // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
-      else if (event instanceof EditNaviSetEvent) await this._set(event.navIds, emit);
+      else if (
+        // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
+        event instanceof EditNaviSetEvent
+      )
+        await this._set(event.navIds, emit);
     });
   }
 

@@ -22,8 +22,16 @@ type Library = Pick<
   "favourites" | "history" | "removeFavourite" | "removeHistory" | "clearHistory"
 >;
 
-/** One of the reader's own lists, read from the phone. */
+/**
+ * One of the reader's own lists, read from the phone. A read that began before a change (a
+ * removal, 清除) or ends while one is being written is dropped: the change's own read follows it.
+ */
 export class LibraryListBloc extends Bloc<LibraryListEvent, LibraryListState> {
+  /** Bumped when a change begins. */
+  private generation = 0;
+  /** Changes begun and not yet written. */
+  private writing = 0;
+
   constructor(
     readonly kind: LibraryListKind,
     private readonly library: Library = readerLibrary(),
@@ -35,25 +43,35 @@ export class LibraryListBloc extends Bloc<LibraryListEvent, LibraryListState> {
       // The row goes at once; the stored list decides what stays.
       if (s instanceof LibraryListLoaded)
         emit(new LibraryListLoaded(s.items.filter((i) => i.postId !== e.postId)));
-      try {
-        if (kind === "favourites") await this.library.removeFavourite(e.postId);
-        else await this.library.removeHistory(e.postId);
-      } catch (error) {
-        this.onError(error);
-      }
+      await this.change(() =>
+        kind === "favourites" ? this.library.removeFavourite(e.postId) : this.library.removeHistory(e.postId),
+      );
       await this.reload(emit);
     });
     this.on(LibraryListClearEvent, async (_e, emit) => {
-      try {
+      await this.change(async () => {
         if (kind === "history") await this.library.clearHistory();
-      } catch (error) {
-        this.onError(error);
-      }
+      });
       await this.reload(emit);
     });
   }
 
+  private async change(write: () => Promise<void>): Promise<void> {
+    // Stryker disable next-line AssignmentOperator: counting down tells the reads apart as well
+    this.generation += 1;
+    this.writing += 1;
+    try {
+      await write();
+    } catch (error) {
+      this.onError(error);
+    } finally {
+      this.writing -= 1;
+    }
+  }
+
   private async reload(emit: (s: LibraryListState) => void): Promise<void> {
+    const g = this.generation;
+    const current = () => g === this.generation && this.writing === 0;
     let items: LibraryListItem[];
     try {
       items =
@@ -70,9 +88,9 @@ export class LibraryListBloc extends Bloc<LibraryListEvent, LibraryListState> {
             }));
     } catch (error) {
       this.onError(error);
-      emit(new LibraryListFailure());
+      if (current()) emit(new LibraryListFailure());
       return;
     }
-    emit(new LibraryListLoaded(items));
+    if (current()) emit(new LibraryListLoaded(items));
   }
 }

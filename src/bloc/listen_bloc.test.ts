@@ -288,6 +288,121 @@ describe("ListenInitEvent", () => {
     await flush();
     expect(engine.calls.at(-1)).toMatchObject({ op: "speak", rate });
   });
+
+  it("a speed chosen while the stored one is being read stays", async () => {
+    const prefs = new FakePreferences();
+    await prefs.setInt(PrefKeys.listenRate, 125);
+    const { bloc, states } = setUp(prefs);
+    bloc.add(new ListenInitEvent());
+    bloc.add(new ListenRateEvent(1.5));
+    await flush();
+    expect(states.map((s) => [s.constructor.name, s.rate])).toEqual([["ListenInitial", 1.5]]);
+    expect(await prefs.getInt(PrefKeys.listenRate)).toBe(150);
+  });
+});
+
+describe("the speed in every state", () => {
+  it("a notice keeps its message at the new speed", async () => {
+    const { engine, bloc, prefs } = setUp();
+    engine.voice = null;
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    bloc.add(new ListenRateEvent(2));
+    await flush();
+    expect(bloc.state).toEqual(new ListenNotice(2, LISTEN_NO_VOICE));
+    expect(await prefs.getInt(PrefKeys.listenRate)).toBe(200);
+  });
+
+  it("while the voice is looked up, the reading starts at the new speed", async () => {
+    const { engine, bloc } = setUp();
+    let found = (_v: null) => {};
+    engine.findVoice = () =>
+      new Promise((r) => {
+        found = () => r({ id: "", name: "普通话", lang: "zh-CN" });
+      });
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    bloc.add(new ListenRateEvent(1.25));
+    await flush();
+    expect(bloc.state).toEqual(new ListenPreparing(1.25));
+    found(null);
+    await flush();
+    // A voice without an id: the engine picks its own for the language.
+    expect(engine.calls).toEqual([
+      { op: "speak", text: TITLE, lang: "zh-CN", rate: 1.25, voiceId: undefined },
+    ]);
+  });
+
+  it("the speed already chosen changes nothing and stores nothing", async () => {
+    const { bloc, prefs, states } = setUp();
+    bloc.add(new ListenRateEvent(1));
+    await flush();
+    expect(states).toEqual([]);
+    expect(prefs.store.writes).toEqual([]);
+  });
+
+  it("a stored speed read while reading leaves the reading as it is", async () => {
+    const prefs = new FakePreferences();
+    await prefs.setInt(PrefKeys.listenRate, 150);
+    const { bloc, engine } = await started(prefs);
+    bloc.add(new ListenInitEvent());
+    await flush();
+    expect(bloc.state).toMatchObject({ piece: 0, pieces: 4 });
+    await finishPiece(engine);
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", rate: 1.5 });
+  });
+});
+
+describe("edges of a session", () => {
+  it("a voice that cannot be looked up says that the device cannot read aloud", async () => {
+    const { engine, bloc } = setUp();
+    engine.findVoice = () => Promise.reject(new Error("no engine"));
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    await flush();
+    expect(bloc.state).toEqual(new ListenNotice(1, LISTEN_NO_VOICE));
+  });
+
+  it("a stop while the voice is looked up reads nothing and cancels nothing", async () => {
+    const { engine, bloc } = setUp();
+    bloc.add(new ListenStartEvent(TITLE, BODY));
+    bloc.add(new ListenStopEvent());
+    await flush();
+    expect(bloc.state).toEqual(new ListenInitial(1));
+    expect(engine.calls).toEqual([]);
+  });
+
+  it("a pause between two pieces holds the next one without asking the engine", async () => {
+    const { engine, bloc } = await started();
+    bloc.add(new ListenPauseEvent());
+    engine.paused = false;
+    await finishPiece(engine);
+    expect(engine.calls.filter((c) => c.op === "pause")).toEqual([{ op: "pause" }]);
+    bloc.add(new ListenPauseEvent());
+    await flush();
+    expect(engine.calls.filter((c) => c.op === "pause")).toEqual([{ op: "pause" }]);
+    expect((bloc.state as ListenSpeaking).paused).toBe(true);
+  });
+
+  it("an engine failing after a stop tells nothing", async () => {
+    const { engine, bloc } = await started();
+    const piece = engine.speaking;
+    bloc.add(new ListenStopEvent());
+    await flush();
+    expect(piece).not.toBeNull();
+    engine.fail();
+    await flush();
+    expect(bloc.state).toEqual(new ListenInitial(1));
+  });
+
+  it("the last piece read ends the session at the start", async () => {
+    const { engine, bloc, focus } = await started();
+    while (engine.speaking) await finishPiece(engine);
+    expect(bloc.state).toEqual(new ListenInitial(1));
+    const audio = { pause: vi.fn() };
+    focus.mediaStarted(audio);
+    await flush();
+    expect(engine.calls.some((c) => c.op === "pause")).toBe(false);
+  });
 });
 
 describe("ListenStopEvent and closing", () => {
@@ -307,6 +422,14 @@ describe("ListenStopEvent and closing", () => {
     await flush();
     expect(engine.calls.at(-1)).toEqual({ op: "cancel" });
     expect(engine.speaking).toBeNull();
+  });
+
+  it("closing while reading survives an engine that fails to cancel", async () => {
+    const { engine, bloc } = await started();
+    engine.cancel = () => Promise.reject(new Error("gone"));
+    bloc.close();
+    await flush();
+    expect(bloc.isClosed).toBe(true);
   });
 
   it("closing an idle machine leaves the engine alone", () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { outputEventBuffer } from "../common/global";
 import { AppInfoModel } from "../models/app_info";
 import { NewsModel } from "../models/news";
 import type { ConnectivityResult } from "../platform/connectivity";
@@ -25,6 +26,7 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false, on = 
   let inFlight = 0;
   let most = 0;
   const failing = new Set<number>();
+  const missing = new Set<number>();
   const hooks: { onFetch?: (postId: number) => void } = {};
   const bloc = new OfflineBloc(async () => ({
     library,
@@ -39,10 +41,11 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false, on = 
       await new Promise((r) => setTimeout(r, 0));
       inFlight--;
       if (failing.has(postId)) throw new Error("dropped");
+      if (missing.has(postId)) return null;
       return articleRecord(new NewsModel({ ...row(postId), content: "<p>正文</p>" }), new AppInfoModel());
     },
   }));
-  return { bloc, library, connectivity, idle, fetched, failing, hooks, most: () => most };
+  return { bloc, library, connectivity, idle, fetched, failing, missing, hooks, most: () => most };
 }
 
 beforeEach(() => {
@@ -120,6 +123,51 @@ describe("OfflineOfferEvent", () => {
     await flush();
     expect(fetched).toEqual([1, 2]);
     expect([...bloc.state.readable]).toEqual([2]);
+  });
+
+  it("tells each article kept as it goes, as prefetching, then that it is over", async () => {
+    const { bloc } = setUp();
+    const states: [number[], boolean][] = [];
+    bloc.stream.listen((s) => states.push([[...s.readable], s.prefetching]));
+    bloc.add(new OfflineOfferEvent([row(1), row(2)]));
+    await flush();
+    expect(states).toEqual([
+      [[], true],
+      [[1], true],
+      [[1, 2], true],
+      [[1, 2], false],
+    ]);
+  });
+
+  it("an article the site no longer has is passed by, without an error", async () => {
+    const { bloc, fetched, missing } = setUp();
+    missing.add(1);
+    outputEventBuffer().length = 0;
+    bloc.add(new OfflineOfferEvent([row(1), row(2)]));
+    await flush();
+    expect(fetched).toEqual([1, 2]);
+    expect([...bloc.state.readable]).toEqual([2]);
+    expect(outputEventBuffer()).toEqual([]);
+  });
+
+  it("an article that failed is told in the log", async () => {
+    const { bloc, failing } = setUp();
+    failing.add(1);
+    outputEventBuffer().length = 0;
+    bloc.add(new OfflineOfferEvent([row(1)]));
+    await flush();
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([
+      expect.stringMatching(/OfflineBloc error: dropped/),
+    ]);
+  });
+
+  it("a later offer, once the prefetch is over, is taken", async () => {
+    const { bloc, fetched } = setUp();
+    bloc.add(new OfflineOfferEvent([row(1)]));
+    await flush();
+    bloc.add(new OfflineOfferEvent([row(9)]));
+    await flush();
+    expect(fetched).toEqual([1, 9]);
   });
 
   it("ignores an offer while one prefetch runs", async () => {

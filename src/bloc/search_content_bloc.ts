@@ -41,8 +41,11 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     this.on(SearchContentEvent, async (event, emit) => {
       if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit);
       else if (event instanceof SearchContentNextEvent) await this._page(false, emit);
-      // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
-      else if (event instanceof SearchContentRefreshEvent) await this._page(true, emit);
+      else if (
+        // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
+        event instanceof SearchContentRefreshEvent
+      )
+        await this._page(true, emit);
     });
   }
 

@@ -105,16 +105,49 @@ describe("contentPolicy", () => {
     ],
     ["  https:  ", ["https:"]],
     ["", []],
+    [
+      "partner.example:8443\t*.cdn.example:* http://a-b.example",
+      ["partner.example:8443", "*.cdn.example:*", "http://a-b.example"],
+    ],
   ])("lets web views show the further hosts %j", (value, hosts) => {
     expect(frameHosts({ VITE_LT_FRAME_HOSTS: value })).toEqual(hosts);
   });
 
-  it.each(["javascript:", "data:", "https://a.example/path", "'unsafe-inline'", "*"])(
-    "refuses %j as a further host",
-    (value) => {
-      expect(() => frameHosts({ VITE_LT_FRAME_HOSTS: value })).toThrow(SettingsError);
-    },
-  );
+  it.each([
+    "javascript:",
+    "data:",
+    "https://a.example/path",
+    "'unsafe-inline'",
+    "*",
+    "ftp://a.example",
+    "https://",
+    "a.example:123456",
+    "a.example:",
+    "*.*.a.example",
+    "http:",
+    "a_b.example",
+  ])("refuses %j as a further host", (value) => {
+    expect(() => frameHosts({ VITE_LT_FRAME_HOSTS: value })).toThrow(SettingsError);
+  });
+});
+
+describe("further hosts", () => {
+  it("the test pages' stand-in hosts may be connected to and framed", () => {
+    const d = directives(contentPolicy(DEMO, NONE, { extraHosts: ["http://127.0.0.1:4401"] }));
+    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
+    expect(d.get("frame-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
+  });
+
+  it("the hosts of VITE_LT_FRAME_HOSTS may be framed, not connected to", () => {
+    const d = directives(contentPolicy({ ...DEMO, VITE_LT_FRAME_HOSTS: "https://*.partner.example" }, NONE));
+    expect(d.get("frame-src")).toEqual(["'self'", "https://*.partner.example"]);
+    expect(d.get("connect-src")).toEqual(["'self'"]);
+  });
+
+  it("a push address of its own may be connected to", () => {
+    const d = directives(contentPolicy({ ...DEMO, VITE_LT_PUSH_URL: "https://push.example/p" }, NONE));
+    expect(d.get("connect-src")).toEqual(["'self'", "https://push.example"]);
+  });
 });
 
 describe("the policy in a page", () => {
@@ -137,6 +170,30 @@ describe("the policy in a page", () => {
     expect(meta?.[1]).toContain(hash("boot()"));
     expect(policyHeader(built, {})).toBe(`${meta?.[1]}; frame-ancestors 'self'`);
     expect(built.indexOf("Content-Security-Policy")).toBeLessThan(built.indexOf("<style>"));
+  });
+
+  it.each([
+    ["an upper-case script element", "<SCRIPT>boot()</SCRIPT>", ["boot()"], []],
+    [
+      "a script with attributes but no src",
+      '<script type="module" nonce="n">boot()</script>',
+      ["boot()"],
+      [],
+    ],
+    ["a script whose src is spaced", '<script src = "/a.js"></script>', [], []],
+    ["a script over lines", "<script>\nboot()\n</script>", ["\nboot()\n"], []],
+    ["two scripts, each on its own", "<script>a()</script><p>x</p><script>b()</script>", ["a()", "b()"], []],
+    ["a style with a media attribute", '<style media="print">b{}</style>', [], ["b{}"]],
+    ["a comment over lines", "<!--\n<script>x()</script>\n--><script>y()</script>", ["y()"], []],
+  ])("hashes %s as such", (_n, html, scripts, styles) => {
+    expect(inlineHashes(html)).toEqual({ scripts: scripts.map(hash), styles: styles.map(hash) });
+  });
+
+  it("goes right after the head in a page without a character set", () => {
+    const built = withPolicyMeta('<html><head lang="zh"><title>x</title></head></html>', DEMO);
+    expect(built).toMatch(
+      /^<html><head lang="zh">\n {4}<meta http-equiv="Content-Security-Policy" content="[^"]+" \/><title>/,
+    );
   });
 
   it("a page built without a meta tag gets the policy made from the settings", () => {

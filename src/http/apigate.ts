@@ -135,8 +135,7 @@ function logText(data: unknown): string {
   if (typeof data === "string") return data;
   try {
     return JSON.stringify(data) ?? String(data);
-    // Stryker disable next-line BlockStatement: decoded answers are JSON values, which always have a JSON text
-  } catch {
+  } /* Stryker disable next-line BlockStatement: decoded answers are JSON values, which always have a JSON text */ catch {
     return String(data);
   }
 }

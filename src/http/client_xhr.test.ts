@@ -1,7 +1,7 @@
 // The upload transport (XMLHttpRequest, as the page's own) over real loopback sockets.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { HttpClient, HttpError, type UploadProgress } from "./client";
 import { isConnectionFailure } from "./retry_interceptor";
 import { freePort } from "./testing/loopback_gateway";
@@ -109,5 +109,27 @@ describe("xhrAdapter", () => {
     const error = await call;
     expect(error).toMatchObject(expected);
     expect(isConnectionFailure(error)).toBe(false);
+  });
+
+  it("tells an upload the browser ended on its own (neither its caller nor its time-out) as aborted", async () => {
+    const made: XMLHttpRequest[] = [];
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class extends XMLHttpRequest {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    try {
+      const before = received.length;
+      const call = client.post(`${url}/silent`, "x", { timeout: 10_000 }).catch((e: unknown) => e);
+      await expect.poll(() => received.length).toBe(before + 1);
+      made[0]?.abort();
+      expect(await call).toMatchObject({ code: "ECONNABORTED", message: "Request aborted" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -57,7 +57,7 @@ interface InFlight {
 
 /** The error of the shared request, told as the error of one waiting request. */
 function errorFor(error: unknown, config: InternalRequestConfig): unknown {
-  // Stryker disable next-line ConditionalExpression,BooleanLiteral: only the client's errors settle a shared request
+  // Stryker disable next-line ConditionalExpression: only the client's errors settle a shared request
   if (!isHttpError(error)) return error;
   const response = error.response ? { ...error.response, config } : undefined;
   return new HttpError(error.message, error.code, config, error.request, response);
@@ -187,7 +187,9 @@ export class NetCacheInterceptor implements Interceptor {
   private writeDisk(key: string, body: unknown): void {
     SpUtil.get()
       .setJSON(key, body)
-      // Stryker disable next-line ArrowFunction,StringLiteral: the store answers a failed write with false; this guards a store that throws
-      .catch((error: unknown) => log.info("------>#### cache copy not stored", key, error));
+      .catch(
+        // Stryker disable next-line ArrowFunction,StringLiteral: the store answers a failed write with false; this guards a store that throws
+        (error: unknown) => log.info("------>#### cache copy not stored", key, error),
+      );
   }
 }

@@ -30,8 +30,11 @@ export const xhrAdapter: Adapter = (config) =>
       fail(new HttpError(messageOf(error), HttpError.ERR_BAD_OPTION, config));
       return;
     }
-    // Stryker disable next-line StringLiteral: "" is the XHR's own name for text
-    xhr.responseType = config.responseType === "arraybuffer" ? "arraybuffer" : "text";
+    xhr.responseType =
+      config.responseType === "arraybuffer"
+        ? "arraybuffer"
+        : // Stryker disable next-line StringLiteral: "" is the XHR's own name for text
+          "text";
     const progress = config.onUploadProgress;
     if (progress) {
       xhr.upload.onprogress = (e) =>
@@ -53,7 +56,6 @@ export const xhrAdapter: Adapter = (config) =>
     // Called off by the caller: told as cancelled by `dispatch`.
     xhr.onabort = () => {
       if (link.timeUp) return fail(timedOut(config, xhr));
-      // Stryker disable next-line StringLiteral: no journey aborts an upload but its caller or its time-out
       fail(new HttpError("Request aborted", HttpError.ECONNABORTED, config, xhr));
     };
     xhr.send(bodyOf(config) as XMLHttpRequestBodyInit | null);

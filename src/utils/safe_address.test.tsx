@@ -48,8 +48,26 @@ describe("isSafeAddress", () => {
     ["the app's own scheme given outright", "capacitor://localhost/x", false],
     ["javascript:", "javascript:alert(1)", false],
     ["an https address", "https://m.lanting.example/", true],
+    ["a relative path", "terms/privacy.html", true],
+    ["a query only", "?page=2", true],
+    ["a protocol-relative address of another host", "//other.host/x", false],
+    ["an address of another scheme on the same host", "ionic://localhost/x", false],
+    ["the scheme after blanks", "  capacitor://localhost/x", false],
+    ["the scheme with a tab inside", "capa\tcitor://localhost/x", false],
+    ["a path holding a scheme-like word", "/search?q=javascript:alert(1)", true],
+    ["a path with a colon after a slash", "terms/a:b.html", true],
+    ["a path with a blank before a colon", "a b:c", true],
   ])("in a shell whose own scheme is capacitor:, %s: passes %s", (_name, address, passes) => {
     expect(isSafeAddress(address, "capacitor://localhost/index.html")).toBe(passes);
+  });
+
+  it("reads a relative path against the app's own page when no base is given", () => {
+    expect(isSafeAddress("/site/column/1.html")).toBe(true);
+    expect(isSafeAddress("javascript:alert(1)")).toBe(false);
+  });
+
+  it("refuses an address of another scheme when the base does not read", () => {
+    expect(isSafeAddress("mailto:a@b.example", "no address")).toBe(false);
   });
 });
 
@@ -70,6 +88,24 @@ describe("allowAddress", () => {
     const lines = outputEventBuffer().flatMap((e) => e.lines);
     expect(lines).toEqual([expect.stringMatching(/^web route: address refused.*JaVaScRiPt:alert\(1\)/)]);
     expect(screen.getByRole("status")).toHaveTextContent(REFUSED_ADDRESS_NOTICE);
+  });
+
+  it("logs at most the first 200 characters of a refused address, and the notice goes after 2 s", () => {
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        allowAddress(`javascript:${"x".repeat(300)}`, "banner");
+      });
+      const [line] = outputEventBuffer().flatMap((e) => e.lines);
+      expect(line).toContain(JSON.stringify(`javascript:${"x".repeat(189)}`));
+      expect(screen.getByRole("status")).toHaveTextContent(REFUSED_ADDRESS_NOTICE);
+      act(() => {
+        vi.advanceTimersByTime(2100);
+      });
+      expect(screen.getByRole("status")).not.toHaveTextContent(REFUSED_ADDRESS_NOTICE);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(["https://m.lanting.example/", ""])("lets %j pass silently", (address) => {

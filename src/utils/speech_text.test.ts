@@ -61,6 +61,67 @@ describe("spokenBlocksOfHtml", () => {
     expect(texts(`${html}<p>正文。</p>`)).toEqual(["正文。"]);
   });
 
+  it.each([
+    ["figure", "<figure>岚湖公园一角</figure>"],
+    ["figcaption", "<figcaption>岚湖公园一角</figcaption>"],
+    ["picture", "<picture>岚湖公园一角</picture>"],
+    ["svg", "<svg><text>岚湖公园一角</text></svg>"],
+    ["video", "<video>您的浏览器不支持视频</video>"],
+    ["audio", "<audio>您的浏览器不支持音频</audio>"],
+    ["iframe", "<iframe>内嵌页面</iframe>"],
+    ["object", "<object>插件内容</object>"],
+    ["canvas", "<canvas>图表</canvas>"],
+    ["script", "<script>var 岚汀 = 1</script>"],
+    ["style", "<style>.岚汀{}</style>"],
+    ["noscript", "<noscript>请打开脚本</noscript>"],
+    ["button", "<button>分享</button>"],
+    ["select", "<select><option>选项一</option></select>"],
+    ["textarea", "<textarea>写评论</textarea>"],
+    ["aria-hidden", '<span aria-hidden="true">装饰的字</span>'],
+    ["visibility: hidden", '<span style="visibility : hidden">看不见的字</span>'],
+  ])("does not read the content of %s", (_name, html) => {
+    expect(texts(`<p>正文。${html}</p>`)).toEqual(["正文。"]);
+  });
+
+  it.each([
+    "caption",
+    "photo-credit",
+    "copyright",
+    "editor",
+    "author",
+    "imgdesc",
+    "img-desc",
+    "pic-info",
+    "picdesc",
+    "pic-title",
+    "photoinfo",
+    "photo-desc",
+  ])("leaves out a block marked %s", (name) => {
+    expect(
+      texts(`<p class="x ${name}">岚湖公园一角</p><p id="${name}">岚湖公园一角</p><p>正文。</p>`),
+    ).toEqual(["正文。"]);
+  });
+
+  // A centred line right below media is its caption; below a script or a style it is body text.
+  it.each([
+    ["img", '<img src="x.jpg">', false],
+    ["embed", '<embed src="x.swf">', false],
+    ["video", "<video></video>", false],
+    ["picture", "<picture></picture>", false],
+    ["script", "<script>x()</script>", true],
+    ["style", "<style>p{}</style>", true],
+  ])("a centred line below %s is read: %s", (_name, media, read) => {
+    const got = texts(`<p>${media}</p><p style="text-align:center">岚湖公园一角</p><p>正文。</p>`);
+    expect(got).toEqual(read ? ["岚湖公园一角", "正文。"] : ["正文。"]);
+  });
+
+  it("a centred line after a block of text is read, even when a picture came before", () => {
+    expect(texts('<p><img src="x.jpg"></p><p>正文。</p><p style="text-align:center">居中。</p>')).toEqual([
+      "正文。",
+      "居中。",
+    ]);
+  });
+
   it("keeps a centred paragraph that does not follow a picture", () => {
     expect(texts('<p style="text-align:center">居中的正文。</p>')).toEqual(["居中的正文。"]);
   });
@@ -83,6 +144,56 @@ describe("isCaptionOrCredit", () => {
     ["▲岚湖公园一角", true],
     ["图为改造后的岚湖公园。", true],
     ["延伸阅读", true],
+    ["图片：岚汀日报", true],
+    ["摄影 / 张三", true],
+    ["图文｜李四", true],
+    ["视频丨王五", true],
+    ["文字：赵六", true],
+    ["通讯员：钱七", true],
+    ["实习生/孙八", true],
+    ["见习记者：周九", true],
+    ["编辑：吴十", true],
+    ["责编：郑一", true],
+    ["责任编辑：陈晓", true],
+    ["编审／王二", true],
+    ["校对：张三", true],
+    ["审核：李四", true],
+    ["终审：王五", true],
+    ["监制：赵六", true],
+    ["制作：钱七", true],
+    ["出品：岚汀网", true],
+    ["策划：孙八", true],
+    ["统筹：周九", true],
+    ["本文来源：岚汀日报", true],
+    ["【来源：岚汀日报】", true],
+    ["（图：李四）", true],
+    ["[编辑|吴十]", true],
+    ["(文/张三)", true],
+    ["（融媒体记者 王涛）", true],
+    ["(通讯员 张琳)", true],
+    ["（实习生 周九）", true],
+    ["（摄影 李明）", true],
+    ["（图 李明）", true],
+    ["（文 张三）", true],
+    ["（记者 李明）（通讯员 张琳）", false],
+    ["游客在湖边拍照。(张三 供图)", true],
+    ["岚湖公园旧貌。（资料图）", true],
+    ["岚湖公园的夜景（图）", true],
+    ["上图：岚湖公园", true],
+    ["下图为夜景", true],
+    ["左图 改造前", true],
+    ["右图 改造后", true],
+    ["图 1 岚湖公园", true],
+    ["△岚湖公园", true],
+    ["↑ 岚湖公园", true],
+    ["↓ 岚湖公园", true],
+    ["相关链接", true],
+    ["相关新闻：岚湖夜市开张", true],
+    ["推荐阅读", true],
+    ["往期回顾", true],
+    ["他说：相关阅读很多。", false],
+    ["这是图为证的一天。", false],
+    ["市民（李明 摄影师）说。", false],
     ["文化馆今天开馆。", false],
     ["记者在现场看到，施工人员正在有序作业。", false],
     ["“我们会把好事办好。”张女士表示。", false],

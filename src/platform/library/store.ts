@@ -190,6 +190,7 @@ export class ReaderLibrary {
 
   /** Removes entries; their pictures leave the phone unless another saved or kept article needs them. */
   private async remove(table: "favourites" | "kept", entries: readonly (FavouriteEntry | KeptEntry)[]) {
+    // Stryker disable next-line ConditionalExpression: removing no entries changes nothing
     if (entries.length === 0) return;
     await this.db.delete(
       table,

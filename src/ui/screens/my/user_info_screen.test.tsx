@@ -1,5 +1,8 @@
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply } from "../../../http/fake_server";
 import { gateFixture } from "../../../http/testing/gate_fixture";
 import type { ConnectivityResult } from "../../../platform/connectivity";
@@ -133,18 +136,34 @@ describe("UserInfoScreen rows", () => {
 });
 
 describe("registration date", () => {
-  const tz = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = tz;
-  });
-  it.each([
+  const ZONES = [
     ["UTC", "1970-01-01"],
     ["Asia/Shanghai", "1970-01-01"],
     ["America/New_York", "1969-12-31"],
     ["Pacific/Honolulu", "1969-12-31"],
-  ])("create_time 0 in %s is %s", (zone, date) => {
-    process.env.TZ = zone;
-    expect(registrationDate(0)).toBe(date);
+  ] as const;
+  // A process's zone follows TZ only in its main thread, so the zones are tried in a process of
+  // their own, whatever pool runs this file.
+  let dates: Record<string, string> = {};
+  beforeAll(() => {
+    const script = [
+      `const { registrationDate } = await import(${JSON.stringify(pathToFileURL(resolve("src/ui/screens/my/profile_rows.tsx")).href)});`,
+      "const out = {};",
+      `for (const zone of ${JSON.stringify(ZONES.map(([zone]) => zone))}) {`,
+      "  process.env.TZ = zone;",
+      "  out[zone] = registrationDate(0);",
+      "}",
+      "console.log(JSON.stringify(out));",
+    ].join("\n");
+    const out = execFileSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    dates = JSON.parse(out) as Record<string, string>;
+  }, 40_000);
+
+  it.each(ZONES)("create_time 0 in %s is %s", (zone, date) => {
+    expect(dates[zone]).toBe(date);
   });
 
   it("is empty without a time", () => {
