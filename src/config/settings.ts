@@ -173,7 +173,9 @@ export function readSettings(env: Env, origin: string): Settings {
 
 /**
  * The build's values of the settings, each named: the bundler writes only these into the app,
- * never the whole environment (other VITE_ variables of the build stay out).
+ * never the whole environment (other VITE_ variables of the build stay out). The share
+ * platforms' app secrets and the QQ app key stay out too: the registration on the phone needs
+ * only the ids, keys and links below, and whatever ships can be read by anyone who has the app.
  */
 export function buildEnv(): Env {
   return {
@@ -198,14 +200,11 @@ export function buildEnv(): Env {
     VITE_LT_DOWNLOADS_URL: import.meta.env.VITE_LT_DOWNLOADS_URL,
     VITE_LT_PUSH_URL: import.meta.env.VITE_LT_PUSH_URL,
     VITE_LT_WECHAT_APP_ID: import.meta.env.VITE_LT_WECHAT_APP_ID,
-    VITE_LT_WECHAT_APP_SECRET: import.meta.env.VITE_LT_WECHAT_APP_SECRET,
     VITE_LT_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_LT_WECHAT_UNIVERSAL_LINK,
     VITE_LT_WEIBO_APP_KEY: import.meta.env.VITE_LT_WEIBO_APP_KEY,
-    VITE_LT_WEIBO_APP_SECRET: import.meta.env.VITE_LT_WEIBO_APP_SECRET,
     VITE_LT_WEIBO_REDIRECT_URI: import.meta.env.VITE_LT_WEIBO_REDIRECT_URI,
     VITE_LT_WEIBO_UNIVERSAL_LINK: import.meta.env.VITE_LT_WEIBO_UNIVERSAL_LINK,
     VITE_LT_QQ_APP_ID: import.meta.env.VITE_LT_QQ_APP_ID,
-    VITE_LT_QQ_APP_KEY: import.meta.env.VITE_LT_QQ_APP_KEY,
   };
 }
 
