@@ -1,5 +1,6 @@
 import { articleAnswer, scopedFaults } from "./fault_scope";
 import { expect, openMain, type Page, test } from "./fixtures";
+import { storedIds } from "./library_store";
 
 // The reader's library keeps an article only under the post id the reader asked for: a site
 // answer about another article is refused, shown as a failed load and kept nowhere.
@@ -18,30 +19,6 @@ const impostor = (asked: number, claimed: number) => ({
 
 const tab = (page: Page, name: string) =>
   page.getByRole("tablist", { name: "底部导航" }).getByRole("tab", { name });
-
-/** The post ids of every article the library holds on the phone (saved, opened or kept). */
-function storedIds(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open("lt-library");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tables = ["favourites", "history", "kept"].filter((t) => db.objectStoreNames.contains(t));
-          if (tables.length === 0) return resolve([]);
-          const tx = db.transaction(tables, "readonly");
-          const ids: number[] = [];
-          for (const t of tables) {
-            const keys = tx.objectStore(t).getAllKeys();
-            keys.onsuccess = () => ids.push(...(keys.result as number[]));
-          }
-          tx.oncomplete = () => resolve(ids);
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
 
 test("an answer about another article is refused: a failure notice, nothing in 浏览历史", async ({
   page,

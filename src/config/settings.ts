@@ -1,20 +1,18 @@
 // Build settings, read once from the VITE_LT_* variables of the build and checked at start.
 // An empty or unset address falls back to the demo site on the page's own origin, so a plain
-// `npm start` needs no configuration. Secrets (gateway secret, share platform secrets) are held
-// here and handed to the modules that need them; they are never logged or shown.
+// `npm start` needs no configuration. The gateway secret is held here and handed to the gateway
+// client; it is never logged or shown. The share platforms' own secrets are no settings at all:
+// the registration on the phone needs none of them, and everything here ships in the app.
 
 import { registerSecret } from "../common/logger.ts";
 
 export interface ShareSettings {
   wechatAppId: string;
-  wechatAppSecret: string;
   wechatUniversalLink: string;
   weiboAppKey: string;
-  weiboAppSecret: string;
   weiboRedirectUri: string;
   weiboUniversalLink: string;
   qqAppId: string;
-  qqAppKey: string;
 }
 
 export interface Settings {
@@ -66,12 +64,7 @@ export class SettingsError extends Error {
   }
 }
 
-const SECRET_NAMES = new Set([
-  "VITE_LT_APP_SECRET",
-  "VITE_LT_WECHAT_APP_SECRET",
-  "VITE_LT_WEIBO_APP_SECRET",
-  "VITE_LT_QQ_APP_KEY",
-]);
+const SECRET_NAMES = new Set(["VITE_LT_APP_SECRET"]);
 
 /** Reads and checks every setting. `origin` is the page's own origin (for the demo defaults). */
 export function readSettings(env: Env, origin: string): Settings {
@@ -151,14 +144,12 @@ export function readSettings(env: Env, origin: string): Settings {
     pushUrl,
     share: {
       wechatAppId: optional("VITE_LT_WECHAT_APP_ID", /^[a-z0-9]{18}$/, "18 lowercase letters and digits"),
-      wechatAppSecret: optional("VITE_LT_WECHAT_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
       wechatUniversalLink: optional(
         "VITE_LT_WECHAT_UNIVERSAL_LINK",
         /^https:\/\/\S+\/$/,
         'an https address ending with "/"',
       ),
       weiboAppKey: optional("VITE_LT_WEIBO_APP_KEY", /^\d{10}$/, "10 digits"),
-      weiboAppSecret: optional("VITE_LT_WEIBO_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
       weiboRedirectUri: optional("VITE_LT_WEIBO_REDIRECT_URI", /^https?:\/\/\S+$/, "an address"),
       weiboUniversalLink: optional(
         "VITE_LT_WEIBO_UNIVERSAL_LINK",
@@ -166,16 +157,13 @@ export function readSettings(env: Env, origin: string): Settings {
         'an https address ending with "/"',
       ),
       qqAppId: optional("VITE_LT_QQ_APP_ID", /^\d{10}$/, "10 digits"),
-      qqAppKey: optional("VITE_LT_QQ_APP_KEY", /^[A-Za-z0-9]{16}$/, "16 letters and digits"),
     },
   };
 }
 
 /**
  * The build's values of the settings, each named: the bundler writes only these into the app,
- * never the whole environment (other VITE_ variables of the build stay out). The share
- * platforms' app secrets and the QQ app key stay out too: the registration on the phone needs
- * only the ids, keys and links below, and whatever ships can be read by anyone who has the app.
+ * never the whole environment (other VITE_ variables of the build stay out).
  */
 export function buildEnv(): Env {
   return {
@@ -226,9 +214,7 @@ export function settings(): Settings {
 }
 
 function keepOutOfLogs(s: Settings): void {
-  for (const value of [s.appSecret, s.share.wechatAppSecret, s.share.weiboAppSecret, s.share.qqAppKey]) {
-    registerSecret(value);
-  }
+  registerSecret(s.appSecret);
 }
 
 /** Tests replace the settings; `undefined` goes back to the build's own. */
