@@ -37,6 +37,8 @@ test.describe("with the offline shell", () => {
   test("退出登录 drops every answer kept for the user: the worker's and the start's column list", async ({
     page,
   }) => {
+    // A worker to install and a start under it: longer than most journeys.
+    test.setTimeout(60_000);
     const user = await registerUser({ nickName: "要退出的读者" });
     const forUser = new RegExp(`[?&]uid=${user.uid}(&|$)`);
     await signInStored(page, user.uid);
@@ -62,6 +64,8 @@ test.describe("with articles kept for reading offline", () => {
   test("a cancelled account leaves no search history, favourites, history or kept articles", async ({
     page,
   }) => {
+    // The prefetch, a search, a saved article and the whole cancellation: a long journey.
+    test.setTimeout(60_000);
     const user = await registerUser();
     await signInStored(page, user.uid);
     await openMain(page);
@@ -101,7 +105,7 @@ test.describe("with articles kept for reading offline", () => {
     await page.getByRole("button", { name: "浏览历史" }).tap();
     await expect(page.getByTestId("library-empty")).toContainText("还没有浏览过的文章");
     await page.keyboard.press("Escape");
-    await tab(page, "首页").tap();
+    await tab(page, "内容").tap();
     await page.getByRole("button", { name: "搜索" }).tap();
     await expect(page.getByRole("searchbox", { name: "搜索内容" })).toBeVisible();
     await expect(page.getByRole("region", { name: "最近搜索" })).toHaveCount(0);
