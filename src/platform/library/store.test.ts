@@ -141,3 +141,19 @@ describe("history", () => {
     await expect(library.recordOpened(article(1))).rejects.toThrow("storage unavailable");
   });
 });
+
+describe("clearAll", () => {
+  it("empties the three tables and lets every kept picture go", async () => {
+    const { library, pictures } = setUp();
+    await library.addFavourite(article(1, { content: pictured("/img/a.jpg") }));
+    await library.keep(article(2, { content: pictured("/img/b.jpg") }));
+    await library.recordOpened(article(3));
+    await library.clearAll();
+    expect([await library.favourites(), await library.history(), [...(await library.readableIds())]]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect([...pictures.kept.keys()]).toEqual([]);
+  });
+});
