@@ -58,3 +58,21 @@ test("hidden text, control characters and markup-like text are not spoken", asyn
   expect(texts.join("")).not.toMatch(/暗语|[\u0000-\u001f\u200b\u202e]/);
   await faults.clear();
 });
+
+test("a reader who scrolled to the end before 听新闻 still hears the article from its start", async ({
+  page,
+}) => {
+  const speech = await installRecordingSpeech(page);
+  // The demo site's newest article, several paragraphs long.
+  await page.goto("/detail/9120");
+  await expect(detail(page).locator("h2.lt-detail-title")).not.toBeEmpty();
+  const first = detail(page).locator(".lt-html p").first();
+  const firstText = ((await first.textContent()) ?? "").replace(/\s+/g, " ").trim();
+  await detail(page).getByText("责任编辑：").scrollIntoViewIfNeeded();
+  await expect(first).not.toBeInViewport();
+  await detail(page).getByRole("button", { name: "听新闻" }).tap();
+  await expect.poll(async () => spoken(await speech.calls()).length).toBeGreaterThan(0);
+  await speech.endUtterance();
+  await expect.poll(async () => spoken(await speech.calls()).length).toBeGreaterThan(1);
+  expect(firstText.startsWith(spoken(await speech.calls())[1] ?? "-")).toBe(true);
+});

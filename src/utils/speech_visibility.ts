@@ -76,6 +76,13 @@ interface Box {
   bottom: number;
 }
 
+const OPEN: Box = {
+  left: Number.NEGATIVE_INFINITY,
+  top: Number.NEGATIVE_INFINITY,
+  right: Number.POSITIVE_INFINITY,
+  bottom: Number.POSITIVE_INFINITY,
+};
+
 const cut = (a: Box, b: Box): Box => ({
   left: Math.max(a.left, b.left),
   top: Math.max(a.top, b.top),
@@ -125,31 +132,31 @@ export function renderedVisibility(root: Element): Visibility {
     backgrounds.set(el, under);
     return under;
   };
-  /** The part of the page an element's clipping ancestors leave for its content (viewport units). */
-  const clips = new Map<Element, Box | null>();
-  const clipOf = (el: Element | null): Box | null => {
-    if (!el) return null;
-    if (clips.has(el)) return clips.get(el) ?? null;
+  /**
+   * The part of the page where an element's content can be seen, or scrolled to (viewport units),
+   * axis by axis. A box that clips its overflow narrows it to the box; a scrolling box opens it
+   * again from where its content starts (what lies above or left of that start can never be
+   * scrolled to), whatever clips the box itself; the page starts where the document does.
+   */
+  const clips = new Map<Element, Box>();
+  const clipOf = (el: Element | null): Box => {
+    if (!el) return { ...OPEN, left: -view.scrollX, top: -view.scrollY };
+    const known = clips.get(el);
+    if (known) return known;
     const s = styleOf(el);
-    const overflow = `${s.overflowX} ${s.overflowY} ${s.overflow}`;
-    // What lies inside a scrolling box can be scrolled to, whatever clips the box itself.
-    const outer = /auto|scroll/.test(overflow) ? null : clipOf(el.parentElement);
-    let box = outer;
-    if (/hidden|clip/.test(overflow)) {
-      const r = el.getBoundingClientRect();
-      const own = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      box = outer ? cut(outer, own) : own;
+    let box: Box = { ...clipOf(el.parentElement) };
+    const r = el.getBoundingClientRect();
+    for (const [overflow, lo, hi, scrolled] of [
+      [s.overflowX || s.overflow, "left", "right", el.scrollLeft],
+      [s.overflowY || s.overflow, "top", "bottom", el.scrollTop],
+    ] as const) {
+      if (/auto|scroll/.test(overflow)) box = { ...box, [lo]: r[lo] - scrolled, [hi]: OPEN[hi] };
+      else if (/hidden|clip/.test(overflow))
+        box = { ...box, [lo]: Math.max(box[lo], r[lo]), [hi]: Math.min(box[hi], r[hi]) };
     }
     clips.set(el, box);
     return box;
   };
-  const page = () => ({
-    // Content above or left of the page's start can never be scrolled to.
-    left: -view.scrollX,
-    top: -view.scrollY,
-    right: Number.POSITIVE_INFINITY,
-    bottom: Number.POSITIVE_INFINITY,
-  });
 
   return {
     hidesElement(el) {
@@ -179,7 +186,7 @@ export function renderedVisibility(root: Element): Visibility {
       if (!laidOut) return false;
       const range = el.ownerDocument.createRange();
       range.selectNodeContents(text);
-      const area = cut(clipOf(el) ?? page(), page());
+      const area = clipOf(el);
       return !Array.from(range.getClientRects()).some((r) =>
         shows(cut({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, area)),
       );
