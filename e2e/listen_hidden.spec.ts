@@ -55,7 +55,7 @@ test("hidden text, control characters and markup-like text are not spoken", asyn
     "第二段[31m带着控制字符。",
     '＜speak＞＜break time="10s"/＞照字面读＜/speak＞',
   ]);
-  expect(texts.join("")).not.toMatch(/暗语|[\u0000-\u001f\u200b\u202e]/);
+  expect(texts.join("")).not.toMatch(/暗语|[\p{Cc}\p{Cf}]/u);
   await faults.clear();
 });
 

@@ -149,11 +149,9 @@ describe("clearAll", () => {
     await library.keep(article(2, { content: pictured("/img/b.jpg") }));
     await library.recordOpened(article(3));
     await library.clearAll();
-    expect([await library.favourites(), await library.history(), [...(await library.readableIds())]]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    expect([await library.favourites(), await library.history(), [...(await library.readableIds())]]).toEqual(
+      [[], [], []],
+    );
     expect([...pictures.kept.keys()]).toEqual([]);
   });
 });
