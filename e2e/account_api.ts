@@ -1,7 +1,8 @@
 // Signed calls to the demo site's user API from a journey (the app's own key and secret, from
 // .env.example), so that each journey works on a user of its own: the browser tests share one server.
 import { readFileSync } from "node:fs";
-import { type Form, signedRequest } from "../demo-site/testing/sign";
+import { request as httpRequest } from "node:http";
+import { type Form, signedParts } from "../demo-site/testing/sign";
 
 function envExample(name: string): string {
   const text = readFileSync(new URL("../.env.example", import.meta.url), "utf8");
@@ -11,20 +12,50 @@ function envExample(name: string): string {
 
 const origin = () => `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 
+/**
+ * A loopback address of its own for each call (127.x.y.z): the demo site limits SMS codes per
+ * client address, and the journeys of a run together ask for more codes than one client may.
+ */
+function loopbackAddress(): string {
+  const part = () => 1 + Math.floor(Math.random() * 254);
+  return `127.${part()}.${part()}.${part()}`;
+}
+
+/** Sends a request from `localAddress`; the status and the body's text. */
+function sendFrom(
+  localAddress: string,
+  parts: { url: string; method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; text: string }> {
+  const headers = { ...parts.headers };
+  if (parts.body !== undefined) headers["Content-Length"] = String(Buffer.byteLength(parts.body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(encodeURI(parts.url), { method: parts.method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+      );
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(parts.body);
+  });
+}
+
 /** One signed API request; the decoded body and status. */
 export async function callApi(
   form: Form,
   path: string,
   data?: Record<string, unknown>,
 ): Promise<{ status: number; body: unknown }> {
-  const request = signedRequest(form, path, data, {
+  const parts = signedParts(form, path, data, {
     appKey: envExample("VITE_LT_APP_KEY"),
     appSecret: envExample("VITE_LT_APP_SECRET"),
     base: `${origin()}/api`,
     accept: "application/json",
   });
-  const res = await fetch(request);
-  const text = await res.text();
+  const res = await sendFrom(loopbackAddress(), parts);
+  const text = res.text;
   let body: unknown = text;
   try {
     body = text ? JSON.parse(text) : null;

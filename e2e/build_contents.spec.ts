@@ -31,3 +31,14 @@ test("the app's build holds the settings it reads and no other build variable", 
   expect(code.filter((f) => f.text.includes(UNREAD_PROBE)).map((f) => f.name)).toEqual([]);
   expect(code.filter((f) => f.text.includes("VITE_LT_UNREAD_PROBE")).map((f) => f.name)).toEqual([]);
 });
+
+test("the app's build keeps what the share platforms' registration needs", () => {
+  const code = shipped.filter((f) => f.name.endsWith(".js"));
+  for (const name of ["VITE_LT_WECHAT_APP_ID", "VITE_LT_WEIBO_APP_KEY", "VITE_LT_QQ_APP_ID"]) {
+    expect(buildSetting(name), name).not.toBe("");
+    expect(
+      code.some((f) => f.text.includes(buildSetting(name))),
+      name,
+    ).toBe(true);
+  }
+});

@@ -5,7 +5,8 @@
 // deployment reaches readers at their next start. The API and the site's pages are wherever the
 // build's settings say (VITE_LT_*); build with the real site's settings first.
 //   npm run build && npm run serve:dist        (PORT, default 4180; DIST, default dist/)
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -69,23 +70,42 @@ export function contentPolicy(dir, env = readSettings()) {
   return existsSync(index) ? policyHeader(readFileSync(index, "utf8"), env) : null;
 }
 
-/** The request handler for `dir`; `policy` is the pages' Content-Security-Policy header or null. */
-export function distHandler(dir, policy = contentPolicy(dir)) {
+/**
+ * The request handler for `dir`; `policy` is the pages' Content-Security-Policy header or null.
+ * Only files inside `dir` are served: a link that leads outside it is as if absent. A file that
+ * cannot be read when its turn comes (removed or replaced by a redeployment meanwhile, a failing
+ * disk) answers 500, or cuts a response already under way; the server goes on. `openFile` opens a
+ * found file for reading (a test may stand between the lookup and the read).
+ */
+export function distHandler(dir, policy = contentPolicy(dir), { openFile = (file) => open(file, "r") } = {}) {
   const base = resolve(dir);
+  let realBase;
+  try {
+    realBase = realpathSync(base);
+  } catch {
+    realBase = base;
+  }
   const common = {
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
   };
+  const inside = (root, file) => file === root || file.startsWith(root + sep);
 
   const fileAt = (path) => {
     const file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) return null;
+    if (!inside(base, file)) return null;
     try {
-      const st = statSync(file);
-      return st.isFile() ? { file, st } : null;
+      // The file a link leads to must be inside dist/ too.
+      if (!inside(realBase, realpathSync(file))) return null;
+      return statSync(file).isFile() ? file : null;
     } catch {
       return null;
     }
+  };
+
+  const failed = (send, file, error) => {
+    console.error(`serve:dist: ${file} could not be read: ${error?.message ?? error}`);
+    send(500, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" }, "read error\n");
   };
 
   return (req, res) => {
@@ -93,6 +113,13 @@ export function distHandler(dir, policy = contentPolicy(dir)) {
       res.writeHead(status, { ...common, ...headers });
       res.end(body);
     };
+    serve(req, res, send).catch((error) => {
+      if (res.headersSent) res.destroy(error);
+      else failed(send, req.url, error);
+    });
+  };
+
+  async function serve(req, res, send) {
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(405, { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" }, "method not allowed\n");
       return;
@@ -122,7 +149,25 @@ export function distHandler(dir, policy = contentPolicy(dir)) {
       );
       return;
     }
-    const { file, st } = found;
+    const file = found;
+    // What is sent is the file as opened, described by its own size and time: a file replaced
+    // after the lookup is sent whole as it now is, or not at all.
+    let handle;
+    try {
+      handle = await openFile(file);
+    } catch (error) {
+      failed(send, file, error);
+      return;
+    }
+    let st;
+    try {
+      st = await handle.stat();
+      if (!st.isFile()) throw new Error("not a file any more");
+    } catch (error) {
+      await handle.close().catch(() => {});
+      failed(send, file, error);
+      return;
+    }
     const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers = {
@@ -133,16 +178,25 @@ export function distHandler(dir, policy = contentPolicy(dir)) {
       "Last-Modified": st.mtime.toUTCString(),
     };
     if (req.headers["if-none-match"] === etag) {
+      await handle.close();
       send(304, headers);
       return;
     }
     res.writeHead(200, { ...common, ...headers, "Content-Length": st.size });
     if (req.method === "HEAD") {
+      await handle.close();
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
-  };
+    const stream = handle.createReadStream();
+    // A read that fails once the answer is under way can only cut it short.
+    stream.on("error", (error) => {
+      console.error(`serve:dist: ${file} could not be read: ${error.message}`);
+      res.destroy(error);
+    });
+    res.on("close", () => stream.destroy());
+    stream.pipe(res);
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -119,6 +120,112 @@ describe("serve:dist", () => {
     } finally {
       rmSync(built, { recursive: true, force: true });
       await new Promise((done) => s.close(done));
+    }
+  });
+});
+
+describe("serve:dist on a changing disk", () => {
+  let built;
+  let outside;
+  beforeAll(() => {
+    built = mkdtempSync(join(tmpdir(), "lt-dist-"));
+    outside = mkdtempSync(join(tmpdir(), "lt-outside-"));
+    writeFileSync(join(built, "index.html"), INDEX);
+    writeFileSync(join(outside, "secret.txt"), "not part of the build");
+    mkdirSync(join(outside, "more"));
+    writeFileSync(join(outside, "more", "key.txt"), "neither");
+    symlinkSync(join(outside, "secret.txt"), join(built, "secret.txt"));
+    symlinkSync(join(outside, "more"), join(built, "more"));
+    symlinkSync(join(built, "index.html"), join(built, "start.html"));
+  });
+  afterAll(() => {
+    for (const d of [built, outside]) rmSync(d, { recursive: true, force: true });
+  });
+
+  const stop = (s) => {
+    s.closeAllConnections();
+    return new Promise((done) => s.close(done));
+  };
+
+  /** A server whose reads meet `change` first: the disk changing between lookup and read. */
+  async function serverMeeting(change) {
+    const s = await listen(
+      distHandler(built, null, {
+        openFile: async (file) => {
+          change(file);
+          return open(file, "r");
+        },
+      }),
+    );
+    return { s, url: (path) => `${origin(s)}${path}` };
+  }
+
+  it.each([
+    ["a file", "/secret.txt"],
+    ["a folder", "/more/key.txt"],
+  ])("serves nothing outside dist/ through a link to %s", async (_what, path) => {
+    const s = await listen(distHandler(built, null));
+    try {
+      const res = await fetch(`${origin(s)}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toMatch(/part of the build|neither/);
+    } finally {
+      await stop(s);
+    }
+  });
+
+  it("serves a link that stays inside dist/", async () => {
+    const s = await listen(distHandler(built, null));
+    try {
+      expect(await (await fetch(`${origin(s)}/start.html`)).text()).toBe(INDEX);
+    } finally {
+      await stop(s);
+    }
+  });
+
+  it.each([
+    ["removed", (file) => rmSync(file)],
+    [
+      "replaced by a folder",
+      (file) => {
+        rmSync(file);
+        mkdirSync(file);
+      },
+    ],
+  ])("answers 500 for a file %s during the request, and goes on serving", async (_what, change) => {
+    const victim = join(built, "chunk.js");
+    writeFileSync(victim, "console.log(2)");
+    let changing = true;
+    const { s, url } = await serverMeeting((file) => {
+      if (changing && file === victim) change(file);
+    });
+    try {
+      const res = await fetch(url("/chunk.js"));
+      expect(res.status).toBe(500);
+      expect(res.headers.get("cache-control")).toBe("no-store");
+      changing = false;
+      rmSync(victim, { recursive: true, force: true });
+      writeFileSync(victim, "console.log(3)");
+      expect(await (await fetch(url("/chunk.js"))).text()).toBe("console.log(3)");
+      expect(await (await fetch(url("/"))).text()).toBe(INDEX);
+    } finally {
+      rmSync(victim, { recursive: true, force: true });
+      await stop(s);
+    }
+  });
+
+  it("sends a file replaced after its lookup whole, as it now is", async () => {
+    const page = join(built, "page.txt");
+    writeFileSync(page, "old");
+    const { s, url } = await serverMeeting((file) => {
+      if (file === page) writeFileSync(page, "the new, longer text");
+    });
+    try {
+      const res = await fetch(url("/page.txt"));
+      expect(res.headers.get("content-length")).toBe("20");
+      expect(await res.text()).toBe("the new, longer text");
+    } finally {
+      await stop(s);
     }
   });
 });

@@ -84,3 +84,14 @@ export function done(c: ApiContext): Response {
 export function pageOf<T>(items: readonly T[], page: number, size: number): T[] {
   return items.slice((page - 1) * size, page * size);
 }
+
+type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+
+/**
+ * The address the request came from: its connection's remote address (the site behind its own
+ * gateway would take the gateway's word; the stand-in is reached directly). "unknown" without a
+ * connection, as in a test calling the app directly.
+ */
+export function clientAddress(c: Context): string {
+  return (c.env as NodeBindings)?.incoming?.socket?.remoteAddress ?? "unknown";
+}

@@ -164,6 +164,36 @@ describe("limits on codes", () => {
     expect((await ask(t)).status).toBe(200);
   });
 
+  it("sends at most 10 codes an hour to a number whatever the purpose", async () => {
+    const t = testSite();
+    const paths = ["/user/forgot_pwd_verifycode", "/user/verifycode"];
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(t, "13900139000", paths[i % 2])).status).toBe(200);
+      t.advance(30_000);
+    }
+    expect(await ask(t, "13900139000", "/user/verifycode")).toMatchObject({
+      status: 202,
+      body: "verifycode requested too frequently",
+    });
+  });
+
+  it("sends at most 20 codes an hour to one client address, whatever the numbers", async () => {
+    const t = testSite();
+    const phone = (i: number) => `135${String(i).padStart(8, "0")}`;
+    for (let i = 0; i < 20; i++) {
+      expect((await ask(t, phone(i), "/user/reg_verifycode")).status).toBe(200);
+    }
+    expect(await ask(t, phone(20), "/user/reg_verifycode")).toMatchObject({
+      status: 202,
+      body: "verifycode requested too frequently",
+    });
+    t.client = "10.0.0.8";
+    expect((await ask(t, phone(20), "/user/reg_verifycode")).status).toBe(200);
+    t.client = "127.0.0.1";
+    t.advance(60 * 60_000);
+    expect((await ask(t, phone(21), "/user/reg_verifycode")).status).toBe(200);
+  });
+
   it("DELETE /dev/sms forgets the limits of one number, or of all", async () => {
     const t = testSite();
     await ask(t);
@@ -187,6 +217,37 @@ describe("login", () => {
     expect(r.status).toBe(status);
     if (reason) expect(r.body).toBe(reason);
     else expect(r.body).toMatchObject({ uid: 10001, uname: "岚汀读者", sex: 1 });
+  });
+
+  it("locks a number for 15 minutes after 5 wrong passwords, the right one refused meanwhile", async () => {
+    const t = testSite();
+    for (let i = 0; i < 4; i++) {
+      expect(await login(t, "13800138000", "654321")).toMatchObject({ body: "incorrect password" });
+    }
+    expect(await login(t, "13800138000", "654321")).toMatchObject({
+      status: 202,
+      body: "密码错误次数过多，请15分钟后再试",
+    });
+    expect(await login(t, "13800138000", "123456")).toMatchObject({
+      status: 202,
+      body: "密码错误次数过多，请15分钟后再试",
+    });
+    // Another number is not held back.
+    expect((await login(t, "13900139000", "abcdef")).status).toBe(200);
+    t.advance(15 * 60_000 - 1);
+    expect((await login(t, "13800138000", "123456")).status).toBe(202);
+    t.advance(1);
+    expect((await login(t, "13800138000", "123456")).status).toBe(200);
+    // The lock's end started the count again.
+    expect(await login(t, "13800138000", "654321")).toMatchObject({ body: "incorrect password" });
+  });
+
+  it("starts the count of wrong passwords again after a right one", async () => {
+    const t = testSite();
+    for (let i = 0; i < 4; i++) await login(t, "13800138000", "654321");
+    expect((await login(t, "13800138000", "123456")).status).toBe(200);
+    for (let i = 0; i < 4; i++) await login(t, "13800138000", "654321");
+    expect((await login(t, "13800138000", "123456")).status).toBe(200);
   });
 
   it("does not accept the password itself in place of its digest", async () => {
@@ -316,6 +377,19 @@ describe("external accounts", () => {
     ],
   ])("refuses to bind %s", async (_name, phone, password, id, reason) => {
     expect(await bind(testSite(), phone, password, id)).toMatchObject({ status: 202, body: reason });
+  });
+
+  it("counts wrong passwords of a binding with the sign-ins', and refuses it while locked", async () => {
+    const t = testSite();
+    for (let i = 0; i < 3; i++) await login(t, "13800138000", "654321");
+    expect(await bind(t, "13800138000", "000000", "wx-new")).toMatchObject({ body: "incorrect password" });
+    expect(await bind(t, "13800138000", "000000", "wx-new")).toMatchObject({
+      body: "密码错误次数过多，请15分钟后再试",
+    });
+    expect(await bind(t, "13800138000", "123456", "wx-new")).toMatchObject({
+      status: 202,
+      body: "密码错误次数过多，请15分钟后再试",
+    });
   });
 
   it("registers a new user from an external account, and only once", async () => {

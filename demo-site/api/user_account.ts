@@ -4,11 +4,27 @@
 import type { Hono } from "hono";
 import type { ApiEnv } from "../gateway/middleware.ts";
 import { placeOf } from "../seed/render.ts";
+import { PASSWORD_LOCKED } from "../state/password_locks.ts";
 import type { SiteState } from "../state/site_state.ts";
 import { type SmsPurpose, TOO_FREQUENT } from "../state/sms.ts";
 import { DEFAULT_AVATAR, isMobile, md5Hex, type User } from "../state/users.ts";
-import { type ApiContext, bodyOf, done, int, queryText, refuse, text } from "./params.ts";
+import { type ApiContext, bodyOf, clientAddress, done, int, queryText, refuse, text } from "./params.ts";
 import { userJson } from "./user_json.ts";
+
+/**
+ * The refusal of a sign-in with this password digest, or undefined when it is right: a locked
+ * number is refused whatever the password, and a wrong password counts towards the lock.
+ */
+export function passwordRefusal(s: SiteState, user: User, digest: string): string | undefined {
+  if (s.passwords.locked(user.phone)) return PASSWORD_LOCKED;
+  if (user.passwordMd5 && user.passwordMd5 === digest) {
+    s.passwords.passed(user.phone);
+    return undefined;
+  }
+  s.passwords.failed(user.phone);
+  s.log(`user: wrong password for ${user.uid}`);
+  return s.passwords.locked(user.phone) ? PASSWORD_LOCKED : "incorrect password";
+}
 
 /** Passwords are 6 to 15 characters, as the forms say. */
 export function passwordProblem(password: string): string | undefined {
@@ -17,7 +33,7 @@ export function passwordProblem(password: string): string | undefined {
 
 export function accountRoutes(api: Hono<ApiEnv>, s: SiteState): void {
   const send = (c: ApiContext, phone: string, purpose: SmsPurpose) => {
-    if (s.sms.send(phone, purpose) === TOO_FREQUENT) {
+    if (s.sms.send(phone, purpose, clientAddress(c)) === TOO_FREQUENT) {
       s.log(`sms: ${purpose} code for ${phone} refused, asked for too often`);
       return refuse(c, TOO_FREQUENT);
     }
@@ -84,7 +100,8 @@ export function accountRoutes(api: Hono<ApiEnv>, s: SiteState): void {
     const digest = text(b, "password").toLowerCase();
     if (!user) return refuse(c, "user not exist");
     if (user.forbidden) return refuse(c, "forbidden user");
-    if (!user.passwordMd5 || user.passwordMd5 !== digest) return refuse(c, "incorrect password");
+    const wrong = passwordRefusal(s, user, digest);
+    if (wrong) return refuse(c, wrong);
     return c.json(userJson(user, placeOf(c.req.url)));
   });
 

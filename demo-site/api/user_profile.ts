@@ -18,6 +18,7 @@ import {
   refuse,
   text,
 } from "./params.ts";
+import { passwordRefusal } from "./user_account.ts";
 import { userJson } from "./user_json.ts";
 
 const PLATFORMS = [0, 1, 2, 3];
@@ -121,7 +122,8 @@ export function profileRoutes(api: Hono<ApiEnv>, s: SiteState): void {
     const user = s.users.byPhone(phone);
     if (!user) return refuse(c, "user not exist");
     if (user.forbidden) return refuse(c, "forbidden user");
-    if (!user.passwordMd5 || user.passwordMd5 !== digest) return refuse(c, "incorrect password");
+    const wrong = passwordRefusal(s, user, digest);
+    if (wrong) return refuse(c, wrong);
     const holder = s.users.byThirdParty(p.type, p.id);
     const own = user.thirdParty.get(p.type);
     // The external account may belong to one site account only, and a site account has one per platform.

@@ -135,6 +135,16 @@ describe("version file and package", () => {
     expect((await t.plain("/dev/version", json({ versionCode: "122" }))).status).toBe(400);
   });
 
+  it.each([0, -1, 1.5, 1.23e29, Number.MAX_SAFE_INTEGER + 1])(
+    "refuses the version code %s and keeps the one published",
+    async (versionCode) => {
+      const t = testSite();
+      const r = await t.plain("/dev/version", json({ versionCode }));
+      expect(r).toMatchObject({ status: 400, body: { message: '"versionCode" must be a positive integer' } });
+      expect((await t.plain("/dev/version")).body).toMatchObject({ versionCode: 1 });
+    },
+  );
+
   it("serves the package as a zip archive", async () => {
     const res = await testSite().site.app.fetch(new Request("http://127.0.0.1/downloads/Lumo.apk"));
     const bytes = new Uint8Array(await res.arrayBuffer());

@@ -8,8 +8,12 @@ import { SMS_PURPOSES as PURPOSES, type SmsPurpose } from "../state/sms.ts";
 export function updateVersion(v: PublishedVersion, input: unknown): string | undefined {
   if (input === null || typeof input !== "object" || Array.isArray(input)) return "a JSON object is required";
   const f = input as Record<string, unknown>;
-  if (f.versionCode !== undefined && !(Number.isInteger(f.versionCode) && (f.versionCode as number) >= 0)) {
-    return '"versionCode" must be a non-negative integer';
+  // A build number: whole, at least 1, and exact as a number (1.23e29 is "whole" but not exact).
+  if (
+    f.versionCode !== undefined &&
+    !(Number.isSafeInteger(f.versionCode) && (f.versionCode as number) >= 1)
+  ) {
+    return '"versionCode" must be a positive integer';
   }
   if (f.versionNumber !== undefined && typeof f.versionNumber !== "string")
     return '"versionNumber" must be a string';
@@ -71,7 +75,8 @@ export function devRoutes(app: Hono, s: SiteState): void {
   });
 
   // DELETE /dev/sms[?phone=13800138000]: forgets how often codes were sent (to one number, or to
-  // all), so a test can ask again at once; codes already sent stay valid.
+  // all numbers and from every client address), so a test can ask again at once; codes already
+  // sent stay valid.
   app.delete("/dev/sms", (c) => {
     s.sms.resetLimits(c.req.query("phone"));
     return c.json({ reset: c.req.query("phone") ?? "all" });

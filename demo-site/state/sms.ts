@@ -1,6 +1,7 @@
 // SMS verification codes: four digits, one per phone and purpose, expiring, used once. A code is
-// void after MAX_WRONG_TRIES wrong answers (four digits fall to a few thousand guesses otherwise),
-// and a number gets at most one code per purpose every SEND_GAP_MS and SEND_PER_HOUR an hour.
+// void after MAX_WRONG_TRIES wrong answers (four digits fall to a few thousand guesses otherwise).
+// A number gets at most one code per purpose every SEND_GAP_MS and SEND_PER_HOUR an hour whatever
+// the purpose; one client address gets at most SEND_PER_CLIENT_HOUR an hour, whatever the number.
 import { randomInt } from "node:crypto";
 
 export const SMS_PURPOSES = ["register", "reset", "verify"] as const;
@@ -17,6 +18,7 @@ export const SMS_TTL_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const SEND_GAP_MS = 30 * 1000;
 export const SEND_PER_HOUR = 10;
+export const SEND_PER_CLIENT_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The site's refusal of a code asked for too soon or too often. */
@@ -27,6 +29,9 @@ export class SmsCodes {
   private readonly wrongTries = new Map<string, number>();
   /** Send times of the last hour per phone and purpose, oldest first. */
   private readonly sendTimes = new Map<string, number[]>();
+  /** Send times of the last hour per phone (all purposes) and per client address, oldest first. */
+  private readonly phoneTimes = new Map<string, number[]>();
+  private readonly clientTimes = new Map<string, number[]>();
   private readonly order: SentCode[] = [];
 
   constructor(
@@ -35,21 +40,33 @@ export class SmsCodes {
     private readonly draw: () => number = () => randomInt(0, 10000),
   ) {}
 
+  /** The send times of the last hour under `key`, kept trimmed to that hour. */
+  private lastHour(book: Map<string, number[]>, key: string, now: number): number[] {
+    const times = (book.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    book.set(key, times);
+    return times;
+  }
+
   /**
    * Sends a new code (replacing an earlier one for the same phone and purpose), or answers
-   * TOO_FREQUENT when the number had one for this purpose too recently or too often this hour.
+   * TOO_FREQUENT when the number had one for this purpose too recently, or too many this hour,
+   * or when `client` asked for too many this hour.
    */
-  send(phone: string, purpose: SmsPurpose): SentCode | typeof TOO_FREQUENT {
+  send(phone: string, purpose: SmsPurpose, client = "unknown"): SentCode | typeof TOO_FREQUENT {
     const key = `${purpose}:${phone}`;
     const now = this.now();
-    const times = (this.sendTimes.get(key) ?? []).filter((t) => now - t < HOUR_MS);
+    const times = this.lastHour(this.sendTimes, key, now);
+    const byPhone = this.lastHour(this.phoneTimes, phone, now);
+    const byClient = this.lastHour(this.clientTimes, client, now);
     const last = times[times.length - 1];
-    if ((last !== undefined && now - last < SEND_GAP_MS) || times.length >= SEND_PER_HOUR) {
-      this.sendTimes.set(key, times);
+    if (
+      (last !== undefined && now - last < SEND_GAP_MS) ||
+      byPhone.length >= SEND_PER_HOUR ||
+      byClient.length >= SEND_PER_CLIENT_HOUR
+    ) {
       return TOO_FREQUENT;
     }
-    times.push(now);
-    this.sendTimes.set(key, times);
+    for (const t of [times, byPhone, byClient]) t.push(now);
     const sent = {
       phone,
       purpose,
@@ -98,9 +115,16 @@ export class SmsCodes {
     return true;
   }
 
-  /** Forgets the send limits (a test's fresh start); codes already sent stay valid. */
+  /**
+   * Forgets the send limits (a test's fresh start): of one number, or all of them, the client
+   * addresses' included; codes already sent stay valid.
+   */
   resetLimits(phone?: string): void {
-    if (phone === undefined) this.sendTimes.clear();
-    else for (const purpose of SMS_PURPOSES) this.sendTimes.delete(`${purpose}:${phone}`);
+    if (phone === undefined) {
+      for (const book of [this.sendTimes, this.phoneTimes, this.clientTimes]) book.clear();
+      return;
+    }
+    for (const purpose of SMS_PURPOSES) this.sendTimes.delete(`${purpose}:${phone}`);
+    this.phoneTimes.delete(phone);
   }
 }

@@ -17,6 +17,8 @@ export interface TestSite {
   lines: string[];
   /** Moves the site's clock forward. */
   advance(ms: number): void;
+  /** The client address the next requests come from (default "127.0.0.1"). */
+  client: string;
   now(): number;
   /** Sends one signed API request of the given form and reads the JSON answer. */
   call(
@@ -43,15 +45,18 @@ async function read(res: Response): Promise<Answer> {
 export function testSite(): TestSite {
   let clock = Date.UTC(2024, 7, 15, 2, 0, 0);
   const lines: string[] = [];
+  // Requests carry the connection's remote address as the node server hands it to the site.
+  const env = () => ({ incoming: { socket: { remoteAddress: t.client } } });
   const site = createSite({
     appKey: TEST_KEY,
     appSecret: TEST_SECRET,
     now: () => clock,
     log: (l) => lines.push(l),
   });
-  return {
+  const t: TestSite = {
     site,
     lines,
+    client: "127.0.0.1",
     advance: (ms) => {
       clock += ms;
     },
@@ -65,8 +70,11 @@ export function testSite(): TestSite {
             timestamp: clock,
             ...extra,
           }),
+          env(),
         ),
       ),
-    plain: async (path, init) => read(await site.app.fetch(new Request(`http://127.0.0.1${path}`, init))),
+    plain: async (path, init) =>
+      read(await site.app.fetch(new Request(`http://127.0.0.1${path}`, init), env())),
   };
+  return t;
 }

@@ -239,3 +239,17 @@ describe("giving the kept copies to a later start", () => {
     await expect(new StartCopies().take("hotNews")).resolves.toBeNull();
   });
 });
+
+describe("forgetting a user's copies", () => {
+  it("drops the copies kept for the user who signed out and keeps the others", async () => {
+    putCopy("navi", { at: Date.now(), uid: 7, body: COLUMNS });
+    putCopy("hotNews", { at: Date.now(), uid: 0, body: NEWS });
+    const copies = new StartCopies();
+    copies.read();
+    await copies.forget(7);
+    expect([stored("navi"), (stored("hotNews") as { body: unknown }).body]).toEqual([null, NEWS]);
+    await expect(copies.take("navi", 7)).resolves.toBeNull();
+    await copies.forget(0);
+    expect((stored("hotNews") as { body: unknown }).body).toEqual(NEWS);
+  });
+});

@@ -81,6 +81,17 @@ export class StartCopies {
     return age >= 0 && age < START_COPY_MAX_AGE_MS ? copy.body : null;
   }
 
+  /** Drops the copies kept for `uid` (a user who signed out); copies for nobody signed in stay. */
+  async forget(uid: number): Promise<void> {
+    if (uid === 0) return;
+    for (const kind of KINDS) {
+      const copy = await load(kind);
+      if (!copy || copy.uid !== uid) continue;
+      this.reads.delete(kind);
+      await SpUtil.get().setJSON(KEYS[kind], null);
+    }
+  }
+
   /** Keeps `body`, an answer made at `at` for `uid` and read without fault, as the last good one. */
   keep(kind: CopyKind, body: unknown, uid = 0, at = this.now()): void {
     SpUtil.get()

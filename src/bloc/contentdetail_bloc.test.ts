@@ -77,6 +77,16 @@ describe("ContentdetailLoadEvent", () => {
     expect(bloc.state).toBeInstanceOf(ContentdetailComplate);
   });
 
+  it("refuses an answer about another article as a failed load", async () => {
+    const { bloc, calls } = setUp({
+      getContentDetail: async () => NewsModel.fromJson({ post_id: 8805, title: "另一篇" }),
+    });
+    bloc.add(new ContentdetailLoadEvent(8801));
+    await flush();
+    expect(calls).toEqual([]);
+    expect(bloc.state).toEqual(new ContentdetailFailure(8801));
+  });
+
   it.each(["getContentDetail", "getAppInfo"] as const)(
     "says that the load failed when %s fails, and a new load event tries again",
     async (failing) => {

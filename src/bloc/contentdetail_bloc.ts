@@ -2,6 +2,7 @@ import { getAppInfo, getContentDetail } from "../api/content";
 import { AppInfoModel } from "../models/app_info";
 import type { NewsModel } from "../models/news";
 import { Bloc } from "../toolkit/bloc";
+import { answeredPostId } from "../utils/article_record";
 import type { AppBloc } from "./app_bloc";
 import { type ContentdetailEvent, ContentdetailLoadEvent } from "./contentdetail_event";
 import {
@@ -43,6 +44,8 @@ export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailSta
       let appInfo: AppInfoModel;
       try {
         news = await this.api.getContentDetail(e.postId);
+        // An answer about another article is a failed load: never shown as the one asked for.
+        answeredPostId(e.postId, news);
         appInfo = await this.api.getAppInfo(news.postUid ?? 0);
       } catch (error) {
         this.onError(error);

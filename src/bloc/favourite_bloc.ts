@@ -8,14 +8,21 @@ import { FavouriteInitial, FavouriteKnown, type FavouriteState } from "./favouri
 
 type Library = Pick<ReaderLibrary, "isFavourite" | "addFavourite" | "removeFavourite" | "recordOpened">;
 
-/** The article page's part of the reader's library: the history entry and 收藏. */
+/**
+ * The article page's part of the reader's library for the article asked for as `postId`: the
+ * history entry and 收藏. An answer about another article goes into neither (it throws, which
+ * logs, and the state stays initial: no 收藏 entry).
+ */
 export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState> {
   private article: ArticleRecord | undefined;
 
-  constructor(private readonly library: Library = readerLibrary()) {
+  constructor(
+    readonly postId: number,
+    private readonly library: Library = readerLibrary(),
+  ) {
     super(new FavouriteInitial());
     this.on(FavouriteOpenedEvent, async (e, emit) => {
-      const article = articleRecord(e.news, e.appInfo);
+      const article = articleRecord(this.postId, e.news, e.appInfo);
       // An empty answer (no such article) is neither history nor saveable.
       if (!article.postId) return;
       this.article = article;

@@ -45,8 +45,8 @@ afterEach(() => storagePersistence.set(undefined));
 describe("FavouriteBloc", () => {
   it("puts the opened article into the history and tells whether it is saved", async () => {
     const { library } = setUp();
-    await library.addFavourite(articleRecord(news(2)));
-    const bloc = new FavouriteBloc(library);
+    await library.addFavourite(articleRecord(2, news(2)));
+    const bloc = new FavouriteBloc(2, library);
     bloc.add(new FavouriteOpenedEvent(news(2), new AppInfoModel({ name: "岚汀发布" })));
     await flush();
     expect(bloc.state).toEqual(new FavouriteKnown(true));
@@ -56,7 +56,7 @@ describe("FavouriteBloc", () => {
 
   it("saves and unsaves the article, each change told as such", async () => {
     const { library } = setUp();
-    const bloc = new FavouriteBloc(library);
+    const bloc = new FavouriteBloc(3, library);
     const states: FavouriteKnown[] = [];
     bloc.stream.listen((s) => states.push(s as FavouriteKnown));
     bloc.add(new FavouriteOpenedEvent(news(3), new AppInfoModel()));
@@ -82,7 +82,7 @@ describe("FavouriteBloc", () => {
 
   it("says so when the change could not be stored, and keeps the flag", async () => {
     const { library, db } = setUp();
-    const bloc = new FavouriteBloc(library);
+    const bloc = new FavouriteBloc(3, library);
     bloc.add(new FavouriteOpenedEvent(news(3), new AppInfoModel()));
     await flush();
     db.failing = true;
@@ -101,7 +101,7 @@ describe("FavouriteBloc", () => {
       removeFavourite: (id: number) => library.removeFavourite(id),
       recordOpened: () => Promise.reject(new Error("history full")),
     };
-    const bloc = new FavouriteBloc(failing);
+    const bloc = new FavouriteBloc(5, failing);
     bloc.add(new FavouriteOpenedEvent(news(5), new AppInfoModel()));
     await flush();
     expect(bloc.state).toEqual(new FavouriteKnown(false));
@@ -112,7 +112,7 @@ describe("FavouriteBloc", () => {
 
   it("a tap before the page knows whether the article is saved changes nothing", async () => {
     const { library } = setUp();
-    const bloc = new FavouriteBloc(library);
+    const bloc = new FavouriteBloc(6, library);
     bloc.add(new FavouriteOpenedEvent(news(6), new AppInfoModel()));
     bloc.add(new FavouriteToggleEvent());
     await flush();
@@ -122,19 +122,32 @@ describe("FavouriteBloc", () => {
 
   it("offers nothing for an empty article (the site had none)", async () => {
     const { library } = setUp();
-    const bloc = new FavouriteBloc(library);
+    const bloc = new FavouriteBloc(4, library);
     bloc.add(new FavouriteOpenedEvent(new NewsModel(), new AppInfoModel()));
     bloc.add(new FavouriteToggleEvent());
     await flush();
     expect(bloc.state).toBeInstanceOf(FavouriteInitial);
     expect(await library.history()).toEqual([]);
   });
+
+  it("refuses an answer about another article: no history entry, nothing to save", async () => {
+    const { library } = setUp();
+    const bloc = new FavouriteBloc(8801, library);
+    bloc.add(new FavouriteOpenedEvent(news(8805), new AppInfoModel()));
+    bloc.add(new FavouriteToggleEvent());
+    await flush();
+    expect(bloc.state).toBeInstanceOf(FavouriteInitial);
+    expect(outputEventBuffer().map((e) => e.lines.join("\n"))).toContain(
+      "FavouriteBloc error: asked for article 8801, the answer is article 8805",
+    );
+    expect([await library.history(), await library.favourites()]).toEqual([[], []]);
+  });
 });
 
 describe("LibraryListBloc", () => {
   it.each([
-    ["favourites", (l: ReaderLibrary, id: number) => l.addFavourite(articleRecord(news(id)))],
-    ["history", (l: ReaderLibrary, id: number) => l.recordOpened(articleRecord(news(id)))],
+    ["favourites", (l: ReaderLibrary, id: number) => l.addFavourite(articleRecord(id, news(id)))],
+    ["history", (l: ReaderLibrary, id: number) => l.recordOpened(articleRecord(id, news(id)))],
   ] as const)("lists %s newest first and removes one", async (kind, add) => {
     const { library } = setUp();
     for (const id of [1, 2, 3]) await add(library, id);
@@ -154,8 +167,8 @@ describe("LibraryListBloc", () => {
 
   const rows = (s: unknown) => (s as LibraryListLoaded).items?.map((i) => i.postId);
   const addTo = {
-    favourites: (l: ReaderLibrary, id: number) => l.addFavourite(articleRecord(news(id))),
-    history: (l: ReaderLibrary, id: number) => l.recordOpened(articleRecord(news(id))),
+    favourites: (l: ReaderLibrary, id: number) => l.addFavourite(articleRecord(id, news(id))),
+    history: (l: ReaderLibrary, id: number) => l.recordOpened(articleRecord(id, news(id))),
   };
 
   // Closing the confirmation makes the list page current again, which asks for a load in the same
@@ -285,7 +298,7 @@ describe("LibraryListBloc", () => {
 
   it("clears the history", async () => {
     const { library } = setUp();
-    await library.recordOpened(articleRecord(news(1)));
+    await library.recordOpened(articleRecord(1, news(1)));
     const bloc = new LibraryListBloc("history", library);
     bloc.add(new LibraryListClearEvent());
     await flush();

@@ -27,6 +27,8 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false, on = 
   let most = 0;
   const failing = new Set<number>();
   const missing = new Set<number>();
+  /** Asked post id → the post id a deceived fetch answers with. */
+  const swapped = new Map<number, number>();
   const hooks: { onFetch?: (postId: number) => void } = {};
   const bloc = new OfflineBloc(async () => ({
     library,
@@ -42,10 +44,11 @@ function setUp({ network = "wifi" as ConnectivityResult, onMobile = false, on = 
       inFlight--;
       if (failing.has(postId)) throw new Error("dropped");
       if (missing.has(postId)) return null;
-      return articleRecord(new NewsModel({ ...row(postId), content: "<p>正文</p>" }), new AppInfoModel());
+      const id = swapped.get(postId) ?? postId;
+      return articleRecord(id, new NewsModel({ ...row(id), content: "<p>正文</p>" }), new AppInfoModel());
     },
   }));
-  return { bloc, library, connectivity, idle, fetched, failing, missing, hooks, most: () => most };
+  return { bloc, library, connectivity, idle, fetched, failing, missing, swapped, hooks, most: () => most };
 }
 
 beforeEach(() => {
@@ -105,7 +108,7 @@ describe("OfflineOfferEvent", () => {
 
   it("fetches nothing kept already, so a second page 1 costs nothing", async () => {
     const { bloc, fetched, library } = setUp();
-    await library.addFavourite(articleRecord(row(2)));
+    await library.addFavourite(articleRecord(2, row(2)));
     bloc.add(new OfflineOfferEvent([row(1), row(2), row(3)]));
     await flush();
     bloc.add(new OfflineOfferEvent([row(1), row(2), row(3)]));
@@ -170,6 +173,17 @@ describe("OfflineOfferEvent", () => {
     expect(fetched).toEqual([1, 9]);
   });
 
+  it("keeps nothing of an answer about another article, under either id", async () => {
+    const { bloc, library, swapped } = setUp();
+    swapped.set(1, 5);
+    bloc.add(new OfflineOfferEvent([row(1), row(2)]));
+    await flush();
+    expect([...(await library.readableIds())]).toEqual([2]);
+    expect(outputEventBuffer().map((e) => e.lines.join("\n"))).toContain(
+      "OfflineBloc error: asked for article 1, the answer is article 5",
+    );
+  });
+
   it("ignores an offer while one prefetch runs", async () => {
     const { bloc, fetched } = setUp();
     bloc.add(new OfflineOfferEvent([row(1)]));
@@ -193,7 +207,7 @@ describe("OfflineOfferEvent", () => {
 describe("OfflineRefreshEvent", () => {
   it("reads which articles read offline", async () => {
     const { bloc, library } = setUp();
-    await library.addFavourite(articleRecord(row(5)));
+    await library.addFavourite(articleRecord(5, row(5)));
     bloc.add(new OfflineRefreshEvent());
     await flush();
     expect([...bloc.state.readable]).toEqual([5]);

@@ -5,6 +5,7 @@ import type { ArticleRecord } from "../platform/library";
 import { PREFETCH_ARTICLES } from "../platform/library/policy";
 import type { ReaderLibrary } from "../platform/library/store";
 import { Bloc } from "../toolkit/bloc";
+import { ArticleMismatch } from "../utils/article_record";
 import type { PrefetchSettings } from "../utils/prefetch_setting";
 import { type OfflineEvent, OfflineOfferEvent, OfflineRefreshEvent } from "./offline_event";
 import { OfflineState } from "./offline_state";
@@ -15,7 +16,10 @@ export interface OfflineDeps {
   idle: Idle;
   /** The reader's 离线预读 and 移动网络下预读. */
   prefetchSettings: () => Promise<PrefetchSettings>;
-  /** The article as the article page would show it; null when the site has no such article. */
+  /**
+   * The article as the article page would show it, keyed by `postId`; null when the site has no
+   * such article. Rejects when the answer is about another article.
+   */
   fetchArticle: (postId: number) => Promise<ArticleRecord | null>;
 }
 
@@ -86,8 +90,10 @@ export class OfflineBloc extends Bloc<OfflineEvent, OfflineState> {
       if (this.isClosed || !(await this.allowed(deps))) return;
       try {
         const article = await deps.fetchArticle(postId);
-        // An empty answer (the article is gone) is nothing to keep.
+        // An empty answer (the article is gone) is nothing to keep; an answer about another
+        // article is not kept under either id.
         if (!article) continue;
+        if (article.postId !== postId) throw new ArticleMismatch(postId, article.postId);
         await library.keep(article);
       } catch (error) {
         this.onError(error);

@@ -4,17 +4,20 @@ import { getAppInfo, getContentDetail } from "../api/content";
 import { connectivity } from "../platform/connectivity";
 import { idle } from "../platform/idle";
 import { readerLibrary } from "../platform/library/store";
-import { articleRecord } from "../utils/article_record";
+import { answeredPostId, articleRecord } from "../utils/article_record";
 import { getPrefetchSettings } from "../utils/prefetch_setting";
 import { absoluteLogo } from "./contentdetail_bloc";
 import type { OfflineDeps } from "./offline_bloc";
 
-/** The article and its account as the article page would show them; null for an empty answer. */
+/**
+ * The article and its account as the article page would show them; null for an empty answer.
+ * Rejects with `ArticleMismatch` when the answer is about another article.
+ */
 async function fetchArticle(postId: number) {
   const news = await getContentDetail(postId);
-  if (!news.postId) return null;
+  if (!answeredPostId(postId, news)) return null;
   const appInfo = await getAppInfo(news.postUid ?? 0);
-  return articleRecord(news, { ...appInfo, logo: absoluteLogo(appInfo.logo ?? "") });
+  return articleRecord(postId, news, { ...appInfo, logo: absoluteLogo(appInfo.logo ?? "") });
 }
 
 export function offlineDeps(): OfflineDeps {

@@ -17,15 +17,15 @@ describe("redact", () => {
     ["accessKeySecret='k/x+y'", "accessKeySecret='***'"],
     ["securityToken=CAIS.abc end", "securityToken=*** end"],
     ["no secret here: 42", "no secret here: 42"],
-    ["/chome/index?uid=1&credits=9&sign=0af3&x=1", "/chome/index?uid=1&credits=9&sign=***&x=1"],
-    ['{"uid":1,"verify_code":"4821"} verifyCode=4821', '{"uid":1,"verify_code":"***"} verifyCode=***'],
+    ["/chome/index?uid=1&credits=9&sign=0af3&x=1", "/chome/index?uid=***&credits=9&sign=***&x=1"],
+    ['{"uid":1,"verify_code":"4821"} verifyCode=4821', '{"uid":***,"verify_code":"***"} verifyCode=***'],
     ["design=flat assign=1 signIn=true", "design=flat assign=1 signIn=true"],
     // A request body held as JSON text inside a logged value (an HTTP error's request, say).
     [
       '{"data":"{\\"uid\\":1,\\"old_password\\":\\"abc123\\",\\"new_password\\":\\"def456\\"}"}',
-      '{"data":"{\\"uid\\":1,\\"old_password\\":\\"***\\",\\"new_password\\":\\"***\\"}"}',
+      '{"data":"{\\"uid\\":***,\\"old_password\\":\\"***\\",\\"new_password\\":\\"***\\"}"}',
     ],
-    ['{"password":"a\\"b c","uid":1}', '{"password":"***","uid":1}'],
+    ['{"password":"a\\"b c","post_uid":1}', '{"password":"***","post_uid":1}'],
     ["password_confirm=abc&x=1", "password_confirm=***&x=1"],
     ["asign=1 resign=2", "asign=1 resign=2"],
   ])("%s", (input, expected) => {
@@ -36,11 +36,11 @@ describe("redact", () => {
     // the sign-in and profile answers
     [
       '{"uid":10001,"phone":"13800138000","uname":"读者","reg_ip":"10.1.2.3","sex":1}',
-      '{"uid":10001,"phone":"***","uname":"读者","reg_ip":"***","sex":1}',
+      '{"uid":***,"phone":"***","uname":"***","reg_ip":"***","sex":1}',
     ],
     [
       '{"uid":1,"new_mobile":"13512345678","verify_code":"4821"}',
-      '{"uid":1,"new_mobile":"***","verify_code":"***"}',
+      '{"uid":***,"new_mobile":"***","verify_code":"***"}',
     ],
     ["/user/reg_verifycode?phone=13800138000 200", "/user/reg_verifycode?phone=*** 200"],
     ["telephone: 0571-88889999 tel=0571-88889999 ip=1.2.3.4", "telephone: *** tel=*** ip=***"],
@@ -56,6 +56,57 @@ describe("redact", () => {
     ["zip=310000 tip: 13", "zip=310000 tip: 13"],
   ])("masks personal data: %s", (input, expected) => {
     expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    // mobile numbers however they are written
+    ["call +86 138 0013 8000 now", "call *** now"],
+    ["call +86-138-0013-8000 now", "call *** now"],
+    ["call 138 0013 8000 or 139-1234-5678", "call *** or ***"],
+    ["(+86)13800138000, 0086 13800138000, 86-13800138000", "***, ***, ***"],
+    ["全角：１３８００１３８０００，＋８６ １３８ ００１３ ８０００。", "全角：***，***。"],
+    ["138.0013.8000", "***"],
+    // URL-encoded: a query or a form body, written decoded once it held something to mask
+    ["/user/verifycode?phone=%2B86%20138%200013%208000", "/user/verifycode?phone=***"],
+    ["body: to%3D13800138000%26x%3D1", "body: to=***&x=1"],
+    ["/web/15/https%3A%2F%2Fm.example%2Fnews%2F1.html", "/web/15/https%3A%2F%2Fm.example%2Fnews%2F1.html"],
+    // the keys of passwords, codes, addresses and the user
+    ["pass=abc123&pw=def456", "pass=***&pw=***"],
+    ['{"smsCode":"4821","sms_code":"4821"}', '{"smsCode":"***","sms_code":"***"}'],
+    ['{"register_ip":"10.0.0.1","last_login_ip":"1.2.3.4"}', '{"register_ip":"***","last_login_ip":"***"}'],
+    ['{"email":"reader@lanting.example","user_email":"x@y.cn"}', '{"email":"***","user_email":"***"}'],
+    [
+      '{"uid":10001,"uname":"岚汀读者","intro":"热爱家乡的普通读者"}',
+      '{"uid":***,"uname":"***","intro":"***"}',
+    ],
+    ['{"nick_name":"新来的读者"} nickname=白鹭', '{"nick_name":"***"} nickname=***'],
+    // names that only contain those words stay
+    [
+      "compass=3 bypass=1 upw=2 post_uid=37 postUid=37 intro_video=1",
+      "compass=3 bypass=1 upw=2 post_uid=37 postUid=37 intro_video=1",
+    ],
+    // other numbers stay, in every form
+    ["版本 1.2.3，第 12345678901 号，2024-05-01 08:30", "版本 1.2.3，第 12345678901 号，2024-05-01 08:30"],
+  ])("masks every written form: %s", (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it("writes nothing of the sign-in answer's user in full", () => {
+    const answer = JSON.stringify({
+      uid: 10001,
+      uname: "岚汀读者",
+      phone: "13800138000",
+      intro: "热爱家乡的普通读者",
+      reg_ip: "10.1.2.3",
+      last_login_ip: "10.1.2.4",
+      email: "reader@lanting.example",
+      sex: 1,
+    });
+    const line = redact(`>>> /user/login 200 ${answer}`);
+    for (const value of ["10001", "岚汀读者", "13800138000", "热爱家乡", "10.1.2", "reader@"]) {
+      expect(line).not.toContain(value);
+    }
+    expect(line).toContain('"sex":1');
   });
 
   it("masks registered secrets wherever they appear", () => {
@@ -91,12 +142,15 @@ describe("log", () => {
   it("sends strings to the console cleaned and errors or values with a secret as cleaned text", () => {
     log.info("password=abc");
     log.error(new Error("token=xyz"));
-    log.debug("body", { uid: 1, old_password: "a", new_password: "b" });
-    const plain = { uid: 1 };
+    log.debug("body", { post_id: 1, old_password: "a", new_password: "b" });
+    const plain = { post_id: 1 };
     log.debug("plain", plain);
     expect(console.log).toHaveBeenCalledWith("password=***");
     expect(console.error).toHaveBeenCalledWith("Error: token=***");
-    expect(console.log).toHaveBeenCalledWith("body", '{"uid":1,"old_password":"***","new_password":"***"}');
+    expect(console.log).toHaveBeenCalledWith(
+      "body",
+      '{"post_id":1,"old_password":"***","new_password":"***"}',
+    );
     expect(console.log).toHaveBeenCalledWith("plain", plain);
   });
 
@@ -122,9 +176,9 @@ describe("log", () => {
   });
 
   it("masks a field whose name and value are separate parts, on the console as well", () => {
-    log.warn("verify_code:", "4821", { uid: 1 });
-    expect(outputEventBuffer()[0]?.lines).toEqual(['verify_code: *** {"uid":1}']);
-    expect(console.warn).toHaveBeenCalledWith('verify_code: *** {"uid":1}');
+    log.warn("verify_code:", "4821", { post_id: 1 });
+    expect(outputEventBuffer()[0]?.lines).toEqual(['verify_code: *** {"post_id":1}']);
+    expect(console.warn).toHaveBeenCalledWith('verify_code: *** {"post_id":1}');
   });
 
   it.each([

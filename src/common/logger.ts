@@ -2,9 +2,10 @@
 // that the log console lists (the last MAX_ENTRIES entries). Texts are cleaned of secrets before
 // they go anywhere: values of password, secret, token and credential fields, of signatures
 // (a signed address such as the points mall's personal sign-in address is as good as a password),
-// SMS codes, personal data (phone and mobile numbers, the registration address, identity numbers:
-// MASKED_FIELDS lists the names) and any value that was registered as a secret (the gateway
-// secret, temporary storage keys).
+// SMS codes, personal data (phone and mobile numbers, addresses, e-mail, identity numbers, the
+// user's id, name and introduction: MASKED_FIELDS lists the names), mobile numbers however they
+// are written, also inside URL-encoded text, and any value that was registered as a secret (the
+// gateway secret, temporary storage keys).
 
 import { type OutputEvent, outputEventBuffer } from "./global.ts";
 
@@ -36,35 +37,65 @@ export const MASKED_FIELDS = {
     "credential",
     "signature",
     "accesskey",
-    // personal data: phone and mobile numbers, identity numbers
+    // personal data: phone and mobile numbers, e-mail, identity numbers
     "phone",
     "mobile",
+    "email",
     "idcard",
     "id_card",
     "idnumber",
     "id_number",
     "identity",
   ],
-  // the mall's signature, SMS codes, and the registration address (reg_ip)
-  names: ["sign", "verify_code", "verifycode", "tel", "reg_ip", "regip", "ip"],
+  names: [
+    // the mall's signature, short password names, SMS codes
+    "sign",
+    "pass",
+    "pw",
+    "verify_code",
+    "verifycode",
+    "smscode",
+    "sms_code",
+    // addresses: registration, last sign-in
+    "tel",
+    "reg_ip",
+    "regip",
+    "register_ip",
+    "last_login_ip",
+    "ip",
+    // the user: the id (the site's only credential for a user), name and introduction
+    "uid",
+    "uname",
+    "nick_name",
+    "nickname",
+    "intro",
+  ],
 } as const;
 
 // key=value, key: value, "key":"value" and 'key':'value' forms of the masked field names, also
 // as JSON text inside JSON (\"key\":\"value\", a request body held by a logged value); a quoted
-// value ends at its closing quote, not at an escaped one.
+// value ends at its closing quote, not at an escaped one. A name stands alone: "post_uid" and
+// "compass" are not "uid" and "pass".
 const FIELD = new RegExp(
   `((?<![A-Za-z_])(?:\\\\?["'])?(?:[A-Za-z_]*(?:${MASKED_FIELDS.parts.join("|")})[A-Za-z_]*|${MASKED_FIELDS.names.join("|")})(?:\\\\?["'])?\\s*[:=]\\s*)(\\\\"[^"]*?\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&}"']+)`,
   "gi",
 );
 
 // Personal numbers in running text, whatever field they came in: a mainland mobile number (with
-// or without +86) and an 18-character identity number (birth date inside).
-const BARE_NUMBERS =
-  /(?<![\dA-Za-z])(?:(?:\+?86[- ]?)?1[3-9]\d{9}|[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx])(?![\dA-Za-z])/g;
+// or without +86, 0086 or (+86), in ASCII or full-width digits, its digits grouped by blanks,
+// dashes or dots) and an 18-character identity number (birth date inside).
+const DIGIT = "[0-9０-９]";
+const GAP = "[-‐－.\\s\\u3000]?";
+const COUNTRY = `(?:[(（]?(?:\\+|＋|00)?(?:86|８６)[)）]?${GAP})`;
+const MOBILE = `${COUNTRY}?[1１]${GAP}[3-9３-９](?:${GAP}${DIGIT}){9}`;
+const IDENTITY = "[1-9]\\d{5}(?:18|19|20)\\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\\d|3[01])\\d{3}[\\dXx]";
+const BARE_NUMBERS = new RegExp(`(?<![0-9０-９A-Za-z])(?:${MOBILE}|${IDENTITY})(?![0-9０-９A-Za-z])`, "g");
 
-/** The text with sensitive field values and registered secrets masked. */
-export function redact(text: string): string {
-  let out = text.replace(FIELD, (_m, key: string, value: string) => {
+// A run of URL-encoded text (a query, a form body): it is cleaned as it reads decoded.
+const ENCODED_RUN = /[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g;
+
+function maskFields(text: string): string {
+  return text.replace(FIELD, (_m, key: string, value: string) => {
     // Stryker disable next-line MethodExpression: a quoted match ends with its opening quote
     const quote = value.startsWith('\\"')
       ? '\\"'
@@ -74,7 +105,28 @@ export function redact(text: string): string {
         : "";
     return `${key}${quote}${MASK}${quote}`;
   });
-  out = out.replace(BARE_NUMBERS, MASK);
+}
+
+/** Numbers first: a number written with blanks would otherwise leave its tail after a masked field. */
+const maskPlain = (text: string) => maskFields(text.replace(BARE_NUMBERS, MASK));
+
+/** An encoded run that holds something to mask is written decoded and masked; others stay as they are. */
+function maskEncoded(text: string): string {
+  return text.replace(ENCODED_RUN, (run) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(run.replace(/\+/g, " "));
+    } catch {
+      return run;
+    }
+    const masked = maskPlain(decoded);
+    return masked === decoded ? run : masked;
+  });
+}
+
+/** The text with sensitive field values and registered secrets masked. */
+export function redact(text: string): string {
+  let out = maskPlain(maskEncoded(text));
   // Stryker disable next-line ConditionalExpression: splitting a text without the secret leaves it as it was
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;

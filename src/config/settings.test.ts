@@ -115,4 +115,12 @@ describe("the build's values", () => {
     expect(env.VITE_LT_APP_KEY).toBe("87654321");
     expect(Object.values(env)).not.toContain("not-for-the-app");
   });
+
+  it("name no secret of the share platforms: their registration on the phone needs none", () => {
+    const names = Object.keys(buildEnv());
+    expect(names.filter((n) => /WECHAT|WEIBO|QQ/.test(n) && /SECRET|QQ_APP_KEY/.test(n))).toEqual([]);
+    expect(names).toEqual(
+      expect.arrayContaining(["VITE_LT_WECHAT_APP_ID", "VITE_LT_WEIBO_APP_KEY", "VITE_LT_QQ_APP_ID"]),
+    );
+  });
 });

@@ -1,21 +1,19 @@
 // Build settings, read once from the VITE_LT_* variables of the build and checked at start.
 // An empty or unset address falls back to the demo site: its API, pictures and push on the page's
 // own origin, its web pages on an origin of their own (the site's origin), so a plain `npm start`
-// needs no configuration. Secrets (gateway secret, share platform secrets) are held
-// here and handed to the modules that need them; they are never logged or shown.
+// needs no configuration. The gateway secret is held here and handed to the gateway client; it is
+// never logged or shown. The share platforms' own secrets are no settings at all: the registration
+// on the phone needs none of them, and everything here ships in the app.
 
 import { registerSecret } from "../common/logger.ts";
 
 export interface ShareSettings {
   wechatAppId: string;
-  wechatAppSecret: string;
   wechatUniversalLink: string;
   weiboAppKey: string;
-  weiboAppSecret: string;
   weiboRedirectUri: string;
   weiboUniversalLink: string;
   qqAppId: string;
-  qqAppKey: string;
 }
 
 export interface Settings {
@@ -72,12 +70,7 @@ export class SettingsError extends Error {
   }
 }
 
-const SECRET_NAMES = new Set([
-  "VITE_LT_APP_SECRET",
-  "VITE_LT_WECHAT_APP_SECRET",
-  "VITE_LT_WEIBO_APP_SECRET",
-  "VITE_LT_QQ_APP_KEY",
-]);
+const SECRET_NAMES = new Set(["VITE_LT_APP_SECRET"]);
 
 /** Reads and checks every setting. `origin` is the page's own origin (for the demo defaults). */
 export function readSettings(env: Env, origin: string): Settings {
@@ -164,14 +157,12 @@ export function readSettings(env: Env, origin: string): Settings {
     pushUrl,
     share: {
       wechatAppId: optional("VITE_LT_WECHAT_APP_ID", /^[a-z0-9]{18}$/, "18 lowercase letters and digits"),
-      wechatAppSecret: optional("VITE_LT_WECHAT_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
       wechatUniversalLink: optional(
         "VITE_LT_WECHAT_UNIVERSAL_LINK",
         /^https:\/\/\S+\/$/,
         'an https address ending with "/"',
       ),
       weiboAppKey: optional("VITE_LT_WEIBO_APP_KEY", /^\d{10}$/, "10 digits"),
-      weiboAppSecret: optional("VITE_LT_WEIBO_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hex digits"),
       weiboRedirectUri: optional("VITE_LT_WEIBO_REDIRECT_URI", /^https?:\/\/\S+$/, "an address"),
       weiboUniversalLink: optional(
         "VITE_LT_WEIBO_UNIVERSAL_LINK",
@@ -179,7 +170,6 @@ export function readSettings(env: Env, origin: string): Settings {
         'an https address ending with "/"',
       ),
       qqAppId: optional("VITE_LT_QQ_APP_ID", /^\d{10}$/, "10 digits"),
-      qqAppKey: optional("VITE_LT_QQ_APP_KEY", /^[A-Za-z0-9]{16}$/, "16 letters and digits"),
     },
   };
 }
@@ -218,14 +208,11 @@ export function buildEnv(): Env {
     VITE_LT_DOWNLOADS_URL: import.meta.env.VITE_LT_DOWNLOADS_URL,
     VITE_LT_PUSH_URL: import.meta.env.VITE_LT_PUSH_URL,
     VITE_LT_WECHAT_APP_ID: import.meta.env.VITE_LT_WECHAT_APP_ID,
-    VITE_LT_WECHAT_APP_SECRET: import.meta.env.VITE_LT_WECHAT_APP_SECRET,
     VITE_LT_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_LT_WECHAT_UNIVERSAL_LINK,
     VITE_LT_WEIBO_APP_KEY: import.meta.env.VITE_LT_WEIBO_APP_KEY,
-    VITE_LT_WEIBO_APP_SECRET: import.meta.env.VITE_LT_WEIBO_APP_SECRET,
     VITE_LT_WEIBO_REDIRECT_URI: import.meta.env.VITE_LT_WEIBO_REDIRECT_URI,
     VITE_LT_WEIBO_UNIVERSAL_LINK: import.meta.env.VITE_LT_WEIBO_UNIVERSAL_LINK,
     VITE_LT_QQ_APP_ID: import.meta.env.VITE_LT_QQ_APP_ID,
-    VITE_LT_QQ_APP_KEY: import.meta.env.VITE_LT_QQ_APP_KEY,
   };
 }
 
@@ -247,9 +234,7 @@ export function settings(): Settings {
 }
 
 function keepOutOfLogs(s: Settings): void {
-  for (const value of [s.appSecret, s.share.wechatAppSecret, s.share.weiboAppSecret, s.share.qqAppKey]) {
-    registerSecret(value);
-  }
+  registerSecret(s.appSecret);
 }
 
 /** Tests replace the settings; `undefined` goes back to the build's own. */

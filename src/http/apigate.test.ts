@@ -180,9 +180,9 @@ describe("ApiGate request forms", () => {
   });
 
   it.each<[string, (g: ApiGate) => Promise<unknown>, unknown, string[]]>([
-    ["a JSON answer of a write", (g) => g.postJson("/w", { a: 1 }), { uid: 1 }, ['/w 200 {"uid":1}']],
+    ["a JSON answer of a write", (g) => g.postJson("/w", { a: 1 }), { id: 1 }, ['/w 200 {"id":1}']],
     ["a text answer of a write", (g) => g.post("/w", { a: "1" }), "ok", ["/w 200 ok"]],
-    ["a read", (g) => g.get("/w"), { uid: 1 }, []],
+    ["a read", (g) => g.get("/w"), { id: 1 }, []],
     ["a delete with parameters", (g) => g.delete("/w", { a: "1" }), 1, []],
   ])("logs %s as its path, status and body, and nothing of reads", async (_what, call, body, lines) => {
     for (const method of ["GET", "POST", "DELETE"]) f.server.on(method, "/w", { body });

@@ -2,10 +2,40 @@ import { AppInfoModel } from "../models/app_info";
 import { NewsModel } from "../models/news";
 import type { ArticleRecord } from "../platform/library";
 
-/** What the library keeps of an article and the account that published it. */
-export function articleRecord(news: NewsModel, appInfo: AppInfoModel = new AppInfoModel()): ArticleRecord {
+/** An answer about another article than the one asked for: nothing of it is kept or shown. */
+export class ArticleMismatch extends Error {
+  constructor(
+    readonly asked: number,
+    readonly answered: number,
+  ) {
+    super(`asked for article ${asked}, the answer is article ${answered}`);
+    this.name = "ArticleMismatch";
+  }
+}
+
+/**
+ * The post id of the answer to `asked`: `asked` itself, or 0 for an empty answer (no such article).
+ * Throws `ArticleMismatch` when the answer names another article.
+ */
+export function answeredPostId(asked: number, news: NewsModel): number {
+  const answered = news.postId ?? 0;
+  if (answered === 0) return 0;
+  if (answered !== asked) throw new ArticleMismatch(asked, answered);
+  return asked;
+}
+
+/**
+ * What the library keeps of the article asked for as `postId` and the account that published it,
+ * keyed by that id. Throws `ArticleMismatch` when the answer names another article; an empty
+ * answer gives a record with post id 0.
+ */
+export function articleRecord(
+  postId: number,
+  news: NewsModel,
+  appInfo: AppInfoModel = new AppInfoModel(),
+): ArticleRecord {
   return {
-    postId: news.postId ?? 0,
+    postId: answeredPostId(postId, news),
     title: news.title ?? "",
     origin: news.origin ?? "",
     originalAuthor: news.originalAuthor ?? "",

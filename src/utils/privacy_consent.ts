@@ -6,21 +6,19 @@ import { type SharePlatformConfig, shareRegistry } from "../platform/share_regis
 
 const LOG = ">>>>>>>>>>>>>>>>>>>>>>>>>>>";
 
-/** The three platforms' keys, from the settings. */
+/** The three platforms' ids, keys and links, from the settings. */
 export function sharePlatformConfig(s: Settings["share"] = settings().share): SharePlatformConfig {
   return {
     wechat: {
       app_id: s.wechatAppId,
-      app_secret: s.wechatAppSecret,
       app_universalLink: s.wechatUniversalLink,
     },
     sina: {
       app_key: s.weiboAppKey,
-      app_secret: s.weiboAppSecret,
       redirect_uri: s.weiboRedirectUri,
       app_universalLink: s.weiboUniversalLink,
     },
-    qq: { app_id: s.qqAppId, app_key: s.qqAppKey },
+    qq: { app_id: s.qqAppId },
   };
 }
 

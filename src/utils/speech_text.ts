@@ -1,5 +1,7 @@
 // What of an article is read aloud, and in what pieces. Captions, credits and link lists are left
-// out: they describe the page rather than tell the story.
+// out: they describe the page rather than tell the story; so is whatever the reader cannot see
+// (speech_visibility.ts).
+import { spokenCharacters, type Visibility, visibilityOf } from "./speech_visibility";
 
 /** One block of body text to read, with the element that shows it. */
 export interface SpokenBlock {
@@ -76,15 +78,9 @@ const RELATED_LEAD = /^(相关阅读|相关链接|相关新闻|延伸阅读|推�
 
 const SPEAKABLE = /[\p{L}\p{N}]/u;
 
-function isHidden(el: Element): boolean {
-  if (el.hasAttribute("hidden") || el.getAttribute("aria-hidden") === "true") return true;
-  const style = el.getAttribute("style") ?? "";
-  return /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style);
-}
-
-function isSkipped(el: Element): boolean {
+function isSkipped(el: Element, seen: Visibility): boolean {
   const name = el.tagName.toLowerCase();
-  if (SKIPPED.has(name) || isHidden(el)) return true;
+  if (SKIPPED.has(name) || seen.hidesElement(el)) return true;
   return CAPTION_NAME.test(`${el.getAttribute("class") ?? ""} ${el.id}`);
 }
 
@@ -99,7 +95,7 @@ export function isCaptionOrCredit(text: string): boolean {
   );
 }
 
-const clean = (text: string) => text.replace(/\s+/g, " ").trim();
+const clean = (text: string) => spokenCharacters(text).replace(/\s+/g, " ").trim();
 
 interface Run {
   text: string;
@@ -111,10 +107,10 @@ interface Run {
 
 /**
  * The body's blocks of text to read, in order. A block that holds only a picture, or only links,
- * a caption (centred text right below a picture, or text that reads as one) and a credit line are
- * left out.
+ * a caption (centred text right below a picture, or text that reads as one), a credit line and
+ * whatever `seen` says the reader cannot see (by default: as the body is drawn) are left out.
  */
-export function spokenBlocks(root: ParentNode): SpokenBlock[] {
+export function spokenBlocks(root: ParentNode, seen: Visibility = visibilityOf(root)): SpokenBlock[] {
   const out: SpokenBlock[] = [];
   let afterPicture = false;
 
@@ -134,6 +130,7 @@ export function spokenBlocks(root: ParentNode): SpokenBlock[] {
   const visit = (parent: ParentNode, container: Element, run: Run, inLink: boolean) => {
     for (const node of Array.from(parent.childNodes)) {
       if (node.nodeType === 3) {
+        if (seen.hidesText(node as Text)) continue;
         const t = node.textContent ?? "";
         run.text += t;
         if (inLink) run.linked += t;
@@ -142,7 +139,7 @@ export function spokenBlocks(root: ParentNode): SpokenBlock[] {
       if (node.nodeType !== 1) continue;
       const el = node as Element;
       const name = el.tagName.toLowerCase();
-      if (isSkipped(el)) {
+      if (isSkipped(el, seen)) {
         if (SKIPPED.has(name) && name !== "script" && name !== "style") run.media = true;
         continue;
       }
@@ -203,7 +200,7 @@ function bound(sentence: string[], max: number, out: string[]): void {
  * is one. Pieces without a letter or digit are dropped.
  */
 export function speechPieces(text: string, max = MAX_PIECE): string[] {
-  const chars = Array.from(text.replace(/\s+/g, " "));
+  const chars = Array.from(spokenCharacters(text).replace(/\s+/g, " "));
   const out: string[] = [];
   let sentence: string[] = [];
   for (let i = 0; i < chars.length; i++) {

@@ -238,3 +238,17 @@ describe("the app's one library", () => {
     }
   });
 });
+
+describe("clearAll", () => {
+  it("empties the three tables and lets every kept picture go", async () => {
+    const { library, pictures } = setUp();
+    await library.addFavourite(article(1, { content: pictured("/img/a.jpg") }));
+    await library.keep(article(2, { content: pictured("/img/b.jpg") }));
+    await library.recordOpened(article(3));
+    await library.clearAll();
+    expect([await library.favourites(), await library.history(), [...(await library.readableIds())]]).toEqual(
+      [[], [], []],
+    );
+    expect([...pictures.kept.keys()]).toEqual([]);
+  });
+});

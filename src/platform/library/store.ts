@@ -117,6 +117,15 @@ export class ReaderLibrary {
     await this.db.clear("history");
   }
 
+  /** Empties the whole library: saved, opened and kept articles, and every picture kept for them. */
+  async clearAll(): Promise<void> {
+    const pictures = new Set<string>();
+    for (const e of await this.db.all("favourites")) for (const u of e.pictures) pictures.add(u);
+    for (const e of await this.db.all("kept")) for (const u of e.pictures) pictures.add(u);
+    for (const table of ["favourites", "history", "kept"] as const) await this.db.clear(table);
+    await this.pictures.drop([...pictures]);
+  }
+
   private fresh(e: KeptEntry, now: number): boolean {
     return now - e.keptAt < this.limits.keptAgeMs;
   }

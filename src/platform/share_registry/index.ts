@@ -1,11 +1,14 @@
 import { slot } from "../slot";
 import { BrowserShareRegistry } from "./browser";
 
-/** The configuration of the share platforms, keyed by platform; values are the platform's keys. */
+/**
+ * The configuration of the share platforms, keyed by platform: what their registration on the
+ * phone takes (no app secret: those belong to a server, and whatever the app holds ships with it).
+ */
 export interface SharePlatformConfig {
-  wechat: { app_id: string; app_secret: string; app_universalLink: string };
-  sina: { app_key: string; app_secret: string; redirect_uri: string; app_universalLink: string };
-  qq: { app_id: string; app_key: string };
+  wechat: { app_id: string; app_universalLink: string };
+  sina: { app_key: string; redirect_uri: string; app_universalLink: string };
+  qq: { app_id: string };
 }
 
 /**

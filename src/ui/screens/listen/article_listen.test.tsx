@@ -41,8 +41,9 @@ beforeEach(async () => {
   engine = new FakeSpeechEngine();
   speechEngine.set(engine);
   gate.server.on("GET", "/content/app_navi", { body: [] });
-  gate.server.on("GET", "/content/detail", {
-    body: newsJson(4711, {
+  // Every article asked for is this one, under the id asked for.
+  gate.server.on("GET", "/content/detail", (request) => ({
+    body: newsJson(Number(new Map(request.params).get("post_id")), {
       title: "岚湖公园焕新",
       content: BODY,
       original_author: "记者 王一",
@@ -50,7 +51,7 @@ beforeEach(async () => {
       editor_name: "李编辑",
       audio_url: "https://media.test/a.mp3",
     }),
-  });
+  }));
   gate.server.on("GET", "/content/app_info", { body: { id: 37, name: "岚汀发布", logo: "" } });
 });
 

@@ -11,6 +11,7 @@ import {
 } from "../../../bloc/cancelconfirm_state";
 import type { UserModel } from "../../../models/user";
 import { BlocProvider, type NavigatorState, useBloc, useBlocState, useNavigator } from "../../../toolkit";
+import { CANCEL_CLEARS_NOTICE, forgetReader } from "../../../utils/reader_data";
 import { backAppBar } from "../../widgets/app_bar";
 import { showAlertText } from "../../widgets/dialog";
 import { cancelOutcome } from "./account_outcomes";
@@ -34,6 +35,7 @@ const RETURN_DELAY_MS = 500;
  * that the app never stays signed in to a deleted account, and return to the main page.
  */
 function cancelled(nav: NavigatorState, appBloc: AppBloc): void {
+  void forgetReader(appBloc.state.uid);
   let done = false;
   const signOut = () => {
     if (done) return;
@@ -61,6 +63,7 @@ function NoPhoneForm({ user, appBloc, api }: { user: UserModel; appBloc: AppBloc
   return (
     <div className="lumo-form lumo-account-form">
       <p className="lumo-grey-18">请再次确认您将要注销岚汀网账号，注销后此岚汀网账号将不能被使用！</p>
+      <p className="lumo-grey-18">{CANCEL_CLEARS_NOTICE}</p>
       <SubmitButton busy={busy} onPress={() => cancel(user.uid ?? 0, "")}>
         确定注销
       </SubmitButton>
@@ -77,6 +80,7 @@ function CodeForm({ user, appBloc, api }: { user: UserModel; appBloc: AppBloc; a
     <div className="lumo-form lumo-account-form">
       <p className="lumo-grey-18">您绑定的手机号码:{phone}</p>
       <p className="lumo-grey-18">为确保是您亲自操作，必须验证手机验证码</p>
+      <p className="lumo-grey-18">{CANCEL_CLEARS_NOTICE}</p>
       <CodeField
         value={_verifyCode}
         onChange={(t) => form.set("code", t.slice(0, 4))}

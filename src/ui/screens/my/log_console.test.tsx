@@ -42,7 +42,7 @@ describe("LogConsole", () => {
     const rows = within(screen.getByRole("list", { name: "日志" })).getAllByRole("listitem");
     expect(rows).toHaveLength(2);
     expect(rows[0]).toHaveTextContent("INFO12-20 09:41:05.120");
-    expect(rows[0]).toHaveTextContent('modify_pwd {"uid":10001,"old_password":"***","new_password":"***"}');
+    expect(rows[0]).toHaveTextContent('modify_pwd {"uid":***,"old_password":"***","new_password":"***"}');
     expect(rows[1]?.querySelector("pre")?.textContent).toBe("signed with ***\nsecond line");
     expect(screen.getByText("2 条日志")).toBeInTheDocument();
 
@@ -50,13 +50,13 @@ describe("LogConsole", () => {
     await settle();
     expect(copied.copied).toEqual([
       [
-        '12-20 09:41:05.120 INFO modify_pwd {"uid":10001,"old_password":"***","new_password":"***"}',
+        '12-20 09:41:05.120 INFO modify_pwd {"uid":***,"old_password":"***","new_password":"***"}',
         "12-20 09:41:05.120 WARN signed with ***",
         "  second line",
       ].join("\n"),
     ]);
     expect(screen.getByText("已复制 2 条日志")).toBeInTheDocument();
-    expect(copied.copied.join()).not.toMatch(/123456|654321|d3f1a9c0/);
+    expect(copied.copied.join()).not.toMatch(/123456|654321|d3f1a9c0|10001/);
   });
 
   it("says so when the clipboard refuses, and shows an empty buffer as such", async () => {

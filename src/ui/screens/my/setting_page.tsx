@@ -3,6 +3,7 @@ import type { AppBloc } from "../../../bloc/app_bloc";
 import { AppLogoutEvent } from "../../../bloc/app_event";
 import { settings } from "../../../config/settings";
 import { useNavigator } from "../../../toolkit";
+import { forgetUser } from "../../../utils/reader_data";
 import { backAppBar } from "../../widgets/app_bar";
 import { confirmAction } from "../library/confirm";
 import { openWebPage } from "./account_navigation";
@@ -33,6 +34,7 @@ export function SettingPage({ appBloc }: { appBloc: AppBloc }) {
   ];
   const logout = async () => {
     if (!(await confirmAction(nav, LOGOUT_QUESTION, "退出登录"))) return;
+    void forgetUser(_appBloc.state.uid);
     _appBloc.add(new AppLogoutEvent());
     setTimeout(() => nav.popUntil((r) => r.isFirst), 0);
   };

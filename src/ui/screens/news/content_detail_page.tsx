@@ -218,7 +218,7 @@ export function ContentDetailRoute({ postId }: { postId: number; chnId?: number 
         create={() => new ContentdetailBloc(appBloc)}
         init={(b) => b.add(new ContentdetailLoadEvent(postId))}
       >
-        <BlocProvider type={FavouriteBloc} create={() => new FavouriteBloc()}>
+        <BlocProvider type={FavouriteBloc} create={() => new FavouriteBloc(postId)}>
           <ContentDetailPage />
         </BlocProvider>
       </BlocProvider>
