@@ -9,6 +9,11 @@ const config: CapacitorConfig = {
   appName: "岚汀网",
   webDir: "dist",
   appendUserAgent: `${uaMarker} Android lumonet/`,
+  plugins: {
+    // A notification that arrives while the app is open is shown as when it is closed (iOS;
+    // Android shows notification messages in the foreground too, through the news channel).
+    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+  },
 };
 
 export default config;

@@ -119,12 +119,22 @@ export function withXcodeVersion(pbxproj, version) {
     .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
 }
 
-/** The entitlements: associated domains for universal links of `hosts`. */
+/**
+ * The entitlements: push notifications (the signing profile turns "development" into
+ * "production" for a store build), Sign in with Apple, and associated domains for universal
+ * links of `hosts`.
+ */
 export function entitlements(hosts) {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
 <dict>
+\t<key>aps-environment</key>
+\t<string>development</string>
+\t<key>com.apple.developer.applesignin</key>
+\t<array>
+\t\t<string>Default</string>
+\t</array>
 \t<key>com.apple.developer.associated-domains</key>
 \t<array>
 ${hosts.map((h) => `\t\t<string>applinks:${h}</string>`).join("\n")}

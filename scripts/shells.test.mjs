@@ -1,10 +1,19 @@
 // @vitest-environment node
 // The committed Android and iOS shells: what the app needs of them, read from their files.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { NEWS_CHANNEL } from "../src/platform/push/capacitor.ts";
 import {
   appLinkHosts,
   entitlements,
@@ -20,6 +29,18 @@ import {
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const read = (file) => readFileSync(join(ROOT, file), "utf8");
 const pkg = JSON.parse(read("package.json"));
+
+/** The app's dependencies that are Capacitor plugins with native code, with their iOS pod names. */
+const nativePlugins = () =>
+  Object.keys(pkg.dependencies)
+    .map((name) => {
+      const dir = join(ROOT, "node_modules", name);
+      const meta = JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
+      if (!meta.capacitor?.ios && !meta.capacitor?.android) return undefined;
+      const pod = readdirSync(dir).find((f) => f.endsWith(".podspec"));
+      return { name, pod: pod?.replace(/\.podspec$/, ""), android: Boolean(meta.capacitor.android) };
+    })
+    .filter((p) => p !== undefined);
 
 /** The value following `<key>name</key>` in a property list, as its raw element text. */
 /** The hosts of the entitlements' applinks: entries. */
@@ -89,6 +110,31 @@ describe("Android manifest", () => {
     expect(plugin).toContain('getPackageName() + ".file.opener.provider"');
   });
 
+  it("sends notifications the system shows to the app's news channel", () => {
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
+    );
+    expect(manifest).toMatch(
+      new RegExp(
+        `<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${NEWS_CHANNEL.id}"\\s*/>`,
+      ),
+    );
+    expect(NEWS_CHANNEL.name).toMatch(/^[\u4e00-\u9fff]+$/);
+    // Firebase is switched on by the project's google-services.json, as the template has it.
+    expect(read(FILES.gradle)).toContain("apply plugin: 'com.google.gms.google-services'");
+  });
+
+  it("builds every installed plugin with native code, as `cap update` writes it", () => {
+    const gradle = read("android/app/capacitor.build.gradle");
+    const settings = read("android/capacitor.settings.gradle");
+    const projects = [...gradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
+    const expected = nativePlugins()
+      .filter((p) => p.android)
+      .map((p) => p.name.replace(/^@/, "").replace("/", "-"));
+    expect(projects.sort()).toEqual([...expected].sort());
+    for (const p of expected) expect(settings).toContain(`include ':${p}'`);
+  });
+
   it("is the app of capacitor.config.ts, versioned from package.json", () => {
     const gradle = read(FILES.gradle);
     const { code, name } = versionOf(pkg.version);
@@ -142,6 +188,46 @@ describe("iOS project", () => {
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = net\.lanting\.lumo;/g)).toHaveLength(2);
     expect(plistValue(plist, "CFBundleDisplayName")).toBe("<string>岚汀网</string>");
+  });
+
+  it("receives push notifications: the entitlement, the background mode and the token handed to the plugin", () => {
+    const ent = read(FILES.entitlements);
+    expect(plistValue(ent, "aps-environment")).toBe("<string>development</string>");
+    expect(plistValue(plist, "UIBackgroundModes")).toMatch(/<string>remote-notification<\/string>/);
+    const delegate = read("ios/App/App/AppDelegate.swift");
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(delegate).toContain(
+      "NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)",
+    );
+    // The plugin listens for exactly these notifications.
+    const plugin = read(
+      "node_modules/@capacitor/push-notifications/ios/Sources/PushNotificationsPlugin/PushNotificationsPlugin.swift",
+    );
+    expect(plugin).toContain("name: .capacitorDidRegisterForRemoteNotifications");
+    expect(plugin).toContain("name: .capacitorDidFailToRegisterForRemoteNotifications");
+  });
+
+  it("offers Sign in with Apple", () => {
+    expect(plistValue(read(FILES.entitlements), "com.apple.developer.applesignin")).toMatch(
+      /^<array>\s*<string>Default<\/string>\s*<\/array>$/,
+    );
+  });
+
+  it("has a Podfile in step with the installed plugins", () => {
+    const podfile = read("ios/App/Podfile");
+    const pods = [
+      ...podfile.matchAll(/^\s*pod '([^']+)', :path => '\.\.\/\.\.\/node_modules\/([^']+)'$/gm),
+    ].map((m) => `${m[1]} ${m[2]}`);
+    const expected = [
+      "Capacitor @capacitor/ios",
+      "CapacitorCordova @capacitor/ios",
+      ...nativePlugins()
+        .filter((p) => p.pod)
+        .map((p) => `${p.pod} ${p.name}`),
+    ];
+    expect([...pods].sort()).toEqual([...expected].sort());
   });
 
   it("claims the site's hosts as associated domains", () => {
