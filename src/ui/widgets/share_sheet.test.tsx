@@ -43,16 +43,13 @@ async function openSheet() {
 }
 
 const sheet = () => screen.queryByTestId("share-sheet");
+const entries = () => [...sheet()!.querySelectorAll("button")].map((b) => b.textContent);
+const PLATFORMS = ["微信", "朋友圈", "QQ", "微博"];
 
 describe("the share sheet", () => {
   it("shows its four entries in order", async () => {
     await openSheet();
-    expect([...sheet()!.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
-      "微信",
-      "朋友圈",
-      "QQ",
-      "微博",
-    ]);
+    expect(entries()).toEqual(PLATFORMS);
   });
 
   it.each([
@@ -122,13 +119,7 @@ describe("复制链接", () => {
 
   it("is the last entry where the share client offers it", async () => {
     await openSheet();
-    expect([...sheet()!.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
-      "微信",
-      "朋友圈",
-      "QQ",
-      "微博",
-      "复制链接",
-    ]);
+    expect(entries()).toEqual([...PLATFORMS, "复制链接"]);
   });
 
   it("copies the article's link and closes, saying so", async () => {
