@@ -230,6 +230,55 @@ describe("iOS project", () => {
     expect([...pods].sort()).toEqual([...expected].sort());
   });
 
+  it("declares in its privacy manifest why the plugins use the APIs Apple asks reasons for", () => {
+    const manifest = read("ios/App/App/PrivacyInfo.xcprivacy");
+    const declared = new Map(
+      [
+        ...manifest.matchAll(
+          /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...m[2].matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    // What each category's reasons cover, and how a plugin's code shows that it uses the API.
+    const categories = [
+      ["NSPrivacyAccessedAPICategoryUserDefaults", /\bUserDefaults\b/, ["CA92.1"]],
+      [
+        "NSPrivacyAccessedAPICategoryFileTimestamp",
+        /\b(creationDate|modificationDate|contentModificationDate)\b/,
+        ["C617.1"],
+      ],
+      [
+        "NSPrivacyAccessedAPICategoryDiskSpace",
+        /\b(volumeAvailableCapacity\w*|systemFreeSize|NSFileSystemFreeSize)\b/,
+        [],
+      ],
+      ["NSPrivacyAccessedAPICategorySystemBootTime", /\b(systemUptime|mach_absolute_time)\b/, []],
+      ["NSPrivacyAccessedAPICategoryActiveKeyboards", /\bactiveInputModes\b/, []],
+    ];
+    const swiftOf = (dir) =>
+      existsSync(dir)
+        ? readdirSync(dir, { recursive: true })
+            .filter((f) => /\.(swift|m)$/.test(f) && !/Tests?\//.test(f))
+            .map((f) => readFileSync(join(dir, f), "utf8"))
+            .join("\n")
+        : "";
+    const used = new Set();
+    for (const plugin of nativePlugins()) {
+      const code = swiftOf(join(ROOT, "node_modules", plugin.name, "ios"));
+      for (const [category, pattern] of categories) if (pattern.test(code)) used.add(category);
+    }
+    expect([...used].sort()).toEqual(
+      ["NSPrivacyAccessedAPICategoryFileTimestamp", "NSPrivacyAccessedAPICategoryUserDefaults"].sort(),
+    );
+    for (const [category, , reasons] of categories) {
+      if (!used.has(category)) continue;
+      expect(declared.get(category)).toEqual(expect.arrayContaining(reasons));
+    }
+    expect(plistValue(manifest, "NSPrivacyTracking")).toBe("<false/>");
+    // The manifest is part of the app's bundle.
+    expect(read(FILES.pbxproj)).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+
   it("claims the site's hosts as associated domains", () => {
     const hosts = associatedDomains();
     expect(hosts.length).toBeGreaterThan(0);
