@@ -16,8 +16,10 @@ import { describe, expect, it } from "vitest";
 import { NEWS_CHANNEL } from "../src/platform/push/capacitor.ts";
 import {
   appLinkHosts,
+  checkRelease,
   entitlements,
   FILES,
+  isRelease,
   STAND_IN_HOSTS,
   syncShells,
   versionOf,
@@ -75,11 +77,65 @@ describe("Android manifest", () => {
   it.each([
     ["android.permission.INTERNET"],
     ["android.permission.CAMERA"],
-    ["android.permission.READ_MEDIA_IMAGES"],
-    ["android.permission.READ_MEDIA_VIDEO"],
     ["android.permission.REQUEST_INSTALL_PACKAGES"],
   ])("asks for %s", (permission) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission\\s+android:name="${permission}"\\s*/>`));
+  });
+
+  it.each([
+    // The photo picker of Android 13 and later needs none; no plugin asks for these.
+    ["android.permission.READ_MEDIA_IMAGES"],
+    ["android.permission.READ_MEDIA_VIDEO"],
+    // Saved pictures and the upgrade package go into the app's own folders.
+    ["android.permission.WRITE_EXTERNAL_STORAGE"],
+    ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+  ])("does not ask for %s", (permission) => {
+    expect(manifest).not.toContain(`"${permission}"`);
+  });
+
+  it("leaves the session out of backups and device transfers", () => {
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const session = [
+      '<exclude domain="sharedpref" path="CapacitorStorage.xml" />',
+      '<exclude domain="root" path="app_webview/" />',
+    ];
+    const legacy = read("android/app/src/main/res/xml/backup_rules.xml");
+    const rules = read("android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const line of session) {
+      expect(legacy).toContain(line);
+      for (const part of ["cloud-backup", "device-transfer"])
+        expect(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1]).toContain(line);
+    }
+    // The preferences plugin keeps its entries (the signed-in user id among them) in that file.
+    expect(
+      read(
+        "node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java",
+      ),
+    ).toContain('DEFAULTS.group = "CapacitorStorage"');
+  });
+
+  it("lets its file provider hand out only the app's own camera, cache and share files", () => {
+    const paths = read("android/app/src/main/res/xml/file_paths.xml");
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(entries.sort()).toEqual([
+      "cache-path .",
+      "external-cache-path .",
+      "external-files-path Pictures/",
+    ]);
+    // Where the plugins that use the provider put their files.
+    expect(
+      read(
+        "node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java",
+      ),
+    ).toContain("getExternalFilesDir(Environment.DIRECTORY_PICTURES)");
+    expect(
+      read(
+        "node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java",
+      ),
+    ).toContain('getContext().getPackageName() + ".fileprovider"');
   });
 
   it("asks for the storage permission only up to Android 12 (API 32)", () => {
@@ -207,6 +263,12 @@ describe("iOS project", () => {
     );
     expect(plugin).toContain("name: .capacitorDidRegisterForRemoteNotifications");
     expect(plugin).toContain("name: .capacitorDidFailToRegisterForRemoteNotifications");
+  });
+
+  it("is a Chinese app that declares no export-controlled encryption", () => {
+    expect(plistValue(plist, "CFBundleDevelopmentRegion")).toBe("<string>zh-Hans</string>");
+    expect(read(FILES.pbxproj)).toContain('developmentRegion = "zh-Hans";');
+    expect(plistValue(plist, "ITSAppUsesNonExemptEncryption")).toBe("<false/>");
   });
 
   it("offers Sign in with Apple", () => {
@@ -378,6 +440,25 @@ describe("sync script", () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    [["node", "cap_native.mjs"], {}, false],
+    [["node", "cap_native.mjs", "--release"], {}, true],
+    [["node", "cap_native.mjs"], { LT_RELEASE: "1" }, true],
+    [["node", "cap_native.mjs"], { LT_RELEASE: "0" }, false],
+  ])("%j with %j is a release: %s", (argv, env, release) => {
+    expect(isRelease(argv, env)).toBe(release);
+  });
+
+  it("refuses a release with a stand-in host", () => {
+    expect(() => checkRelease(appLinkHosts({}))).toThrow(/VITE_LT_MAIN_HOST/);
+    expect(() =>
+      checkRelease(
+        appLinkHosts({ VITE_LT_MAIN_HOST: "www.lanting.cn", VITE_LT_MOBILE_HOST: "m.lanting.example" }),
+      ),
+    ).toThrow();
+    expect(() => checkRelease(["www.lanting.cn", "m.lanting.cn"])).not.toThrow();
   });
 
   it("refuses a project without the version fields", () => {
