@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { DIRECT_SUFFIX } from "../src/platform/distribution/client.ts";
 import { NEWS_CHANNEL } from "../src/platform/push/capacitor.ts";
 import {
   appLinkHosts,
@@ -74,11 +75,7 @@ describe("Android manifest", () => {
     for (const h of hosts) expect(appLinkHosts({ VITE_LT_MAIN_HOST: h })).toEqual([h]);
   });
 
-  it.each([
-    ["android.permission.INTERNET"],
-    ["android.permission.CAMERA"],
-    ["android.permission.REQUEST_INSTALL_PACKAGES"],
-  ])("asks for %s", (permission) => {
+  it.each([["android.permission.INTERNET"], ["android.permission.CAMERA"]])("asks for %s", (permission) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission\\s+android:name="${permission}"\\s*/>`));
   });
 
@@ -89,8 +86,28 @@ describe("Android manifest", () => {
     // Saved pictures and the upgrade package go into the app's own folders.
     ["android.permission.WRITE_EXTERNAL_STORAGE"],
     ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+    // Only the build for distribution outside the stores installs its own updates.
+    ["android.permission.REQUEST_INSTALL_PACKAGES"],
   ])("does not ask for %s", (permission) => {
     expect(manifest).not.toContain(`"${permission}"`);
+  });
+
+  it("installs its own updates only in the flavour for distribution outside the stores", () => {
+    const gradle = read(FILES.gradle);
+    const flavour = (name) => new RegExp(`\\b${name} \\{([^}]*)\\}`).exec(gradle)?.[1] ?? "";
+    expect(gradle).toContain('flavorDimensions = ["distribution"]');
+    expect(flavour("store")).toContain('dimension "distribution"');
+    expect(flavour("store")).not.toContain("versionNameSuffix");
+    // The app tells the two apart by this suffix of its version name.
+    expect(flavour("direct")).toContain(`versionNameSuffix "${DIRECT_SUFFIX}"`);
+    const direct = read("android/app/src/direct/AndroidManifest.xml");
+    expect(direct).toMatch(
+      /<uses-permission\s+android:name="android\.permission\.REQUEST_INSTALL_PACKAGES"\s*\/>/,
+    );
+    const store = read("android/app/src/store/AndroidManifest.xml");
+    expect(store).toMatch(
+      /<provider\s+android:name="com\.ryltsov\.alex\.plugins\.file\.opener\.FileOpenerProvider"[^>]*tools:node="remove"/,
+    );
   });
 
   it("leaves the session out of backups and device transfers", () => {
@@ -144,10 +161,10 @@ describe("Android manifest", () => {
     );
   });
 
-  it("gives the file opener its provider for the downloaded package, inside the app's own directories", () => {
+  it("gives the file opener its provider for the downloaded package in the direct build, inside the app's own directories", () => {
     const provider =
       /<provider\s+android:name="com\.ryltsov\.alex\.plugins\.file\.opener\.FileOpenerProvider"([\s\S]*?)<\/provider>/.exec(
-        manifest,
+        read("android/app/src/direct/AndroidManifest.xml"),
       )?.[1];
     expect(provider).toBeDefined();
     // The authority the plugin asks for: the package name and ".file.opener.provider".
