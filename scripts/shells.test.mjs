@@ -219,6 +219,15 @@ describe("Android manifest", () => {
     );
   });
 
+  it("keeps the web view inside the system bars of Android 15, the title bar's red behind them", () => {
+    const config = read("capacitor.config.ts");
+    const red = /<color name="colorPrimary">(#[0-9A-F]{6})<\/color>/.exec(
+      read("android/app/src/main/res/values/colors.xml"),
+    )?.[1];
+    expect(config).toContain(`EdgeToEdge: { backgroundColor: "${red}" }`);
+    expect(pkg.dependencies["@capawesome/capacitor-android-edge-to-edge-support"]).toMatch(/^\^7\./);
+  });
+
   it("has the app's launcher icons and splash, and the title bar's red for the status bar", () => {
     for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
       for (const icon of ["ic_launcher.png", "ic_launcher_round.png", "ic_launcher_foreground.png"])
