@@ -6,6 +6,7 @@ import type { Plugin, Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
+import { precompressPlugin } from "./deploy/precompress.ts";
 import { policyHeader, withPolicyMeta } from "./src/config/content_policy.ts";
 import { KEEP_REQUEST_HEADER, KEPT_PICTURES_CACHE } from "./src/platform/library/policy.ts";
 
@@ -314,6 +315,8 @@ export default defineConfig({
     firstScreenFetches(),
     contentSecurityPolicy(),
     previewNextBuild(),
+    // Last: the .br and .gz copies are made of what the others wrote, and nginx's headers file.
+    precompressPlugin((html) => policyHeader(html, pickSettings(process.env))),
   ],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },

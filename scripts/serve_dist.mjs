@@ -9,6 +9,7 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { COMPRESSIBLE, ENCODINGS } from "../deploy/precompress.ts";
 import { policyHeader } from "../src/config/content_policy.ts";
 import { readSettings } from "./cap_native.mjs";
 
@@ -69,6 +70,39 @@ export function contentPolicy(dir, env = readSettings()) {
   return existsSync(index) ? policyHeader(readFileSync(index, "utf8"), env) : null;
 }
 
+/**
+ * The encodings an Accept-Encoding header takes, of those the build writes ("br", "gzip"), in the
+ * server's order of preference; one given q=0 is refused, "*" takes any not named.
+ */
+export function acceptedEncodings(header) {
+  const q = new Map();
+  for (const part of String(header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const weight = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    q.set(name, weight === undefined ? 1 : Number(weight));
+  }
+  return ENCODINGS.map((e) => e.name).filter((name) => (q.get(name) ?? q.get("*") ?? 0) > 0);
+}
+
+/**
+ * The copy of `file` to send for the request's Accept-Encoding: the first accepted encoding whose
+ * copy the build wrote beside it, else the file itself (encoding null).
+ */
+export function encodedVariant(file, acceptEncoding) {
+  if (!COMPRESSIBLE.test(file)) return { file, encoding: null };
+  for (const name of acceptedEncodings(acceptEncoding)) {
+    const e = ENCODINGS.find((x) => x.name === name);
+    try {
+      const st = statSync(file + e.suffix);
+      if (st.isFile()) return { file: file + e.suffix, st, encoding: name };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return { file, encoding: null };
+}
+
 /** The request handler for `dir`; `policy` is the pages' Content-Security-Policy header or null. */
 export function distHandler(dir, policy = contentPolicy(dir)) {
   const base = resolve(dir);
@@ -122,11 +156,15 @@ export function distHandler(dir, policy = contentPolicy(dir)) {
       );
       return;
     }
-    const { file, st } = found;
-    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const type = TYPES[extname(found.file).toLowerCase()] ?? "application/octet-stream";
+    const variant = encodedVariant(found.file, req.headers["accept-encoding"]);
+    const file = variant.file;
+    const st = variant.st ?? found.st;
+    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${variant.encoding ? `-${variant.encoding}` : ""}"`;
     const headers = {
       "Content-Type": type,
+      ...(variant.encoding ? { "Content-Encoding": variant.encoding } : {}),
+      ...(COMPRESSIBLE.test(found.file) ? { Vary: "Accept-Encoding" } : {}),
       ...(policy && type.startsWith("text/html") ? { "Content-Security-Policy": policy } : {}),
       "Cache-Control": cache,
       ETag: etag,
