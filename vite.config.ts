@@ -101,11 +101,14 @@ function offlineShell() {
       short_name: "岚汀网",
       description: "岚汀网新闻客户端：栏目新闻、图文音视频、电子报与本地服务",
       lang: "zh-CN",
+      // The app's identity for the browser: an install stays the same app whatever start_url becomes.
+      id: "/",
       start_url: "/",
       scope: "/",
       display: "standalone",
       orientation: "portrait",
-      theme_color: "#D94444",
+      // The title bars' red (the page's theme-color; src/theme.css says why it is the brand's darker shade).
+      theme_color: "#C63B3B",
       background_color: "#ffffff",
       icons: [
         { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
