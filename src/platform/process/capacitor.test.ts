@@ -6,7 +6,7 @@ describe("CapacitorProcessExit", () => {
   it.each([
     ["Android", true, 1],
     ["iOS, which has no exit", false, 0],
-  ])("on %s ends the app through App.exitApp %i time(s)", (_name, canExit, calls) => {
+  ])("on %s (it can exit: %s) calls App.exitApp %i time(s)", (_name, canExit, calls) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const app = { exitApp: vi.fn(() => Promise.resolve()) };
     const exit = new CapacitorProcessExit(app, canExit);
