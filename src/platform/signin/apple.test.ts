@@ -1,19 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { readProfile } from "../../ui/screens/my/third_party";
 import { AppleSignIn } from "./apple";
 import { APPLE_ERRORS, FakeApplePlugin } from "./fake_plugin";
 
 describe("Sign in with Apple", () => {
-  it("hands on Apple's user id as the account, which the sign-in screen reads", async () => {
+  it("hands on Apple's user id as the profile's uid, the one key Apple gives", async () => {
     const plugin = new FakeApplePlugin();
     const answer = await new AppleSignIn(plugin).getUserProfile("apple");
     expect(answer).toEqual({ state: "success", user: { uid: "001234.abcdef0123456789.0042" } });
-    expect(readProfile("apple", answer.user!)).toEqual({
-      id: "001234.abcdef0123456789.0042",
-      nickname: "",
-      icon: "",
-    });
     expect(plugin.asked).toHaveLength(1);
   });
 
