@@ -6,6 +6,7 @@ import type { Plugin, Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
+import { precompressPlugin } from "./deploy/precompress.ts";
 import { policyHeader, withPolicyMeta } from "./src/config/content_policy.ts";
 import { KEEP_REQUEST_HEADER, KEPT_PICTURES_CACHE } from "./src/platform/library/policy.ts";
 
@@ -136,11 +137,14 @@ function offlineShell() {
       short_name: "岚汀网",
       description: "岚汀网新闻客户端：栏目新闻、图文音视频、电子报与本地服务",
       lang: "zh-CN",
+      // The app's identity for the browser: an install stays the same app whatever start_url becomes.
+      id: "/",
       start_url: "/",
       scope: "/",
       display: "standalone",
       orientation: "portrait",
-      theme_color: "#D94444",
+      // The title bars' red (the page's theme-color; src/theme.css says why it is the brand's darker shade).
+      theme_color: "#C63B3B",
       background_color: "#ffffff",
       icons: [
         { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
@@ -350,6 +354,8 @@ export default defineConfig({
     firstScreenFetches(),
     contentSecurityPolicy(),
     previewNextBuild(),
+    // Last: the .br and .gz copies are made of what the others wrote, and nginx's headers file.
+    precompressPlugin((html) => policyHeader(html, pickSettings(process.env))),
   ],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173) },

@@ -19,11 +19,16 @@ test.describe("installable web app", () => {
     expect(manifestUrl).toBeTruthy();
     const manifest = await (await request.get(manifestUrl!)).json();
     expect(manifest).toMatchObject({
+      id: "/",
       name: "岚汀网",
       start_url: "/",
       display: "standalone",
-      theme_color: "#D94444",
+      theme_color: "#C63B3B",
     });
+    // One theme colour: the manifest's is the page's.
+    expect(await page.locator('meta[name="theme-color"]').first().getAttribute("content")).toBe(
+      manifest.theme_color,
+    );
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
       "192x192 any",

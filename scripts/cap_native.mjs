@@ -2,7 +2,8 @@
 // Keeps the Android and iOS shells in step with package.json and the build settings: the version
 // name and code (the upgrade check compares the installed build number with the version file's),
 // the app links of the site's main and mobile hosts (Android) and the associated domains (iOS).
-// `npm run cap:sync` runs it after the web build and before `cap sync`.
+// `npm run cap:sync` runs it after the web build and before `cap sync`; `npm run cap:release`
+// (or LT_RELEASE=1) refuses to go on with the stand-in hosts.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -119,12 +120,22 @@ export function withXcodeVersion(pbxproj, version) {
     .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
 }
 
-/** The entitlements: associated domains for universal links of `hosts`. */
+/**
+ * The entitlements: push notifications (the signing profile turns "development" into
+ * "production" for a store build), Sign in with Apple, and associated domains for universal
+ * links of `hosts`.
+ */
 export function entitlements(hosts) {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
 <dict>
+\t<key>aps-environment</key>
+\t<string>development</string>
+\t<key>com.apple.developer.applesignin</key>
+\t<array>
+\t\t<string>Default</string>
+\t</array>
 \t<key>com.apple.developer.associated-domains</key>
 \t<array>
 ${hosts.map((h) => `\t\t<string>applinks:${h}</string>`).join("\n")}
@@ -152,8 +163,27 @@ export function syncShells(root = ROOT, env = process.env) {
   return { version, hosts };
 }
 
+/**
+ * Refuses a release with the stand-in hosts: its app links and associated domains would claim
+ * hosts that are not the site's, so links never open the app. Throws with what to set.
+ */
+export function checkRelease(hosts) {
+  if (hosts.some((h) => STAND_IN_HOSTS.includes(h)))
+    throw new Error(
+      `a release needs the site's hosts, not the stand-ins ${STAND_IN_HOSTS.join(", ")}: set VITE_LT_MAIN_HOST and VITE_LT_MOBILE_HOST`,
+    );
+}
+
+/** A release sync: `--release`, or LT_RELEASE set to anything but "" or "0". */
+export const isRelease = (argv = process.argv, env = process.env) =>
+  argv.includes("--release") ||
+  (env.LT_RELEASE !== undefined && env.LT_RELEASE !== "" && env.LT_RELEASE !== "0");
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
+    if (isRelease()) checkRelease(appLinkHosts(readSettings()));
+    // --check: only the release check, before the web build starts.
+    if (process.argv.includes("--check")) process.exit(0);
     const { version, hosts } = syncShells();
     const standIn = hosts.join() === STAND_IN_HOSTS.join();
     console.log(

@@ -10,6 +10,7 @@ import { open } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { COMPRESSIBLE, ENCODINGS } from "../deploy/precompress.ts";
 import { policyHeader } from "../src/config/content_policy.ts";
 import { readSettings } from "./cap_native.mjs";
 
@@ -68,6 +69,38 @@ export function isAppAddress(path) {
 export function contentPolicy(dir, env = readSettings()) {
   const index = join(dir, "index.html");
   return existsSync(index) ? policyHeader(readFileSync(index, "utf8"), env) : null;
+}
+
+/**
+ * The encodings an Accept-Encoding header takes, of those the build writes ("br", "gzip"), in the
+ * server's order of preference; one given q=0 is refused, "*" takes any not named.
+ */
+export function acceptedEncodings(header) {
+  const q = new Map();
+  for (const part of String(header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const weight = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    q.set(name, weight === undefined ? 1 : Number(weight));
+  }
+  return ENCODINGS.map((e) => e.name).filter((name) => (q.get(name) ?? q.get("*") ?? 0) > 0);
+}
+
+/**
+ * The copy of `file` to send for the request's Accept-Encoding: the first accepted encoding whose
+ * copy the build wrote beside it (and `usable` lets through), else the file itself (encoding null).
+ */
+export function encodedVariant(file, acceptEncoding, usable = (f) => statSync(f).isFile()) {
+  if (!COMPRESSIBLE.test(file)) return { file, encoding: null };
+  for (const name of acceptedEncodings(acceptEncoding)) {
+    const e = ENCODINGS.find((x) => x.name === name);
+    try {
+      if (e && usable(file + e.suffix)) return { file: file + e.suffix, encoding: name };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return { file, encoding: null };
 }
 
 /**
@@ -149,7 +182,14 @@ export function distHandler(dir, policy = contentPolicy(dir), { openFile = (file
       );
       return;
     }
-    const file = found;
+    // A compressed copy the build wrote beside the file, when the request takes it; it must be
+    // inside dist/ as the file itself is.
+    const variant = encodedVariant(
+      found,
+      req.headers["accept-encoding"],
+      (f) => fileAt(f.slice(base.length)) !== null,
+    );
+    const file = variant.file;
     // What is sent is the file as opened, described by its own size and time: a file replaced
     // after the lookup is sent whole as it now is, or not at all.
     let handle;
@@ -168,10 +208,12 @@ export function distHandler(dir, policy = contentPolicy(dir), { openFile = (file
       failed(send, file, error);
       return;
     }
-    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${variant.encoding ? `-${variant.encoding}` : ""}"`;
+    const type = TYPES[extname(found).toLowerCase()] ?? "application/octet-stream";
     const headers = {
       "Content-Type": type,
+      ...(variant.encoding ? { "Content-Encoding": variant.encoding } : {}),
+      ...(COMPRESSIBLE.test(found) ? { Vary: "Accept-Encoding" } : {}),
       ...(policy && type.startsWith("text/html") ? { "Content-Security-Policy": policy } : {}),
       "Cache-Control": cache,
       ETag: etag,

@@ -1,14 +1,17 @@
 // @vitest-environment node
-// The committed Android and iOS shells: what the app needs of them, read from their files.
+// The committed Android shell and the sync script: what the app needs of them, read from their files.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { DIRECT_SUFFIX } from "../src/platform/distribution/client.ts";
+import { NEWS_CHANNEL } from "../src/platform/push/capacitor.ts";
 import {
   appLinkHosts,
+  checkRelease,
   entitlements,
   FILES,
+  isRelease,
   STAND_IN_HOSTS,
   syncShells,
   versionOf,
@@ -16,22 +19,7 @@ import {
   withGradleVersion,
   withXcodeVersion,
 } from "./cap_native.mjs";
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const read = (file) => readFileSync(join(ROOT, file), "utf8");
-const pkg = JSON.parse(read("package.json"));
-
-/** The value following `<key>name</key>` in a property list, as its raw element text. */
-/** The hosts of the entitlements' applinks: entries. */
-const associatedDomains = () => {
-  const domains = plistValue(read(FILES.entitlements), "com.apple.developer.associated-domains") ?? "";
-  return [...domains.matchAll(/<string>applinks:([^<]+)<\/string>/g)].map((m) => m[1]);
-};
-
-const plistValue = (plist, key) =>
-  new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)`).exec(
-    plist,
-  )?.[1];
+import { associatedDomains, nativePlugins, pkg, ROOT, read } from "./shells_support.mjs";
 
 describe("Android manifest", () => {
   const manifest = read(FILES.manifest);
@@ -51,14 +39,84 @@ describe("Android manifest", () => {
     for (const h of hosts) expect(appLinkHosts({ VITE_LT_MAIN_HOST: h })).toEqual([h]);
   });
 
+  it.each([["android.permission.INTERNET"], ["android.permission.CAMERA"]])("asks for %s", (permission) => {
+    expect(manifest).toMatch(new RegExp(`<uses-permission\\s+android:name="${permission}"\\s*/>`));
+  });
+
   it.each([
-    ["android.permission.INTERNET"],
-    ["android.permission.CAMERA"],
+    // The photo picker of Android 13 and later needs none; no plugin asks for these.
     ["android.permission.READ_MEDIA_IMAGES"],
     ["android.permission.READ_MEDIA_VIDEO"],
+    // Saved pictures and the upgrade package go into the app's own folders.
+    ["android.permission.WRITE_EXTERNAL_STORAGE"],
+    ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+    // Only the build for distribution outside the stores installs its own updates.
     ["android.permission.REQUEST_INSTALL_PACKAGES"],
-  ])("asks for %s", (permission) => {
-    expect(manifest).toMatch(new RegExp(`<uses-permission\\s+android:name="${permission}"\\s*/>`));
+  ])("does not ask for %s", (permission) => {
+    expect(manifest).not.toContain(`"${permission}"`);
+  });
+
+  it("installs its own updates only in the flavour for distribution outside the stores", () => {
+    const gradle = read(FILES.gradle);
+    const flavour = (name) => new RegExp(`\\b${name} \\{([^}]*)\\}`).exec(gradle)?.[1] ?? "";
+    expect(gradle).toContain('flavorDimensions = ["distribution"]');
+    expect(flavour("store")).toContain('dimension "distribution"');
+    expect(flavour("store")).not.toContain("versionNameSuffix");
+    // The app tells the two apart by this suffix of its version name.
+    expect(flavour("direct")).toContain(`versionNameSuffix "${DIRECT_SUFFIX}"`);
+    const direct = read("android/app/src/direct/AndroidManifest.xml");
+    expect(direct).toMatch(
+      /<uses-permission\s+android:name="android\.permission\.REQUEST_INSTALL_PACKAGES"\s*\/>/,
+    );
+    const store = read("android/app/src/store/AndroidManifest.xml");
+    expect(store).toMatch(
+      /<provider\s+android:name="com\.ryltsov\.alex\.plugins\.file\.opener\.FileOpenerProvider"[^>]*tools:node="remove"/,
+    );
+  });
+
+  it("leaves the session out of backups and device transfers", () => {
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const session = [
+      '<exclude domain="sharedpref" path="CapacitorStorage.xml" />',
+      '<exclude domain="root" path="app_webview/" />',
+    ];
+    const legacy = read("android/app/src/main/res/xml/backup_rules.xml");
+    const rules = read("android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const line of session) {
+      expect(legacy).toContain(line);
+      for (const part of ["cloud-backup", "device-transfer"])
+        expect(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1]).toContain(line);
+    }
+    // The preferences plugin keeps its entries (the signed-in user id among them) in that file.
+    expect(
+      read(
+        "node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java",
+      ),
+    ).toContain('DEFAULTS.group = "CapacitorStorage"');
+  });
+
+  it("lets its file provider hand out only the app's own camera, cache and share files", () => {
+    const paths = read("android/app/src/main/res/xml/file_paths.xml");
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(entries.sort()).toEqual([
+      "cache-path .",
+      "external-cache-path .",
+      "external-files-path Pictures/",
+    ]);
+    // Where the plugins that use the provider put their files.
+    expect(
+      read(
+        "node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java",
+      ),
+    ).toContain("getExternalFilesDir(Environment.DIRECTORY_PICTURES)");
+    expect(
+      read(
+        "node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java",
+      ),
+    ).toContain('getContext().getPackageName() + ".fileprovider"');
   });
 
   it("asks for the storage permission only up to Android 12 (API 32)", () => {
@@ -67,10 +125,10 @@ describe("Android manifest", () => {
     );
   });
 
-  it("gives the file opener its provider for the downloaded package, inside the app's own directories", () => {
+  it("gives the file opener its provider for the downloaded package in the direct build, inside the app's own directories", () => {
     const provider =
       /<provider\s+android:name="com\.ryltsov\.alex\.plugins\.file\.opener\.FileOpenerProvider"([\s\S]*?)<\/provider>/.exec(
-        manifest,
+        read("android/app/src/direct/AndroidManifest.xml"),
       )?.[1];
     expect(provider).toBeDefined();
     // The authority the plugin asks for: the package name and ".file.opener.provider".
@@ -89,6 +147,31 @@ describe("Android manifest", () => {
     expect(plugin).toContain('getPackageName() + ".file.opener.provider"');
   });
 
+  it("sends notifications the system shows to the app's news channel", () => {
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
+    );
+    expect(manifest).toMatch(
+      new RegExp(
+        `<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${NEWS_CHANNEL.id}"\\s*/>`,
+      ),
+    );
+    expect(NEWS_CHANNEL.name).toMatch(/^[\u4e00-\u9fff]+$/);
+    // Firebase is switched on by the project's google-services.json, as the template has it.
+    expect(read(FILES.gradle)).toContain("apply plugin: 'com.google.gms.google-services'");
+  });
+
+  it("builds every installed plugin with native code, as `cap update` writes it", () => {
+    const gradle = read("android/app/capacitor.build.gradle");
+    const settings = read("android/capacitor.settings.gradle");
+    const projects = [...gradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
+    const expected = nativePlugins()
+      .filter((p) => p.android)
+      .map((p) => p.name.replace(/^@/, "").replace("/", "-"));
+    expect(projects.sort()).toEqual([...expected].sort());
+    for (const p of expected) expect(settings).toContain(`include ':${p}'`);
+  });
+
   it("is the app of capacitor.config.ts, versioned from package.json", () => {
     const gradle = read(FILES.gradle);
     const { code, name } = versionOf(pkg.version);
@@ -98,6 +181,15 @@ describe("Android manifest", () => {
     expect(read("android/app/src/main/res/values/strings.xml")).toContain(
       '<string name="app_name">岚汀网</string>',
     );
+  });
+
+  it("keeps the web view inside the system bars of Android 15, the title bar's red behind them", () => {
+    const config = read("capacitor.config.ts");
+    const red = /<color name="colorPrimary">(#[0-9A-F]{6})<\/color>/.exec(
+      read("android/app/src/main/res/values/colors.xml"),
+    )?.[1];
+    expect(config).toContain(`EdgeToEdge: { backgroundColor: "${red}" }`);
+    expect(pkg.dependencies["@capawesome/capacitor-android-edge-to-edge-support"]).toMatch(/^\^7\./);
   });
 
   it("has the app's launcher icons and splash, and the title bar's red for the status bar", () => {
@@ -112,56 +204,6 @@ describe("Android manifest", () => {
     expect(read("android/app/src/main/res/values/styles.xml")).toContain(
       '<item name="android:statusBarColor">@color/colorPrimary</item>',
     );
-  });
-});
-
-describe("iOS project", () => {
-  const plist = read(FILES.plist);
-
-  it.each([["NSCameraUsageDescription"], ["NSPhotoLibraryUsageDescription"], ["NSMotionUsageDescription"]])(
-    "says in Chinese why it asks: %s",
-    (key) => {
-      const value = plistValue(plist, key);
-      expect(value).toMatch(/^<string>.*[\u4e00-\u9fff].*<\/string>$/);
-    },
-  );
-
-  it("takes its version from the project, which package.json sets", () => {
-    expect(plistValue(plist, "CFBundleShortVersionString")).toBe("<string>$(MARKETING_VERSION)</string>");
-    expect(plistValue(plist, "CFBundleVersion")).toBe("<string>$(CURRENT_PROJECT_VERSION)</string>");
-    const project = read(FILES.pbxproj);
-    const { code, name } = versionOf(pkg.version);
-    expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual([
-      `MARKETING_VERSION = ${name};`,
-      `MARKETING_VERSION = ${name};`,
-    ]);
-    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual([
-      `CURRENT_PROJECT_VERSION = ${code};`,
-      `CURRENT_PROJECT_VERSION = ${code};`,
-    ]);
-    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
-    expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = net\.lanting\.lumo;/g)).toHaveLength(2);
-    expect(plistValue(plist, "CFBundleDisplayName")).toBe("<string>岚汀网</string>");
-  });
-
-  it("claims the site's hosts as associated domains", () => {
-    const hosts = associatedDomains();
-    expect(hosts.length).toBeGreaterThan(0);
-    expect(read(FILES.entitlements)).toBe(entitlements(hosts));
-  });
-
-  it("has the app's icon and splash in its asset catalogue", () => {
-    const icons = JSON.parse(read("ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json"));
-    expect(icons.images.length).toBeGreaterThan(0);
-    for (const image of icons.images)
-      expect(existsSync(join(ROOT, "ios/App/App/Assets.xcassets/AppIcon.appiconset", image.filename))).toBe(
-        true,
-      );
-    const splash = JSON.parse(read("ios/App/App/Assets.xcassets/Splash.imageset/Contents.json"));
-    for (const image of splash.images)
-      expect(existsSync(join(ROOT, "ios/App/App/Assets.xcassets/Splash.imageset", image.filename))).toBe(
-        true,
-      );
   });
 });
 
@@ -243,6 +285,25 @@ describe("sync script", () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    [["node", "cap_native.mjs"], {}, false],
+    [["node", "cap_native.mjs", "--release"], {}, true],
+    [["node", "cap_native.mjs"], { LT_RELEASE: "1" }, true],
+    [["node", "cap_native.mjs"], { LT_RELEASE: "0" }, false],
+  ])("%j with %j is a release: %s", (argv, env, release) => {
+    expect(isRelease(argv, env)).toBe(release);
+  });
+
+  it("refuses a release with a stand-in host", () => {
+    expect(() => checkRelease(appLinkHosts({}))).toThrow(/VITE_LT_MAIN_HOST/);
+    expect(() =>
+      checkRelease(
+        appLinkHosts({ VITE_LT_MAIN_HOST: "www.lanting.cn", VITE_LT_MOBILE_HOST: "m.lanting.example" }),
+      ),
+    ).toThrow();
+    expect(() => checkRelease(["www.lanting.cn", "m.lanting.cn"])).not.toThrow();
   });
 
   it("refuses a project without the version fields", () => {

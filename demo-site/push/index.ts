@@ -2,24 +2,30 @@
 // server-sent events whose data are the push event texts; developers and tests send events with
 // POST /dev/push and see who listens with GET /dev/push.
 //
-//   GET  /push/register[?rid=]         → {"registrationId": "..."} (a known or well-formed id is kept)
+//   GET  /push/register[?rid=&channel=] → {"registrationId": "..."} (a known or well-formed id is kept;
+//                                         a phone's device token comes with its channel, fcm or apns)
 //   GET  /push/tags/clean?rid=         → {"res": "", "error": ""}
 //   GET  /push/tags/add?rid=&tags=a,b  → {"res": "a,b", "error": ""} (res: the device's tags now)
 //   GET  /push/stream?rid=             → text/event-stream, one "message" event per push event
-//   POST /dev/push                     → {"delivered": n, "event": "<text>"}
-//   GET  /dev/push                     → {"clients": [{"registrationId", "tags", "connected"}]}
+//   POST /dev/push                     → {"delivered": n, "relayed": n, "event": "<text>"}
+//   GET  /dev/push                     → {"clients": [{"registrationId", "tags", "connected"[, "channel"]}]}
+// A phone's token is sent to through its channel by the real service; the demo reaches neither
+// channel, so it counts and logs such sends as "relayed".
 import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
 import { streamSSE } from "hono/streaming";
 import type { RegisterRoutes } from "../context.ts";
 import { buildEvent } from "./event.ts";
 
-const RID = /^[A-Za-z0-9_-]{8,64}$/;
+// Ids of the browser stream, and device tokens (hexadecimal from Apple, "<id>:<text>" from Firebase).
+const RID = /^[A-Za-z0-9_:-]{8,512}$/;
+const CHANNELS = new Set(["fcm", "apns"]);
 const TAG = /^[A-Za-z0-9_@!#$&*+=.|\u4e00-\u9fa5-]{1,40}$/;
 const HEARTBEAT_MS = 20_000;
 
 interface Device {
   tags: Set<string>;
+  channel?: string;
   streams: Set<(text: string) => void>;
 }
 
@@ -49,7 +55,9 @@ export const register: RegisterRoutes = (app, ctx) => {
   app.get("/push/register", (c) => {
     const asked = c.req.query("rid");
     const rid = asked && RID.test(asked) ? asked : `lt${randomBytes(8).toString("hex")}`;
-    device(rid);
+    const d = device(rid);
+    const channel = c.req.query("channel");
+    if (channel !== undefined && CHANNELS.has(channel) && rid === asked) d.channel = channel;
     return c.json({ registrationId: rid });
   });
 
@@ -114,16 +122,21 @@ export const register: RegisterRoutes = (app, ctx) => {
     const built = buildEvent(body);
     if ("error" in built) return c.json({ error: built.error }, 400);
     let delivered = 0;
+    let relayed = 0;
     for (const [rid, d] of devices) {
       if (built.registrationId !== undefined && rid !== built.registrationId) continue;
       if (built.tag !== undefined && !d.tags.has(built.tag)) continue;
+      if (d.channel !== undefined) {
+        relayed += 1;
+        ctx.log(`push: would send through ${d.channel} to ${rid.slice(0, 12)}…`);
+      }
       for (const send of d.streams) {
         send(built.text);
         delivered += 1;
       }
     }
     ctx.log(`push: sent to ${delivered} stream(s): ${built.text}`);
-    return c.json({ delivered, event: built.text });
+    return c.json({ delivered, relayed, event: built.text });
   });
 
   app.get("/dev/push", (c) =>
@@ -132,6 +145,7 @@ export const register: RegisterRoutes = (app, ctx) => {
         registrationId: rid,
         tags: [...d.tags],
         connected: d.streams.size > 0,
+        ...(d.channel === undefined ? {} : { channel: d.channel }),
       })),
     }),
   );

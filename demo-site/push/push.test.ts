@@ -103,6 +103,22 @@ describe("push service", () => {
     );
   });
 
+  it("keeps a phone's device token with its channel and its tags, and counts sends to it", async () => {
+    const token = "cX3b9:APA91bH-9xk_Q2".padEnd(163, "z");
+    expect(await json(`/push/register?rid=${encodeURIComponent(token)}&channel=fcm`)).toEqual({
+      registrationId: token,
+    });
+    await json(`/push/tags/add?rid=${encodeURIComponent(token)}&tags=loginuser`);
+    expect(await json("/dev/push")).toEqual({
+      clients: [{ registrationId: token, tags: ["loginuser"], connected: false, channel: "fcm" }],
+    });
+    expect(await send({ kind: "message", tag: "loginuser", content: "x" })).toMatchObject({
+      delivered: 0,
+      relayed: 1,
+    });
+    expect(await send({ kind: "message", tag: "other", content: "x" })).toMatchObject({ relayed: 0 });
+  });
+
   it("refuses a stream without a registration id", async () => {
     expect((await app.request("/push/stream")).status).toBe(400);
   });

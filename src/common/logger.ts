@@ -145,6 +145,18 @@ function describe(part: unknown): string {
   }
 }
 
+/**
+ * Whether debug and info lines stay out of the developer console: so in a production build, where
+ * readers' consoles (and a phone's system log) get only warnings and errors. The log console keeps
+ * every line in any case.
+ */
+let quietConsole = import.meta.env?.PROD === true;
+
+/** Switches the quiet console on or off (tests; a developer build keeps it off). */
+export function setQuietConsole(quiet: boolean): void {
+  quietConsole = quiet;
+}
+
 function write(level: LogLevel, parts: unknown[]): void {
   const described = parts.map(describe);
   const text = redact(described.join(" "));
@@ -153,6 +165,7 @@ function write(level: LogLevel, parts: unknown[]): void {
   buffer.push(entry);
   // Stryker disable next-line ConditionalExpression,EqualityOperator: a splice of no entries changes nothing
   if (buffer.length > MAX_ENTRIES) buffer.splice(0, buffer.length - MAX_ENTRIES);
+  if (quietConsole && (level === "debug" || level === "info")) return;
   const sink = level === "error" ? console.error : level === "warn" ? console.warn : console.log;
   // A field whose name and value came as separate parts ("verify_code:", code) is masked only in
   // the joined text: the console then gets that text.

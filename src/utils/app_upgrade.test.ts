@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeReply, FakeServer } from "../http/fake_server";
 import { gateFixture } from "../http/testing/gate_fixture";
 import { transport } from "../http/transport";
+import { distribution } from "../platform/distribution";
+import { FakeDistribution } from "../platform/distribution/fake";
 import { appFiles } from "../platform/files";
 import { FakeAppFiles } from "../platform/files/fake";
 import { platformName } from "../platform/name";
@@ -221,6 +223,19 @@ describe("upgrade", () => {
     const onDownloaded = await run();
     expect(perms.requests).toBe(1);
     expect(onDownloaded).toHaveBeenCalledWith(PATH);
+  });
+
+  it("opens the app store's page instead in a store build, downloading nothing", async () => {
+    const store = new FakeDistribution("store");
+    distribution.set(store);
+    try {
+      const onDownloaded = await run();
+      expect(store.storePagesOpened).toBe(1);
+      expect(files.downloads).toEqual([]);
+      expect(onDownloaded).not.toHaveBeenCalled();
+    } finally {
+      distribution.set(undefined);
+    }
   });
 
   it("stores nothing and calls nothing when the download fails, and logs why", async () => {

@@ -5,6 +5,7 @@ import { HttpClient } from "../http/client";
 import { transport } from "../http/transport";
 import { VersionModel } from "../models/version";
 import { connectivity } from "../platform/connectivity";
+import { distribution } from "../platform/distribution";
 import { appFiles } from "../platform/files";
 import { isAndroid } from "../platform/name";
 import { packageInfo } from "../platform/package_info";
@@ -102,8 +103,17 @@ export const AppUpgrade = {
   },
 
   /** Makes sure the package of `versionCode` is on the device, then calls `onDownloaded` with its
-   *  path. No permission, no directory, or a failed download: nothing happens (a failure is logged). */
+   *  path. No permission, no directory, or a failed download: nothing happens (a failure is logged).
+   *  A build from an app store installs nothing itself: the store's page of the app opens. */
   async upgrade(versionCode: number, onDownloaded: (path: string) => void): Promise<void> {
+    const dist = distribution.get();
+    // A build whose distribution cannot be told may not hold the installer permission.
+    if ((await dist.kind().catch(() => "store")) === "store") {
+      await dist
+        .openStorePage()
+        .catch((e: unknown) => log.info("store page not opened:", e instanceof Error ? e.message : e));
+      return;
+    }
     if (!(await AppUpgrade.checkPermissFunction())) return;
     const dir = await AppUpgrade.getPhoneLocalPath();
     if (!dir) return;

@@ -13,9 +13,18 @@ export function agree(): void {
   void Util.setIfFirstRun();
 }
 
-/** "不同意": refusal to both clients, and the app ends (the first-run flag stays set). */
-export function disagree(): void {
+/** Whether "不同意" can end the app here (not on iOS). */
+export const appCanExit = (): boolean => processExit.get().canExit;
+
+/**
+ * "不同意": refusal to both clients, and the app ends (the first-run flag stays set). Where the
+ * app cannot end itself (iOS) it stays, and false says so: the consent has to stay on screen.
+ */
+export function disagree(): boolean {
   void push.get().updatePrivacyConsent(false);
   shareRegistry.get().uploadPrivacyPermissionStatus(0, () => {});
-  processExit.get().exit(0);
+  const exit = processExit.get();
+  if (!exit.canExit) return false;
+  exit.exit(0);
+  return true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserGallerySaver, type DownloadDom } from "./browser";
-import { pictureMimeType } from "./index";
+import { pictureMimeType } from "./client";
 
 function dom(): DownloadDom & { blobs: Blob[]; clicks: Array<[string, string]> } {
   const blobs: Blob[] = [];

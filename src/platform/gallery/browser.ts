@@ -1,5 +1,5 @@
-import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./index";
-import { isPicture, pictureMimeType } from "./index";
+import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./client";
+import { isPicture, pictureMimeType } from "./client";
 
 /** The page functions the download needs; tests pass their own. */
 export interface DownloadDom {

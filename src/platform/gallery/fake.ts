@@ -1,4 +1,4 @@
-import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./index";
+import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./client";
 
 /** Records every save and answers with `result`. */
 export class FakeGallerySaver implements GallerySaver {

@@ -1,5 +1,5 @@
 import { log } from "../../common/logger";
-import type { ProcessExit } from "./index";
+import type { ProcessExit } from "./client";
 import { runStopHooks } from "./stop_hooks";
 
 export const STOPPED_TITLE = "岚汀网已停止运行";
@@ -12,6 +12,7 @@ export const STOPPED_HINT = "重新打开岚汀网后，可再次阅读并同意
  * app started asks for anything afterwards; a reload starts the app again.
  */
 export class BrowserProcessExit implements ProcessExit {
+  readonly canExit = true;
   private stopped = false;
 
   constructor(private readonly win: Window = window) {}

@@ -1,14 +1,15 @@
+import { isIOS } from "../name";
 import { slot } from "../slot";
 import { BrowserProcessExit } from "./browser";
 import { CapacitorProcessExit } from "./capacitor";
+import type { ProcessExit } from "./client";
 
-/** Ends the app. */
-export interface ProcessExit {
-  /** Ends the process at once; nothing the app started afterwards runs. */
-  exit(code: number): void;
-}
+export type { ProcessExit } from "./client";
 
-/** App.exitApp on phones; in the browser, where a page cannot close itself, the app stops in place. */
+/**
+ * App.exitApp on Android; on iOS, where no app may end itself, nothing; in the browser, where a
+ * page cannot close itself, the app stops in place.
+ */
 export const processExit = slot<ProcessExit>((native) =>
-  native ? new CapacitorProcessExit() : new BrowserProcessExit(),
+  native ? new CapacitorProcessExit(undefined, !isIOS()) : new BrowserProcessExit(),
 );

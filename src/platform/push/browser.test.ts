@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { BrowserPush, type BrowserPushEnv, type EventStream } from "./browser";
-import { PushUnavailableError } from "./index";
+import { PushUnavailableError } from "./client";
 
 class FakeStream implements EventStream {
   readyState = 0;

@@ -1,5 +1,6 @@
-import type { PushClient, PushTagResult } from "./index";
-import { PushUnavailableError } from "./index";
+import type { PushClient, PushTagResult } from "./client";
+import { PushUnavailableError } from "./client";
+import { PushService } from "./service";
 
 /** The part of EventSource the client uses. */
 export interface EventStream {
@@ -39,8 +40,6 @@ function browserEnv(): BrowserPushEnv {
   };
 }
 
-const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
-
 /**
  * Push over the demo site's push service: a registration id from `<url>/register`, tags under
  * `<url>/tags/...`, and events from the server-sent-events stream `<url>/stream`, whose data are
@@ -56,29 +55,13 @@ export class BrowserPush implements PushClient {
   private attempt = 0;
   private consent = true;
   private reported = false;
+  private readonly service: PushService;
 
   constructor(
     readonly url: string,
     private readonly env: BrowserPushEnv = browserEnv(),
-  ) {}
-
-  /** The service's JSON object answer with its status; unreachable or not an object: unavailable. */
-  private async getJson(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
-    let res: Response;
-    try {
-      res = await this.env.fetch(`${this.url}${path}`);
-    } catch (e) {
-      throw new PushUnavailableError(`push service unreachable: ${String(e)}`);
-    }
-    let body: unknown;
-    try {
-      body = await res.json();
-    } catch {
-      body = undefined;
-    }
-    if (typeof body !== "object" || body === null || Array.isArray(body))
-      throw new PushUnavailableError(`push service answered ${res.status} without a JSON object`);
-    return { status: res.status, body: body as Record<string, unknown> };
+  ) {
+    this.service = new PushService(url, env.fetch);
   }
 
   /** The registration id; asked once, asked again after a failure. */
@@ -90,12 +73,7 @@ export class BrowserPush implements PushClient {
       } catch {
         stored = null;
       }
-      const { status, body } = await this.getJson(
-        `/register${stored ? `?rid=${encodeURIComponent(stored)}` : ""}`,
-      );
-      const rid = text(body.registrationId);
-      if (status !== 200 || !rid)
-        throw new PushUnavailableError(`push service gave no registration id (${status})`);
+      const rid = await this.service.register(stored);
       try {
         this.env.storage?.setItem(RID_KEY, rid);
       } catch {
@@ -180,25 +158,12 @@ export class BrowserPush implements PushClient {
     this.retry = undefined;
   }
 
-  private async tags(path: string): Promise<PushTagResult> {
-    const rid = await this.registration();
-    // The service's refusals (an invalid tag) come back as the result's "error", as a device SDK reports them.
-    const { body } = await this.getJson(
-      `${path}${path.includes("?") ? "&" : "?"}rid=${encodeURIComponent(rid)}`,
-    );
-    const res = text(body.res);
-    const error = text(body.error);
-    if (res === undefined || error === undefined)
-      throw new PushUnavailableError("push service answered tags without res/error");
-    return { res, error };
+  async cleanTags(): Promise<PushTagResult> {
+    return this.service.cleanTags(await this.registration());
   }
 
-  cleanTags(): Promise<PushTagResult> {
-    return this.tags("/tags/clean");
-  }
-
-  addTags(tags: string[]): Promise<PushTagResult> {
-    return this.tags(`/tags/add?tags=${tags.map(encodeURIComponent).join(",")}`);
+  async addTags(tags: string[]): Promise<PushTagResult> {
+    return this.service.addTags(await this.registration(), tags);
   }
 
   /**

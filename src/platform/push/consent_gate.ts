@@ -1,4 +1,4 @@
-import type { PushClient, PushTagResult } from "./index";
+import type { PushClient, PushTagResult } from "./client";
 
 type Gate = "waiting" | "granted" | "refused";
 

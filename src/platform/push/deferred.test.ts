@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DeferredBrowserPush } from "./index";
+import { DeferredBrowserPush } from "./deferred";
 
 const made: string[] = [];
 const calls: string[] = [];

@@ -1,5 +1,5 @@
-import type { PushClient, PushTagResult } from "./index";
-import { PushUnavailableError } from "./index";
+import type { PushClient, PushTagResult } from "./client";
+import { PushUnavailableError } from "./client";
 
 export type PushCall =
   | { op: "getRegistrationID" }

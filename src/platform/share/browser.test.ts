@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserShare } from "./browser";
-import { type ShareParams, shareErrorMessage } from "./index";
+import { type ShareParams, shareErrorMessage } from "./client";
 
 const params: ShareParams = { text: "", title: "标题", url: "https://m.example/detail/7", contentType: 3 };
 

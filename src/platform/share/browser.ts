@@ -1,5 +1,5 @@
-import type { ShareClient, ShareOutcome, ShareParams, SharePlatform } from "./index";
-import { shareFailure } from "./index";
+import type { ShareClient, ShareOutcome, ShareParams, SharePlatform } from "./client";
+import { shareFailure } from "./client";
 
 /** The parts of `navigator` the browser share client uses. */
 export interface ShareNavigator {
@@ -22,6 +22,9 @@ function isAbort(e: unknown): boolean {
  * link reports success with `userData.copiedLink`, so the caller can tell the reader.
  */
 export class BrowserShare implements ShareClient {
+  /** The browser's four entries stay; a link without a share sheet is copied anyway. */
+  readonly linkEntry = false;
+
   constructor(private readonly nav: ShareNavigator = globalThis.navigator ?? {}) {}
 
   async share(_platform: SharePlatform, params: ShareParams): Promise<ShareOutcome> {

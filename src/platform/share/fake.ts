@@ -1,4 +1,4 @@
-import type { ShareClient, ShareOutcome, ShareParams, SharePlatform } from "./index";
+import type { ShareClient, ShareOutcome, ShareParams, SharePlatform } from "./client";
 
 interface PendingShare {
   platform: SharePlatform;
@@ -13,6 +13,8 @@ interface PendingShare {
 export class FakeShare implements ShareClient {
   readonly calls: Array<{ platform: SharePlatform; params: ShareParams }> = [];
   answer: ShareOutcome | undefined;
+  /** Whether the sheet shows 复制链接 (the phones' client does). */
+  linkEntry = false;
   private readonly pending: PendingShare[] = [];
 
   share(platform: SharePlatform, params: ShareParams): Promise<ShareOutcome> {

@@ -1,67 +1,17 @@
+import { Share } from "@capacitor/share";
 import { slot } from "../slot";
 import { BrowserShare } from "./browser";
+import { CapacitorShare, cachedPicture } from "./capacitor";
+import type { ShareClient } from "./client";
 
-/** The social platforms an article can be shared to. */
-export type SharePlatform = "wechatSession" | "wechatTimeline" | "qq" | "sinaWeibo";
-
-/** Kind of content handed to the share client (the values its platforms use). */
-export const ShareContentType = {
-  auto: 0,
-  text: 1,
-  image: 2,
-  webPage: 3,
-} as const;
-
-/** What the caller hands over; which fields a platform reads depends on the platform. */
-export interface ShareParams {
-  /** Share text (the app always sends ""). */
-  text: string;
-  title: string;
-  /** The link that is shared. */
-  url: string;
-  contentType: number;
-  /** Thumbnail picture address (WeChat). */
-  thumbImage?: string;
-  /** Picture addresses (WeChat, Weibo). */
-  images?: string[];
-  /** Picture address (WeChat, QQ, Weibo). */
-  imageUrl?: string;
-  /** Link behind the title (QQ). */
-  titleUrl?: string;
-  /** Object id (Weibo). */
-  objectId?: string;
-}
+export type { ShareClient, ShareErrorDetails, ShareOutcome, ShareParams, SharePlatform } from "./client";
+export { ShareContentType, shareErrorMessage, shareFailure } from "./client";
 
 /**
- * Result of one share. A failure carries the client's error details; its human-readable text is
- * the "error_message" entry of `userInfo`.
+ * No maintained plugin reaches WeChat, QQ or Weibo themselves: on phones every entry opens the
+ * system's share sheet, where those apps are targets like any other; in the browser the web
+ * share sheet, or the link copied.
  */
-export type ShareOutcome =
-  | { state: "success"; userData?: Record<string, unknown> }
-  | { state: "cancel" }
-  | { state: "fail"; error: ShareErrorDetails };
-
-export interface ShareErrorDetails {
-  userInfo?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-/** The share client. `share` never rejects: every problem comes back as a "fail" outcome. */
-export interface ShareClient {
-  share(platform: SharePlatform, params: ShareParams): Promise<ShareOutcome>;
-}
-
-/** Builds the details of a failure whose text is `message`. */
-export function shareFailure(message: string): ShareOutcome {
-  return { state: "fail", error: { userInfo: { error_message: message } } };
-}
-
-/** The "error_message" text of a failure's details, or "" when it carries none. */
-export function shareErrorMessage(error: ShareErrorDetails | undefined): string {
-  const m = error?.userInfo?.error_message;
-  return typeof m === "string" ? m : m === undefined || m === null ? "" : String(m);
-}
-
-// No official Capacitor plugin reaches WeChat, QQ or Weibo; inside the native shell the web view's
-// share sheet (or the link copy) serves as well.
-export const shareClient = slot<ShareClient>(() => new BrowserShare());
+export const shareClient = slot<ShareClient>((native) =>
+  native ? new CapacitorShare(Share, cachedPicture) : new BrowserShare(),
+);

@@ -1,5 +1,5 @@
-import type { SignInClient, SignInPlatform, SignInResponse } from "./index";
-import { SignInUnavailableError } from "./index";
+import type { SignInClient, SignInPlatform, SignInResponse } from "./client";
+import { SignInUnavailableError } from "./client";
 
 type Fetch = (url: string) => Promise<Response>;
 
@@ -12,6 +12,10 @@ export class BrowserSignIn implements SignInClient {
     readonly base: string,
     private readonly fetcher: Fetch = (url) => fetch(url, { cache: "no-store", credentials: "omit" }),
   ) {}
+
+  offers(): boolean {
+    return true;
+  }
 
   async getUserProfile(platform: SignInPlatform): Promise<SignInResponse> {
     let res: Response;
@@ -41,5 +45,19 @@ export class BrowserSignIn implements SignInClient {
       };
     }
     return { state: "success", user: body as Record<string, unknown> };
+  }
+}
+
+/**
+ * Where the demo site's sign-in stand-in lives, or "" outside the demo. The demo is what serves
+ * the browser's push stream too, so a configured push address (VITE_LT_PUSH_URL, on by default,
+ * "off" turns it off) marks the demo; its sign-in answers on the same origin under /dev/oauth.
+ */
+export function demoSignInBase(pushUrl: string): string {
+  if (!pushUrl) return "";
+  try {
+    return `${new URL(pushUrl).origin}/dev/oauth`;
+  } catch {
+    return "";
   }
 }

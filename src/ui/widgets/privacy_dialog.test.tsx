@@ -17,7 +17,7 @@ import { _onError, _onEvent } from "../../utils/privacy_consent";
 import { PrefKeys } from "../../utils/util";
 import { FIRST_LOAD } from "../testing/app_harness";
 import { settle } from "../testing/nav_harness";
-import { _split, PrivacyDialog, PrivacyView, type TextPart } from "./privacy_dialog";
+import { _split, PrivacyDialog, PrivacyView, REFUSED_NOTICE, type TextPart } from "./privacy_dialog";
 import {
   PRIVACY_KEY_CLAUSES,
   PRIVACY_POLICY,
@@ -232,6 +232,25 @@ describe("PrivacyDialog.showDialog", () => {
     expect(exit.codes).toEqual([0]);
     expect(done()).toBe(false);
     expect(await prefs.getBool(PrefKeys.firstRun)).toBe(true);
+  });
+
+  it("不同意 where the app cannot end itself (iOS): refusal told, the consent stays with its notice, 同意 still works", async () => {
+    exit.canExit = false;
+    await prefs.setBool(PrefKeys.firstRun, true);
+    const { done } = open();
+    fireEvent.click(await screen.findByRole("button", { name: "不同意" }));
+    await settle();
+    expect(pushClient.calls).toEqual([{ op: "updatePrivacyConsent", consent: false }]);
+    expect(share.calls).toEqual([{ op: "uploadPrivacyPermissionStatus", status: 0 }]);
+    expect(exit.codes).toEqual([]);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("alert")).toHaveTextContent(REFUSED_NOTICE);
+    expect(await prefs.getBool(PrefKeys.firstRun)).toBe(true);
+    fireEvent.click(within(dialog).getByRole("button", { name: "同意" }));
+    await settle();
+    expect(done()).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await prefs.getBool(PrefKeys.firstRun)).toBe(false);
   });
 
   it("opens the terms page of either occurrence above the dialog; back shows the dialog still waiting", async () => {

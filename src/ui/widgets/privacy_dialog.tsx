@@ -1,8 +1,8 @@
 // The first-run privacy consent: the summary with its links, "不同意" and "同意".
-import { type CSSProperties, type MouseEvent, useMemo } from "react";
+import { type CSSProperties, type MouseEvent, useMemo, useState } from "react";
 import { settings } from "../../config/settings";
 import { type NavigatorState, showDialog, useNavigator } from "../../toolkit";
-import { agree, disagree } from "../../utils/privacy_answer";
+import { agree, appCanExit, disagree } from "../../utils/privacy_answer";
 import { openTermsPage } from "../screens/page_links";
 import {
   PRIVACY_KEY_CLAUSES,
@@ -103,8 +103,22 @@ export function PrivacyView({ data, links, linkStyle, onTapLink, hrefOf, bold = 
 
 const LINK_STYLE: CSSProperties = { color: "var(--lumo-text-accent)" };
 
+/** Shown in the consent where "不同意" cannot end the app (iOS). */
+export const REFUSED_NOTICE =
+  "您未同意《用户协议》和《隐私政策》，岚汀网无法为您提供服务。点击“同意”后方可使用。";
+
 function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
   const nav = useNavigator();
+  const [refused, setRefused] = useState(false);
+  // Where the app cannot end itself the refusal is told to the clients and the consent stays,
+  // saying why; the reader can still agree.
+  const onRefuse = () => {
+    if (appCanExit()) close(false);
+    else {
+      disagree();
+      setRefused(true);
+    }
+  };
   const termsUrl = (text: string) =>
     text === USER_AGREEMENT
       ? settings().termsServiceUrl
@@ -132,9 +146,14 @@ function PrivacyPanel({ close }: { close: (agreed: boolean) => void }) {
           bold={PRIVACY_KEY_CLAUSES}
         />
       </div>
+      {refused && (
+        <p className="lt-privacy-refused" role="alert">
+          {REFUSED_NOTICE}
+        </p>
+      )}
       <div className="lt-privacy-divider" />
       <div className="lt-privacy-actions">
-        <button type="button" onClick={() => close(false)}>
+        <button type="button" onClick={onRefuse}>
           不同意
         </button>
         <div className="lt-privacy-vdivider" />
@@ -150,18 +169,21 @@ export const PrivacyDialog = {
   /**
    * Shows the consent and acts on the answer. "同意" completes after the clients were told; any
    * other answer (the system back counts as "不同意") ends the app, so the returned promise does not
-   * complete then.
+   * complete then. Where the app cannot end itself, "不同意" keeps the consent open with a notice.
    */
   async showDialog(nav: NavigatorState): Promise<void> {
-    const answer = await showDialog<boolean>(nav, (close) => <PrivacyPanel close={close} />, {
-      barrierDismissible: false,
-      name: "privacy_dialog",
-    });
-    if (answer === true) {
-      agree();
-      return;
+    for (;;) {
+      const answer = await showDialog<boolean>(nav, (close) => <PrivacyPanel close={close} />, {
+        barrierDismissible: false,
+        name: "privacy_dialog",
+      });
+      if (answer === true) {
+        agree();
+        return;
+      }
+      // An app that cannot end itself shows the consent again (only the system back gets here).
+      if (!disagree()) continue;
+      await new Promise<never>(() => {});
     }
-    disagree();
-    await new Promise<never>(() => {});
   },
 };

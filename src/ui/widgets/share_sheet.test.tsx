@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings, readSettings } from "../../config/settings";
 import { TEST_KEY, TEST_SECRET } from "../../http/testing/gate_fixture";
+import { clipboard } from "../../platform/clipboard";
+import { FakeClipboard } from "../../platform/clipboard/fake";
 import { shareClient, shareFailure } from "../../platform/share";
 import { FakeShare } from "../../platform/share/fake";
 import { hideSnackBar } from "../../toolkit";
 import { renderInNavigator, settle } from "../testing/nav_harness";
-import { articleShareActions, LINK_COPIED, shareParams, showShareSheet } from "./share_sheet";
+import { articleShareActions, COPY_FAILED, LINK_COPIED, shareParams, showShareSheet } from "./share_sheet";
 
 let share: FakeShare;
 
@@ -27,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   overrideSettings(undefined);
   shareClient.set(undefined);
+  clipboard.set(undefined);
   act(() => hideSnackBar());
 });
 
@@ -40,16 +43,13 @@ async function openSheet() {
 }
 
 const sheet = () => screen.queryByTestId("share-sheet");
+const entries = () => [...sheet()!.querySelectorAll("button")].map((b) => b.textContent);
+const PLATFORMS = ["微信", "朋友圈", "QQ", "微博"];
 
 describe("the share sheet", () => {
   it("shows its four entries in order", async () => {
     await openSheet();
-    expect([...sheet()!.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
-      "微信",
-      "朋友圈",
-      "QQ",
-      "微博",
-    ]);
+    expect(entries()).toEqual(PLATFORMS);
   });
 
   it.each([
@@ -106,6 +106,39 @@ describe("the share sheet", () => {
     expect(sheet()).toBeInTheDocument();
     const alert = screen.getByRole("alertdialog", { name: title });
     expect(alert.querySelector(".lumo-alert-message")?.textContent).toBe(message);
+  });
+});
+
+describe("复制链接", () => {
+  let board: FakeClipboard;
+  beforeEach(() => {
+    share.linkEntry = true;
+    board = new FakeClipboard();
+    clipboard.set(board);
+  });
+
+  it("is the last entry where the share client offers it", async () => {
+    await openSheet();
+    expect(entries()).toEqual([...PLATFORMS, "复制链接"]);
+  });
+
+  it("copies the article's link and closes, saying so", async () => {
+    await openSheet();
+    fireEvent.click(screen.getByText("复制链接"));
+    await settle();
+    expect(board.copied).toEqual(["https://m.lanting.test/detail/4711"]);
+    expect(share.calls).toEqual([]);
+    expect(sheet()).toBeNull();
+    expect(screen.getByText(LINK_COPIED)).toBeInTheDocument();
+  });
+
+  it("stays open under an alert when the clipboard refuses", async () => {
+    board.refuse = true;
+    await openSheet();
+    fireEvent.click(screen.getByText("复制链接"));
+    await settle();
+    expect(sheet()).toBeInTheDocument();
+    expect(screen.getByRole("alertdialog", { name: "分享失败" })).toHaveTextContent(COPY_FAILED);
   });
 });
 

@@ -1,8 +1,10 @@
+import { LinkOutline } from "antd-mobile-icons";
 import moments from "../../assets/images/moments.png";
 import qq from "../../assets/images/qq.png";
 import wechat from "../../assets/images/wechat.png";
 import weibo from "../../assets/images/weibo.png";
 import { settings } from "../../config/settings";
+import { clipboard } from "../../platform/clipboard";
 import {
   type ShareClient,
   ShareContentType,
@@ -26,6 +28,8 @@ export interface ShareSheetContext {
 export const SHARE_CANCELLED = "取消分享";
 export const SHARE_FAILED = "分享失败";
 export const LINK_COPIED = "链接已复制";
+export const COPY_LINK = "复制链接";
+export const COPY_FAILED = "无法复制链接";
 
 /** The share link of a site path: the mobile site's base address followed by the path. */
 export function shareLink(path: string): string {
@@ -89,6 +93,26 @@ export const shareParams = {
   },
 };
 
+/** 复制链接: the link goes to the clipboard and the sheet closes, as after a share. */
+export function copyShareLink(ctx: ShareSheetContext, url: string): void {
+  if (!allowAddress(url, "share link")) return;
+  clipboard
+    .get()
+    .writeText(url)
+    .then(
+      (copied) => copied,
+      () => false,
+    )
+    .then((copied) =>
+      handleShareOutcome(
+        ctx,
+        copied
+          ? { state: "success", userData: { copiedLink: url } }
+          : { state: "fail", error: { userInfo: { error_message: COPY_FAILED } } },
+      ),
+    );
+}
+
 /** A share of a site path to one platform: title, picture, path and the kind of content. */
 export type ShareOperation = (
   ctx: ShareSheetContext,
@@ -111,8 +135,10 @@ export function shareSina(ctx: ShareSheetContext, title: string, image: string, 
   shareTo(ctx, "sinaWeibo", shareParams.sina(title, image, shareLink(path)));
 }
 
-/** What each of the sheet's four entries does. */
-export type ShareSheetActions = Record<SharePlatform, (ctx: ShareSheetContext) => void>;
+/** What each of the sheet's four entries does, and 复制链接 where the share client offers it. */
+export type ShareSheetActions = Record<SharePlatform, (ctx: ShareSheetContext) => void> & {
+  copyLink?: (ctx: ShareSheetContext) => void;
+};
 
 /** The actions of the article page: title, thumbnail and "detail/<post id>". */
 export function articleShareActions(title: string, image: string, postId: number): ShareSheetActions {
@@ -123,6 +149,7 @@ export function articleShareActions(title: string, image: string, postId: number
     wechatTimeline: (ctx) => shareWechatTimeline(ctx, title, image, path, web),
     qq: (ctx) => shareQQ(ctx, title, image, path, web),
     sinaWeibo: (ctx) => shareSina(ctx, title, image, path),
+    copyLink: (ctx) => copyShareLink(ctx, shareLink(path)),
   };
 }
 
@@ -139,8 +166,42 @@ const ENTRIES: Array<{
   { platform: "sinaWeibo", picture: weibo, width: 35, label: "微博" },
 ];
 
-/** The row of four share entries. Tapping one starts its share; the sheet stays open meanwhile. */
+function Disc({ children, inset }: { children: React.ReactNode; inset?: number }) {
+  return (
+    <span
+      style={{
+        width: 50,
+        height: 50,
+        margin: inset ?? 0,
+        borderRadius: "50%",
+        background: "var(--lumo-share-disc)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+const entryStyle: React.CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  border: 0,
+  background: "none",
+  padding: 0,
+  color: "var(--adm-color-text)",
+  fontSize: 14,
+};
+
+/**
+ * The row of share entries: the four platforms, and 复制链接 last where the share client offers
+ * it. Tapping one starts its share; the sheet stays open meanwhile.
+ */
 export function ShareSheet({ ctx, actions }: { ctx: ShareSheetContext; actions: ShareSheetActions }) {
+  const copyLink = shareClient.get().linkEntry ? actions.copyLink : undefined;
   return (
     <div
       data-testid="share-sheet"
@@ -152,38 +213,21 @@ export function ShareSheet({ ctx, actions }: { ctx: ShareSheetContext; actions: 
       }}
     >
       {ENTRIES.map((e) => (
-        <button
-          key={e.platform}
-          type="button"
-          onClick={() => actions[e.platform](ctx)}
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            border: 0,
-            background: "none",
-            padding: 0,
-            color: "var(--adm-color-text)",
-            fontSize: 14,
-          }}
-        >
-          <span
-            style={{
-              width: 50,
-              height: 50,
-              margin: e.inset ?? 0,
-              borderRadius: "50%",
-              background: "var(--lumo-share-disc)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+        <button key={e.platform} type="button" onClick={() => actions[e.platform](ctx)} style={entryStyle}>
+          <Disc inset={e.inset}>
             <img src={e.picture} alt="" width={e.width} style={{ display: "block" }} />
-          </span>
+          </Disc>
           <span style={{ marginTop: 4 }}>{e.label}</span>
         </button>
       ))}
+      {copyLink && (
+        <button type="button" onClick={() => copyLink(ctx)} style={entryStyle}>
+          <Disc>
+            <LinkOutline fontSize={26} color="var(--adm-color-text)" />
+          </Disc>
+          <span style={{ marginTop: 4 }}>{COPY_LINK}</span>
+        </button>
+      )}
     </div>
   );
 }

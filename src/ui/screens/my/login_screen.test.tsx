@@ -128,6 +128,21 @@ describe("LoginScreen other ways", () => {
   });
 
   it.each([
+    ["ios", ["apple"], ["苹果登录"]],
+    ["android", ["apple"], []],
+  ] as const)("on %s with clients for %j only, the row holds %j", async (name, offered, labels) => {
+    platformName.set(() => name);
+    client.offered = offered;
+    await openLogin();
+    const row = document.querySelector(".lumo-login-others");
+    expect([...(row?.querySelectorAll("button") ?? [])].map((b) => b.getAttribute("aria-label"))).toEqual(
+      labels,
+    );
+    // With no way left the whole row goes, its heading included.
+    expect(screen.queryAllByText("其它登录方式")).toHaveLength(labels.length === 0 ? 0 : 1);
+  });
+
+  it.each([
     ["微信登录", "wechat", "微信登录失败"],
     ["QQ登录", "qq", "QQ登录失败"],
     ["微博登录", "weibo", "微博登录失败"],

@@ -85,7 +85,10 @@ export function LoginScreen() {
     if (form.validate()) _login(form.text("phone"), form.text("password"));
   };
 
-  const ways = OTHER_WAYS.filter((w) => w.platform !== "apple" || isIOS());
+  // Apple's sign-in is an iOS one; a platform without a client here (WeChat, QQ and Weibo on
+  // phones) is not offered at all rather than failing every time.
+  const client = signIn.get();
+  const ways = OTHER_WAYS.filter((w) => (w.platform !== "apple" || isIOS()) && client.offers(w.platform));
   return (
     <>
       {backAppBar("登录")}
@@ -109,25 +112,27 @@ export function LoginScreen() {
             <RegisterLink />
           </div>
         </div>
-        <div className="lumo-login-others">
-          <div className="lumo-login-rule">
-            <span>其它登录方式</span>
+        {ways.length > 0 && (
+          <div className="lumo-login-others">
+            <div className="lumo-login-rule">
+              <span>其它登录方式</span>
+            </div>
+            <div className="lumo-login-ways">
+              {ways.map((w) => (
+                <button
+                  key={w.platform}
+                  type="button"
+                  className="lumo-login-way"
+                  aria-label={w.label}
+                  disabled={busy}
+                  onClick={() => void getUserInfoTo(w.platform)}
+                >
+                  <img src={w.icon} alt="" width={44} height={44} />
+                </button>
+              ))}
+            </div>
           </div>
-          <div className="lumo-login-ways">
-            {ways.map((w) => (
-              <button
-                key={w.platform}
-                type="button"
-                className="lumo-login-way"
-                aria-label={w.label}
-                disabled={busy}
-                onClick={() => void getUserInfoTo(w.platform)}
-              >
-                <img src={w.icon} alt="" width={44} height={44} />
-              </button>
-            ))}
-          </div>
-        </div>
+        )}
       </div>
     </>
   );

@@ -15,6 +15,7 @@ import { type NavigatorState, useBloc, useNavigator, useWillPop } from "../../..
 import { NavigatorUtil } from "../../navigator_util";
 import { singleWebpageAppBar } from "../../widgets/app_bar";
 import {
+  copyShareLink,
   type ShareSheetActions,
   type ShareSheetContext,
   shareParams,
@@ -97,6 +98,7 @@ export function webShareActions(values: () => ReturnType<typeof webShareValues>)
     ),
     qq: run((ctx, v) => shareTo(ctx, "qq", shareParams.qq(v.title, v.image, v.url, web))),
     sinaWeibo: run((ctx, v) => shareTo(ctx, "sinaWeibo", shareParams.sina(v.title, v.image, v.url))),
+    copyLink: run((ctx, v) => copyShareLink(ctx, v.url)),
   };
 }
 
