@@ -38,21 +38,24 @@ function match(all, path) {
   return all.find((l) => l.kind === "~" && new RegExp(l.spec).test(path)) ?? prefix;
 }
 
-/** serve:dist's answer headers for `path`, without running a server. */
+/** serve:dist's answer headers for `path`, once it has answered, without running a server. */
 function served(handler, path) {
-  let status = 0;
-  let headers = {};
-  handler(
-    { method: "HEAD", url: path, headers: {} },
-    {
-      writeHead: (s, h) => {
-        status = s;
-        headers = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), String(v)]));
+  return new Promise((done) => {
+    let status = 0;
+    let headers = {};
+    handler(
+      { method: "HEAD", url: path, headers: {} },
+      {
+        headersSent: false,
+        writeHead: (s, h) => {
+          status = s;
+          headers = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), String(v)]));
+        },
+        end: () => done({ status, headers }),
+        destroy: () => done({ status, headers }),
       },
-      end: () => {},
-    },
-  );
-  return { status, headers };
+    );
+  });
 }
 
 let dir;
@@ -85,10 +88,10 @@ describe("deploy/nginx.conf", () => {
     ["/"],
     ["/content/12"],
     ["/detail/3/99"],
-  ])("sends for %s the headers serve:dist sends", (path) => {
+  ])("sends for %s the headers serve:dist sends", async (path) => {
     const location = match(locations(generated), path);
     expect(location).toBeDefined();
-    const answer = served(handler, path);
+    const answer = await served(handler, path);
     expect(answer.status).toBe(200);
     const expected = Object.fromEntries(
       CHECKED.filter((h) => answer.headers[h] !== undefined).map((h) => [h, answer.headers[h]]),
@@ -101,9 +104,9 @@ describe("deploy/nginx.conf", () => {
       );
   });
 
-  it("answers 404 for a missing file, as serve:dist does", () => {
+  it("answers 404 for a missing file, as serve:dist does", async () => {
     expect(match(locations(generated), "/assets/old-1234.js").body).toContain("=404");
-    expect(served(handler, "/assets/old-1234.js").status).toBe(404);
+    expect((await served(handler, "/assets/old-1234.js")).status).toBe(404);
   });
 
   it("serves the compressed copies, telling caches so, and keeps the build's headers file to itself", () => {
