@@ -132,7 +132,8 @@ describe("choices", () => {
     outputEventBuffer().length = 0;
     bloc.add(event);
     await new Promise((r) => setTimeout(r, 0));
-    expect(outputEventBuffer().flatMap((e) => e.lines)).toEqual([`reading comfort: ${what} not stored`]);
+    // (A store that refuses a write also says so itself.)
+    expect(outputEventBuffer().flatMap((e) => e.lines)).toContain(`reading comfort: ${what} not stored`);
   });
 
   it("a stored choice says nothing in the log", async () => {

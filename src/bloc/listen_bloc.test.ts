@@ -313,8 +313,9 @@ describe("the speed in every state", () => {
     expect(await prefs.getInt(PrefKeys.listenRate)).toBe(200);
   });
 
-  it("while the voice is looked up, the reading starts at the new speed", async () => {
+  it("while the voice is looked up, the first piece is read at once and the next at the new speed", async () => {
     const { engine, bloc } = setUp();
+    engine.listed = false;
     let found = (_v: null) => {};
     engine.findVoice = () =>
       new Promise((r) => {
@@ -322,15 +323,14 @@ describe("the speed in every state", () => {
       });
     bloc.add(new ListenStartEvent(TITLE, BODY));
     await flush();
+    expect(engine.calls).toEqual([{ op: "speak", text: TITLE, lang: "zh-CN", rate: 1, voiceId: undefined }]);
     bloc.add(new ListenRateEvent(1.25));
     await flush();
-    expect(bloc.state).toEqual(new ListenPreparing(1.25));
     found(null);
     await flush();
+    await finishPiece(engine);
     // A voice without an id: the engine picks its own for the language.
-    expect(engine.calls).toEqual([
-      { op: "speak", text: TITLE, lang: "zh-CN", rate: 1.25, voiceId: undefined },
-    ]);
+    expect(engine.calls.at(-1)).toMatchObject({ op: "speak", lang: "zh-CN", rate: 1.25, voiceId: undefined });
   });
 
   it("the speed already chosen changes nothing and stores nothing", async () => {
@@ -356,19 +356,28 @@ describe("the speed in every state", () => {
 describe("edges of a session", () => {
   it("a voice that cannot be looked up says that the device cannot read aloud", async () => {
     const { engine, bloc } = setUp();
+    engine.listed = false;
     engine.findVoice = () => Promise.reject(new Error("no engine"));
     bloc.add(new ListenStartEvent(TITLE, BODY));
     await flush();
     expect(bloc.state).toEqual(new ListenNotice(1, LISTEN_NO_VOICE));
   });
 
-  it("a stop while the voice is looked up reads nothing and cancels nothing", async () => {
+  it("a stop while the voice is looked up ends the reading: the voice found later reads nothing", async () => {
     const { engine, bloc } = setUp();
+    engine.listed = false;
+    let found = () => {};
+    engine.findVoice = () =>
+      new Promise((r) => {
+        found = () => r({ id: "zh-voice", name: "普通话", lang: "zh-CN" });
+      });
     bloc.add(new ListenStartEvent(TITLE, BODY));
     bloc.add(new ListenStopEvent());
     await flush();
+    found();
+    await flush();
     expect(bloc.state).toEqual(new ListenInitial(1));
-    expect(engine.calls).toEqual([]);
+    expect(engine.spoken).toEqual([TITLE]);
   });
 
   it("a pause between two pieces holds the next one without asking the engine", async () => {

@@ -132,21 +132,24 @@ describe("contentPolicy", () => {
 });
 
 describe("further hosts", () => {
-  it("the test pages' stand-in hosts may be connected to and framed", () => {
-    const d = directives(contentPolicy(DEMO, NONE, { extraHosts: ["http://127.0.0.1:4401"] }));
-    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
-    expect(d.get("frame-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
+  const SITE = { ...DEMO, VITE_LT_SITE_ORIGIN: "http://127.0.0.1:4174" };
+  const SITE_FRAMES = ["127.0.0.1:4174", "http://127.0.0.1:4174", "*.127.0.0.1:4174"];
+
+  it("the test pages' stand-in hosts may be connected to and framed, the app's own origin never framed", () => {
+    const d = directives(contentPolicy(SITE, NONE, { extraHosts: ["http://127.0.0.1:4401"] }));
+    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4174", "http://127.0.0.1:4401"]);
+    expect(d.get("frame-src")).toEqual([...SITE_FRAMES, "http://127.0.0.1:4401"]);
   });
 
   it("the hosts of VITE_LT_FRAME_HOSTS may be framed, not connected to", () => {
-    const d = directives(contentPolicy({ ...DEMO, VITE_LT_FRAME_HOSTS: "https://*.partner.example" }, NONE));
-    expect(d.get("frame-src")).toEqual(["'self'", "https://*.partner.example"]);
-    expect(d.get("connect-src")).toEqual(["'self'"]);
+    const d = directives(contentPolicy({ ...SITE, VITE_LT_FRAME_HOSTS: "https://*.partner.example" }, NONE));
+    expect(d.get("frame-src")).toEqual([...SITE_FRAMES, "https://*.partner.example"]);
+    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4174"]);
   });
 
   it("a push address of its own may be connected to", () => {
-    const d = directives(contentPolicy({ ...DEMO, VITE_LT_PUSH_URL: "https://push.example/p" }, NONE));
-    expect(d.get("connect-src")).toEqual(["'self'", "https://push.example"]);
+    const d = directives(contentPolicy({ ...SITE, VITE_LT_PUSH_URL: "https://push.example/p" }, NONE));
+    expect(d.get("connect-src")).toEqual(["'self'", "https://push.example", "http://127.0.0.1:4174"]);
   });
 });
 
