@@ -9,6 +9,7 @@ import { ComfortStartEvent } from "./bloc/comfort_event";
 import { RouterHost, SnackBarHost } from "./toolkit";
 import { trackFocusModality } from "./toolkit/focus_modality";
 import { ComfortHost } from "./ui/screens/reading/comfort_host";
+import { secondPressLeaves } from "./ui/widgets/back_twice";
 
 function startComfort(): ComfortBloc {
   const bloc = new ComfortBloc();
@@ -37,6 +38,7 @@ export function Myapp({
         parser={shell.routeParser}
         delegate={shell.lumoRouterDelegate}
         initialLocation={shell.initialLocation}
+        mayLeave={secondPressLeaves}
       />
       <SnackBarHost />
     </ComfortHost>

@@ -1,4 +1,4 @@
-import { search } from "../api/content";
+import { type ReadOptions, search } from "../api/content";
 import type { SearchContentModel } from "../models/search_content";
 import { Bloc } from "../toolkit/bloc";
 import {
@@ -17,7 +17,7 @@ import {
 
 export interface SearchApi {
   /** Hits of one page (20 a page, from 1). */
-  search(key: string, page: number): Promise<SearchContentModel[]>;
+  search(key: string, page: number, options?: ReadOptions): Promise<SearchContentModel[]>;
 }
 
 const defaultApi: SearchApi = { search };
@@ -74,7 +74,8 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     const page = refresh ? 1 : s.page + 1;
     let hits: SearchContentModel[];
     try {
-      hits = await this.api.search(s.keyword, page);
+      // A pull asks the site itself.
+      hits = await this.api.search(s.keyword, page, refresh ? { refresh } : {});
     } catch (e) {
       if (g === this._generation) this._failed(e, emit);
       return;
