@@ -39,20 +39,24 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
   constructor(private readonly api: SearchApi = defaultApi) {
     super(new SearchContentInitial());
     this.on(SearchContentEvent, async (event, emit) => {
-      if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit);
+      if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit, event.refresh);
       else if (event instanceof SearchContentNextEvent) await this._page(false, emit);
       // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
       else if (event instanceof SearchContentRefreshEvent) await this._page(true, emit);
     });
   }
 
-  private async _search(keyword: string, emit: (s: SearchContentState) => void): Promise<void> {
+  private async _search(
+    keyword: string,
+    emit: (s: SearchContentState) => void,
+    refresh = false,
+  ): Promise<void> {
     // Stryker disable next-line AssignmentOperator: counting down tells the searches apart as well
     this._generation += 1;
     const g = this._generation;
     let hits: SearchContentModel[];
     try {
-      hits = await this.api.search(keyword, 1);
+      hits = await this.api.search(keyword, 1, refresh ? { refresh } : {});
     } catch (e) {
       if (g !== this._generation) return;
       this._shown = g;

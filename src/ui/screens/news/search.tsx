@@ -181,12 +181,12 @@ export function SearchScreen() {
   const [waiting, retryNow] = useNetworkWaitRetry(asking);
   const asked = useRef("");
 
-  const search = (keyword: string) => {
+  const search = (keyword: string, refresh = false) => {
     field.current?.blur();
     refreshController.resetNoData();
     toTop.current = true;
     asked.current = keyword;
-    ask(() => _bloc.add(new SearchContentSearchEvent(keyword)));
+    ask(() => _bloc.add(new SearchContentSearchEvent(keyword, refresh)));
     Util.addSearchKeyword(keyword).then(setRecent, (e: unknown) =>
       log.info("recent keywords not stored:", e instanceof Error ? e.message : e),
     );
@@ -217,7 +217,9 @@ export function SearchScreen() {
 
   let body: ReactNode;
   if (asking && waiting) {
-    body = <NetworkWait testId="search-waiting" onRetry={() => retryNow(() => search(asked.current))} />;
+    body = (
+      <NetworkWait testId="search-waiting" onRetry={() => retryNow(() => search(asked.current, true))} />
+    );
   } else if (asking && !(state instanceof SearchContentSuccess)) {
     body = <LoadingArea testId="search-loading" />;
   } else if (state instanceof SearchContentInitial) {
@@ -286,7 +288,7 @@ export function SearchScreen() {
   } else if (state instanceof SearchContentSearchFailure) {
     // A failed search for a new keyword (the earlier keyword's hits are gone), or the first one.
     const keyword = state.keyword;
-    body = <LoadFailed text={UNKNOWN_ERROR} onRetry={() => search(keyword)} testId="search-failed" />;
+    body = <LoadFailed text={UNKNOWN_ERROR} onRetry={() => search(keyword, true)} testId="search-failed" />;
   } else {
     body = <div className="lt-search-note">{UNKNOWN_ERROR}</div>;
   }
