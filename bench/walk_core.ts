@@ -292,8 +292,8 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
   await page.goto(o.baseURL);
   await o.plant?.(page, { baseURL: o.baseURL, ...(o.site ? { site: o.site } : {}) });
   const pause = o.pause ?? { min: 150, spread: 250 };
-  /** The kinds of the last actions: two back presses in a row are the app's way out. */
-  const recent: string[] = [];
+  /** When the last two back presses were made: two within a second and a half are the app's way out. */
+  const backAt: number[] = [];
   for (action = 1; action <= o.actions; action++) {
     await checkWrites();
     const r = rnd();
@@ -324,14 +324,23 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
     const kind = what.split(/[ :]/)[0] ?? what;
     done[kind] = (done[kind] ?? 0) + 1;
     o.trace?.(`${action} ${what}`);
-    recent.push(kind);
-    if (recent.length > 3) recent.shift();
+    if (kind === "back") {
+      backAt.push(Date.now());
+      if (backAt.length > 2) backAt.shift();
+    }
     await page.waitForTimeout(pause.min + Math.floor(rnd() * pause.spread));
-    // Two back presses on the main page leave the app, as on a phone: the reader starts it again.
-    // Leaving any other way (one back press, a link that takes the window) is a fault.
+    // Two back presses on the main page leave the app, as on a phone: the reader starts it again,
+    // with the network (without the worker a start offline cannot load the app). Leaving any
+    // other way (one back press, a link that takes the window) is a fault.
     if (!page.url().startsWith(o.baseURL)) {
-      const byBack = recent.some((k, i) => k === "back" && recent[i + 1] === "back");
+      const [before, last] = backAt;
+      const byBack =
+        before !== undefined && last !== undefined && last - before <= 1500 && Date.now() - last < 5000;
       if (!byBack) report("left the app", `to ${page.url().slice(0, 80)}`);
+      if (offlineFor > 0) {
+        offlineFor = 0;
+        await context.setOffline(false);
+      }
       await page.goto(o.baseURL).catch(() => undefined);
       heap.restart();
     }

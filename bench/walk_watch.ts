@@ -18,23 +18,29 @@ export interface SiteAccess {
 
 /**
  * A console error of the app's own: not one of the browser's lines for a request that failed
- * (the walk plants failing requests), and not one of a site page framed in the app (another origin).
+ * (the walk plants failing requests), nor React's line for a screen's code that could not be
+ * fetched offline (a failed resource load too, which the screen's boundary shows with 重试), and
+ * not one of a site page framed in the app (another origin).
  */
 export function isOwnConsoleError(m: ConsoleMessage, origin: string): boolean {
   if (m.type() !== "error") return false;
-  if (/^Failed to load resource\b/.test(m.text())) return false;
+  if (/^(Failed to load resource\b|CodeUnreachableError: )/.test(m.text())) return false;
   const from = m.location().url;
   return from === "" || from.startsWith(origin);
 }
 
-/** Heap samples in a row that each grew, and by how much at least, before it counts. */
-export const HEAP_RUN = 5;
-const HEAP_MIN_GROWTH_BYTES = 2 * 1024 * 1024;
-const HEAP_MIN_GROWTH_SHARE = 0.1;
+/**
+ * Heap samples in a row that each grew, and by how much at least, before it counts: bounded
+ * stores (the response cache's 100 answers, the log's entries) fill up over a few hundred actions
+ * by a megabyte or two and then stop.
+ */
+export const HEAP_RUN = 6;
+const HEAP_MIN_GROWTH_BYTES = 4 * 1024 * 1024;
+const HEAP_MIN_GROWTH_SHARE = 0.3;
 
 /**
  * The JS heap after garbage collection, sampled by the walk every so many actions. A heap that
- * grew at each of `HEAP_RUN` samples in a row, by at least 2 MB and 10 % over them, keeps growing;
+ * grew at each of `HEAP_RUN` samples in a row, by at least 4 MB and 30 % over them, keeps growing;
  * it is told once until a sample falls again. A restart of the app starts a new series.
  */
 export class HeapWatch {
