@@ -8,6 +8,7 @@ import { defineConfig } from "vitest/config";
 import { SITE_PREFIXES } from "./demo-site/context.ts";
 import { precompressPlugin } from "./deploy/precompress.ts";
 import { policyHeader, withPolicyMeta } from "./src/config/content_policy.ts";
+import { REFRESH_REQUEST_HEADER } from "./src/http/refresh_marker.ts";
 import { KEEP_REQUEST_HEADER, KEPT_PICTURES_CACHE } from "./src/platform/library/policy.ts";
 
 // Unset VITE_LT_* settings take the demo defaults of .env.example, for the app and the demo site alike.
@@ -112,12 +113,23 @@ const keptPictures = {
 };
 const picturePattern = ({ url, request }: { url: URL; request: Request }) =>
   url.pathname.startsWith("/img/") && !request.headers.has("X-LT-Keep");
+/**
+ * Columns, articles, banners and services, for a start without network. Temporary storage
+ * credentials and the user API are never stored. A refresh (marked with a header by the gateway
+ * client) is the reader asking the site: the worker leaves it to the network, so that a failed
+ * one fails rather than being answered with the copy the worker kept.
+ */
+const contentPattern = ({ url, request }: { url: URL; request: Request }) =>
+  request.method === "GET" &&
+  /^\/api\/(content|service)\//.test(url.pathname) &&
+  !url.pathname.startsWith("/api/content/sts") &&
+  !request.headers.has("X-LT-Refresh");
 for (const [fn, name] of [
   [keptPictures.cachedResponseWillBeUsed, KEPT_PICTURES_CACHE],
   [picturePattern, KEEP_REQUEST_HEADER],
+  [contentPattern, REFRESH_REQUEST_HEADER],
 ] as const) {
-  if (!String(fn).includes(`"${name}"`))
-    throw new Error(`the service worker's picture route must name ${name}`);
+  if (!String(fn).includes(`"${name}"`)) throw new Error(`the service worker's routes must name ${name}`);
 }
 
 /**
@@ -162,12 +174,7 @@ function offlineShell() {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          // Columns, articles, banners and services, for a start without network. Temporary
-          // storage credentials and the user API are never stored.
-          urlPattern: ({ url, request }) =>
-            request.method === "GET" &&
-            /^\/api\/(content|service)\//.test(url.pathname) &&
-            !url.pathname.startsWith("/api/content/sts"),
+          urlPattern: contentPattern,
           handler: "NetworkFirst",
           options: {
             cacheName: "lt-api",

@@ -271,6 +271,9 @@ async function main() {
     await context.addCookies([{ name: "lt_fault_scope", value: SCOPE, url: BASE }]);
     await context.addInitScript(() => {
       localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
+      // 离线预读 off: it would fetch the home column's first articles in the background, and the
+      // response cache would then answer the article steps below, whose faults never met a request.
+      localStorage.setItem("CapacitorStorage.lt_prefetch", JSON.stringify({ t: "bool", v: false }));
     });
     const page = await context.newPage();
     print(await walk(page, context));

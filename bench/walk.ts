@@ -1,13 +1,16 @@
 // npm run bench:walk: the seeded random walk (bench/walk_core.ts) in one or two browser contexts,
 // signed out and signed in, printing incidents per 1,000 actions. It prints figures; it never fails
 // a build. With CHECK=1 it first plants one fault per detector in a short walk and prints whether
-// that detector fired, so that a zero can be trusted.
+// that detector fired, so that a zero can be trusted. The signed-in walk checks the site's state
+// after every write it makes.
 //
 //   SEED=7 ACTIONS=1000 CONTEXTS=out,in PORT=4305 npm run bench:walk
 //   CHECK=1 npm run bench:walk
 import { chromium } from "@playwright/test";
 import { chromiumPath, serveBuild } from "./serve.mjs";
-import { type IncidentKind, PLANTED, perThousand, type WalkResult, walk } from "./walk_core.ts";
+import { type IncidentKind, perThousand, type WalkResult, walk } from "./walk_core.ts";
+import { PLANTED } from "./walk_planted.ts";
+import type { SiteAccess } from "./walk_watch.ts";
 
 const SEED = Number(process.env.SEED ?? 7);
 const ACTIONS = Number(process.env.ACTIONS ?? 1000);
@@ -15,18 +18,27 @@ const CONTEXTS = (process.env.CONTEXTS ?? "out,in").split(",").map((c) => c.trim
 const CHECK = process.env.CHECK === "1";
 const TRACE = process.env.TRACE === "1";
 
-async function registered(origin: string): Promise<number> {
+/** A new user on the demo site, and signed access to its state for the write checks. */
+async function registered(origin: string): Promise<SiteAccess> {
   // The journeys' helper signs the demo site's user API with the app's own key and secret.
   process.env.E2E_PORT = new URL(origin).port;
-  const { registerUser } = await import("../e2e/account_api.ts");
-  return (await registerUser({ nickName: "漫游者" })).uid;
+  const { callApi, registerUser } = await import("../e2e/account_api.ts");
+  return { uid: (await registerUser({ nickName: "漫游者" })).uid, call: callApi };
 }
+
+/** Actions of the planted walk per detector, and how often its heap is sampled. */
+const CHECK_WALK: Partial<Record<IncidentKind, { actions: number; heapEvery?: number }>> = {
+  spinner: { actions: 70 },
+  "heap growth": { actions: 40, heapEvery: 5 },
+};
+
+const mb = (bytes: number | undefined) => (bytes === undefined ? "-" : (bytes / 1024 / 1024).toFixed(1));
 
 async function run(
   browser: import("@playwright/test").Browser,
   origin: string,
   name: string,
-  o: { seed: number; actions: number; uid?: number; plant?: IncidentKind },
+  o: { seed: number; actions: number; site?: SiteAccess; plant?: IncidentKind; heapEvery?: number },
 ): Promise<WalkResult> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -41,7 +53,7 @@ async function run(
     if (window !== window.top) return;
     localStorage.setItem("CapacitorStorage.fist_run", JSON.stringify({ t: "bool", v: false }));
     if (uid) localStorage.setItem("CapacitorStorage.lumo_uid", JSON.stringify({ t: "int", v: uid }));
-  }, o.uid ?? 0);
+  }, o.site?.uid ?? 0);
   const page = await context.newPage();
   const { watchPage } = await import("./walk_core.ts");
   await watchPage(page);
@@ -52,6 +64,8 @@ async function run(
       scope,
       baseURL: origin,
       ...(o.plant ? { plant: PLANTED[o.plant] } : {}),
+      ...(o.site ? { site: o.site } : {}),
+      ...(o.heapEvery ? { heapEvery: o.heapEvery } : {}),
       ...(TRACE ? { trace: (l: string) => console.log(`  [${name}] ${l}`) } : {}),
     });
   } finally {
@@ -74,11 +88,15 @@ async function main() {
       console.log("\nDetector check (a short walk with one planted fault each):\n");
       console.log("detector            | planted walk | fired");
       for (const kind of Object.keys(PLANTED) as IncidentKind[]) {
-        const actions = kind === "spinner" ? 70 : 20;
+        const { actions, heapEvery } = CHECK_WALK[kind] ?? { actions: 20 };
+        // The write check compares a signed-in user's state.
+        const site = kind === "write mismatch" ? await registered(served.origin) : undefined;
         const r = await run(browser, served.origin, `check-${kind.replace(/ /g, "-")}`, {
           seed: SEED,
           actions,
           plant: kind,
+          ...(site ? { site } : {}),
+          ...(heapEvery ? { heapEvery } : {}),
         });
         const fired = r.incidents.filter((i) => i.kind === kind).length;
         console.log(
@@ -88,17 +106,22 @@ async function main() {
     }
     if (ACTIONS > 0) console.log(`\nRandom walk: seed ${SEED}, ${ACTIONS} actions per context\n`);
     for (const ctx of ACTIONS > 0 ? CONTEXTS : []) {
-      const uid = ctx === "in" ? await registered(served.origin) : undefined;
+      const site = ctx === "in" ? await registered(served.origin) : undefined;
       const started = Date.now();
       const r = await run(browser, served.origin, ctx, {
         seed: SEED,
         actions: ACTIONS,
-        ...(uid ? { uid } : {}),
+        ...(site ? { site } : {}),
       });
       const per = perThousand(r);
       console.log(
-        `context: signed ${ctx === "in" ? `in (uid ${uid})` : "out"}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        `context: signed ${ctx === "in" ? `in (uid ${site?.uid})` : "out"}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
       );
+      const heap = r.heap;
+      console.log(
+        `  heap after GC (MB, every 50 actions): first ${mb(heap[0])}, last ${mb(heap.at(-1))}, max ${mb(heap.length ? Math.max(...heap) : undefined)}`,
+      );
+      console.log(`  writes: ${r.writes.seen}, compared with the site's state: ${r.writes.checked}`);
       console.log(
         `  actions: ${Object.entries(r.done)
           .map(([k, n]) => `${k} ${n}`)

@@ -1,13 +1,18 @@
 // A seeded random walk through the app as a restless reader: taps on visible controls, swipes,
 // back presses, typing into visible fields, offline spells and one-shot faults on the demo site's
-// paths. Five detectors watch it: uncaught errors, unhandled rejections, blank screens over 3 s,
-// spinners over 20 s and screens without a way back. The same seed gives the same choices (the
-// app's own timing may still differ from run to run).
+// paths. Its detectors: uncaught errors, unhandled rejections, the app's own console errors,
+// blank screens over 3 s, spinners over 20 s, screens without a way back, leaving the app's origin
+// (but by two back presses in a row, the app's way out), a heap that keeps growing after garbage
+// collection (sampled every 50 actions), and after every write the site's state against what the
+// app said (bench/walk_watch.ts). The same seed gives the same choices (the app's own timing may
+// still differ from run to run).
 //
 // Used by `npm run bench:walk` (bench/walk.ts, figures per 1,000 actions) and by the short walk of
 // the browser tests (e2e/walk.spec.ts), which fails on any incident.
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { rng } from "../demo-site/media/art.ts";
+import type { PlantEnv } from "./walk_planted.ts";
+import { HeapWatch, isOwnConsoleError, type SiteAccess, WriteWatch } from "./walk_watch.ts";
 
 export interface WalkOptions {
   seed: number;
@@ -20,11 +25,26 @@ export interface WalkOptions {
   /** Pause after each action, in ms: at least `min`, plus up to `spread` (seeded). */
   pause?: { min: number; spread: number };
   /** Runs once the app is open: a planted fault, to show that a detector fires. */
-  plant?: (page: Page) => Promise<void>;
+  plant?: (page: Page, env: PlantEnv) => Promise<void>;
+  /** The heap is sampled after every this many actions (default 50). */
+  heapEvery?: number;
+  /** The signed-in walk's user on the site: every write is then checked against the site's state. */
+  site?: SiteAccess;
 }
 
-export type IncidentKind =
-  "uncaught error" | "unhandled rejection" | "blank screen" | "spinner" | "no way back";
+export const INCIDENT_KINDS = [
+  "uncaught error",
+  "unhandled rejection",
+  "console error",
+  "blank screen",
+  "spinner",
+  "no way back",
+  "left the app",
+  "heap growth",
+  "write mismatch",
+] as const;
+
+export type IncidentKind = (typeof INCIDENT_KINDS)[number];
 
 export interface Incident {
   kind: IncidentKind;
@@ -39,6 +59,10 @@ export interface WalkResult {
   incidents: Incident[];
   /** Actions by kind, for the report. */
   done: Record<string, number>;
+  /** The heap after garbage collection at each sample, in bytes. */
+  heap: number[];
+  /** Writes to the API the walk made, and how many of them were compared with the site's state. */
+  writes: { seen: number; checked: number };
 }
 
 export const BLANK_MS = 3000;
@@ -217,13 +241,20 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
     const t = m.text();
     if (t.startsWith(MARK.error)) report("uncaught error", t.slice(MARK.error.length + 1));
     else if (t.startsWith(MARK.rejection)) report("unhandled rejection", t.slice(MARK.rejection.length + 1));
+    else if (isOwnConsoleError(m, o.baseURL)) report("console error", t);
   });
+  const writes = new WriteWatch(page, o.site);
+  const checkWrites = async () => {
+    for (const found of await writes.check(page)) report("write mismatch", found);
+  };
   const fault = async (spec: Record<string, unknown>) => {
     await context.request
       .post(`${o.baseURL}/dev/faults`, { data: { ...spec, scope: o.scope, times: 1 } })
       .catch(() => undefined);
   };
   const cdp = await context.newCDPSession(page);
+  const heap = new HeapWatch(cdp);
+  const heapEvery = o.heapEvery ?? 50;
   let offlineFor = 0;
   // Since when each condition has held without a break (null: not now), and whether its episode
   // was counted already.
@@ -259,9 +290,12 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
   };
 
   await page.goto(o.baseURL);
-  await o.plant?.(page);
+  await o.plant?.(page, { baseURL: o.baseURL, ...(o.site ? { site: o.site } : {}) });
   const pause = o.pause ?? { min: 150, spread: 250 };
+  /** When the last two back presses were made: two within a second and a half are the app's way out. */
+  const backAt: number[] = [];
   for (action = 1; action <= o.actions; action++) {
+    await checkWrites();
     const r = rnd();
     let what: string;
     if (offlineFor > 0 && --offlineFor === 0) {
@@ -290,12 +324,32 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
     const kind = what.split(/[ :]/)[0] ?? what;
     done[kind] = (done[kind] ?? 0) + 1;
     o.trace?.(`${action} ${what}`);
-    // The back key on the main page leaves the app, as on a phone: the reader starts it again.
-    if (!page.url().startsWith(o.baseURL)) {
-      await page.goto(o.baseURL).catch(() => undefined);
+    if (kind === "back") {
+      backAt.push(Date.now());
+      if (backAt.length > 2) backAt.shift();
     }
     await page.waitForTimeout(pause.min + Math.floor(rnd() * pause.spread));
+    // Two back presses on the main page leave the app, as on a phone: the reader starts it again,
+    // with the network (without the worker a start offline cannot load the app). Leaving any
+    // other way (one back press, a link that takes the window) is a fault.
+    if (!page.url().startsWith(o.baseURL)) {
+      const [before, last] = backAt;
+      const byBack =
+        before !== undefined && last !== undefined && last - before <= 1500 && Date.now() - last < 5000;
+      if (!byBack) report("left the app", `to ${page.url().slice(0, 80)}`);
+      if (offlineFor > 0) {
+        offlineFor = 0;
+        await context.setOffline(false);
+      }
+      await page.goto(o.baseURL).catch(() => undefined);
+      heap.restart();
+    }
     await observe();
+    await checkWrites();
+    if (action % heapEvery === 0) {
+      const growing = await heap.sample().catch(() => null);
+      if (growing) report("heap growth", growing);
+    }
   }
   // Whatever is still on screen gets its chance to clear before the walk ends.
   if (offlineFor > 0) await context.setOffline(false);
@@ -303,75 +357,22 @@ export async function walk(page: Page, context: BrowserContext, o: WalkOptions):
     await page.waitForTimeout(500);
     await observe();
   }
-  return { actions: o.actions, incidents, done };
+  await checkWrites();
+  return {
+    actions: o.actions,
+    incidents,
+    done,
+    heap: heap.samples,
+    writes: { seen: writes.seen, checked: writes.checked },
+  };
 }
 
 /** Incidents per 1,000 actions, by kind. */
 export function perThousand(result: WalkResult): Record<IncidentKind, number> {
-  const kinds: IncidentKind[] = [
-    "uncaught error",
-    "unhandled rejection",
-    "blank screen",
-    "spinner",
-    "no way back",
-  ];
   const out = {} as Record<IncidentKind, number>;
-  for (const k of kinds) {
+  for (const k of INCIDENT_KINDS) {
     const n = result.incidents.filter((i) => i.kind === k).length;
     out[k] = Math.round((n * 1000 * 10) / Math.max(result.actions, 1)) / 10;
   }
   return out;
 }
-
-/** Runs `fault` in the open page and in every page the walk opens after it (a restart). */
-async function everyLoad(page: Page, fault: () => void): Promise<void> {
-  await page.addInitScript(`(${fault.toString()})()`);
-  await page.evaluate(`(${fault.toString()})()`);
-}
-
-/** Faults planted to show that each detector fires (they do what a faulty app would). */
-export const PLANTED: Record<IncidentKind, (page: Page) => Promise<void>> = {
-  "uncaught error": (page) =>
-    everyLoad(page, () => {
-      if (window === window.top)
-        setTimeout(() => {
-          throw new Error("planted: uncaught");
-        }, 50);
-    }),
-  "unhandled rejection": (page) =>
-    everyLoad(page, () => {
-      if (window === window.top) setTimeout(() => void Promise.reject(new Error("planted: rejection")), 50);
-    }),
-  "blank screen": (page) =>
-    everyLoad(page, () => {
-      if (window !== window.top) return;
-      const style = document.createElement("style");
-      style.textContent = "body > * { display: none !important; }";
-      document.documentElement.append(style);
-    }),
-  spinner: (page) =>
-    everyLoad(page, () => {
-      if (window !== window.top) return;
-      const add = () => {
-        const s = document.createElement("div");
-        s.setAttribute("aria-busy", "true");
-        s.style.cssText = "position:fixed;left:10px;bottom:80px;width:30px;height:30px;z-index:99999";
-        document.body.append(s);
-      };
-      if (document.body) add();
-      else addEventListener("DOMContentLoaded", add);
-    }),
-  "no way back": (page) =>
-    everyLoad(page, () => {
-      if (window !== window.top) return;
-      const add = () => {
-        const layer = document.createElement("div");
-        layer.setAttribute("data-route", "planted");
-        layer.style.cssText = "position:fixed;inset:0;background:#fff;z-index:99999";
-        layer.textContent = "一页没有返回的内容";
-        document.body.append(layer);
-      };
-      if (document.body) add();
-      else addEventListener("DOMContentLoaded", add);
-    }),
-};

@@ -10,6 +10,7 @@ import { preferences } from "./platform/preferences";
 import { RouterHost, SnackBarHost, showSnackBar } from "./toolkit";
 import { trackFocusModality } from "./toolkit/focus_modality";
 import { ComfortHost } from "./ui/screens/reading/comfort_host";
+import { secondPressLeaves } from "./ui/widgets/back_twice";
 import { PREFETCH_KEY, PREFETCH_ON_MOBILE_KEY } from "./utils/prefetch_setting";
 import { PrefKeys } from "./utils/util";
 
@@ -60,6 +61,7 @@ export function Myapp({
         parser={shell.routeParser}
         delegate={shell.lumoRouterDelegate}
         initialLocation={shell.initialLocation}
+        mayLeave={secondPressLeaves}
       />
       <SnackBarHost />
     </ComfortHost>

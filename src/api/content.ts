@@ -31,17 +31,30 @@ export function capped(data: unknown, max: number, what: string, unit = "rows"):
 
 const cappedRows = (response: ApiResponse, what: string) => capped(response.data, MAX_ROWS_PER_ANSWER, what);
 
-async function columns(path: string, uid: number): Promise<ApiResponse> {
+/**
+ * How a read is asked. `refresh`: the reader asked for the site's own answer now (a pull, 重试,
+ * a tab tapped again): no kept answer, neither the response cache's nor the service worker's
+ * nor one asked for at start, answers it.
+ */
+export interface ReadOptions {
+  refresh?: boolean;
+}
+
+async function columns(path: string, uid: number, refresh = false): Promise<ApiResponse> {
   const response = await new ApiGate().get(path, {
     cached: false,
+    refresh,
     params: { uid: String(uid), is_pr: "false", is_vr: "false" },
   });
   return { ...response, data: capped(response.data, MAX_COLUMNS, path, "columns") };
 }
 
 /** The article with this id; an empty record when the status is another 2xx than 200. */
-export async function getContentDetail(postId: number): Promise<NewsModel> {
-  const response = await new ApiGate().get("/content/detail", { params: { post_id: String(postId) } });
+export async function getContentDetail(postId: number, options: ReadOptions = {}): Promise<NewsModel> {
+  const response = await new ApiGate().get("/content/detail", {
+    refresh: options.refresh === true,
+    params: { post_id: String(postId) },
+  });
   return response.status === 200 ? NewsModel.fromJson(response.data) : new NewsModel();
 }
 
@@ -62,8 +75,13 @@ class HeldAnswer<K> {
     this.held = { key, answer, at: Date.now() };
   }
 
-  take(key: K, ask: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  take(key: K, ask: () => Promise<ApiResponse>, options: ReadOptions = {}): Promise<ApiResponse> {
     const held = this.held;
+    // A refresh wants a newer answer than any asked for before it, and so does every ask after it.
+    if (options.refresh) {
+      if (held?.key === key) this.held = null;
+      return ask();
+    }
     if (held && Date.now() - held.at >= HELD_ANSWER_MS) this.held = null;
     else if (held?.key === key) {
       this.held = null;
@@ -119,8 +137,12 @@ function columnsBody(data: unknown): unknown {
 }
 
 /** The raw answer: a JSON array of the columns of this user's bar (uid 0: nobody signed in). */
-export async function getAppNavi(uid: number): Promise<ApiResponse> {
-  const response = await heldNavi.take(uid, () => columns("/content/app_navi", uid));
+export async function getAppNavi(uid: number, options: ReadOptions = {}): Promise<ApiResponse> {
+  const response = await heldNavi.take(
+    uid,
+    () => columns("/content/app_navi", uid, options.refresh === true),
+    options,
+  );
   try {
     keepGood("navi", response, naviList, uid);
   } catch {
@@ -157,7 +179,7 @@ function banners(response: ApiResponse, what: string): BannerModel[] {
   return response.status === 200 ? jsonList(cappedRows(response, what), what, BannerModel.fromJson) : [];
 }
 
-const askHomeAd = () => new ApiGate().get("/content/home_ad");
+const askHomeAd = (refresh = false) => new ApiGate().get("/content/home_ad", { refresh });
 const askSplashAd = () =>
   new ApiGate().get("/content/ad", { params: { place: "1", page: "1", count: "1" }, retry: false });
 
@@ -169,8 +191,8 @@ export function prefetchHomeAd(): void {
 const homeAdList = (data: unknown) =>
   jsonList(capped(data, MAX_ROWS_PER_ANSWER, "home_ad"), "home_ad", BannerModel.fromJson);
 
-export async function getHomeAd(): Promise<BannerModel[]> {
-  const response = await heldHomeAd.take(true, askHomeAd);
+export async function getHomeAd(options: ReadOptions = {}): Promise<BannerModel[]> {
+  const response = await heldHomeAd.take(true, () => askHomeAd(options.refresh === true), options);
   return response.status === 200 ? keepGood("homeAd", response, homeAdList) : [];
 }
 
@@ -193,9 +215,13 @@ export async function getSplashAd(): Promise<BannerModel[]> {
 }
 
 /** Hits for the keyword; an empty list for another 2xx than 200 or an answer without body. */
-export async function search(key: string, page: number): Promise<SearchContentModel[]> {
+export async function search(
+  key: string,
+  page: number,
+  options: ReadOptions = {},
+): Promise<SearchContentModel[]> {
   const params = { key, page: String(page), count: PAGE_SIZE, uid: "0" };
-  const response = await new ApiGate().get("/content/search", { params });
+  const response = await new ApiGate().get("/content/search", { params, refresh: options.refresh === true });
   if (response.status !== 200 || response.data === null) return [];
   return jsonList(cappedRows(response, "search"), "search", SearchContentModel.fromJson);
 }
@@ -216,17 +242,24 @@ export function adjustThumb(news: NewsModel): void {
 }
 
 /** Articles of a media account, 20 a page (first page 1); the body must be an array. */
-export async function getAppNews(appUid: number, page: number): Promise<NewsModel[]> {
+export async function getAppNews(
+  appUid: number,
+  page: number,
+  options: ReadOptions = {},
+): Promise<NewsModel[]> {
   const params = { app_uid: String(appUid), uid: "0", page: String(page), limit: PAGE_SIZE };
-  const response = await new ApiGate().get("/content/appnews", { params });
+  const response = await new ApiGate().get("/content/appnews", { params, refresh: options.refresh === true });
   const list = jsonList(cappedRows(response, "appnews"), "appnews", NewsModel.fromJson);
   for (const news of list) adjustThumb(news);
   return list;
 }
 
 /** Hot news, 20 a page (first page 1); the body must be an array. */
-const askHotNews = (page: number) =>
-  new ApiGate().get("/content/hotnews", { params: { uid: "0", page: String(page), limit: PAGE_SIZE } });
+const askHotNews = (page: number, refresh = false) =>
+  new ApiGate().get("/content/hotnews", {
+    refresh,
+    params: { uid: "0", page: String(page), limit: PAGE_SIZE },
+  });
 
 /** Asks for this page of hot news now; the home column's first ask for it takes the answer. */
 export function prefetchHotNews(page: number): void {
@@ -243,8 +276,8 @@ function hotNewsList(data: unknown): NewsModel[] {
   return list;
 }
 
-export async function getHotNews(page: number): Promise<NewsModel[]> {
-  const response = await heldHotNews.take(page, () => askHotNews(page));
+export async function getHotNews(page: number, options: ReadOptions = {}): Promise<NewsModel[]> {
+  const response = await heldHotNews.take(page, () => askHotNews(page, options.refresh === true), options);
   return page === 1 ? keepGood("hotNews", response, hotNewsList) : hotNewsList(response.data);
 }
 

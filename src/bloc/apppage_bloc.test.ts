@@ -32,6 +32,27 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
+describe("ApppageInitEvent asked by the reader (refresh)", () => {
+  it("asks page 1 with refresh, and a failure says so with the list kept", async () => {
+    let fail = false;
+    const { api, bloc, states } = setUp((_u, p) => (fail ? new Error("500") : page(p)));
+    const asked = vi.spyOn(api, "getAppNews");
+    bloc.add(new ApppageInitEvent(37));
+    await flush();
+    const shown = bloc.state;
+    fail = true;
+    states.length = 0;
+    bloc.add(new ApppageInitEvent(37, true));
+    await flush();
+    expect(asked.mock.calls).toEqual([
+      [37, 1, { refresh: false }],
+      [37, 1, { refresh: true }],
+    ]);
+    expect(states).toHaveLength(1);
+    expect((bloc.state as AppPageFailure).previous).toBe(shown);
+  });
+});
+
 describe("ApppageInitEvent", () => {
   it("loads page 1 of the account", async () => {
     const { api, bloc } = setUp();

@@ -1,4 +1,4 @@
-import { getAppNews } from "../api/content";
+import { getAppNews, type ReadOptions } from "../api/content";
 import type { NewsModel } from "../models/news";
 import { Bloc } from "../toolkit/bloc";
 import { type ApppageEvent, ApppageInitEvent, ApppageLoadMore } from "./apppage_event";
@@ -12,7 +12,7 @@ import {
 import { PageOrder } from "./page_order";
 
 export interface ApppageApi {
-  getAppNews(appUid: number, page: number): Promise<NewsModel[]>;
+  getAppNews(appUid: number, page: number, options?: ReadOptions): Promise<NewsModel[]>;
 }
 
 const defaultApi: ApppageApi = { getAppNews };
@@ -27,11 +27,14 @@ export class ApppageBloc extends Bloc<ApppageEvent, AppPageState> {
       const serial = this.order.askFirst();
       let list: NewsModel[];
       try {
-        list = await this.api.getAppNews(e.appUid, 1);
+        list = await this.api.getAppNews(e.appUid, 1, { refresh: e.refresh });
       } catch (error) {
         this.onError(error);
-        // A list on screen stays as it is; with none the reader is told and offered a retry.
-        if (!appPageList(this.state)) emit(new AppPageFailure());
+        // With no list the reader is told and offered a retry. A list on screen stays; a refresh
+        // the reader asked for is told as failed, with that list kept.
+        const shown = appPageList(this.state);
+        if (!shown) emit(new AppPageFailure());
+        else if (e.refresh) emit(new AppPageFailure(shown));
         return;
       }
       if (this.order.firstLands(serial)) emit(new AppPageSuccess(e.appUid, list, 1, true));

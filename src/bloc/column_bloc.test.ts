@@ -44,6 +44,22 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
+describe("loads the reader asked for", () => {
+  it.each([
+    ["the first load", new ColumnInitEvent(7), false],
+    ["重试", new ColumnInitEvent(7, true), true],
+    ["a reload from the global state", new ColumnChnEvent(7), false],
+    ["the news tab tapped again", new ColumnChnEvent(7, true), true],
+  ])("%s asks the column list with refresh %s", async (_name, event, refresh) => {
+    const { api, bloc } = setUp();
+    const asked = vi.spyOn(api, "getAppNavi");
+    bloc.add(event);
+    await flush();
+    expect(asked).toHaveBeenCalledWith(7, { refresh });
+    expect(titles(bloc.state)).toEqual(["B", "C", "D"]);
+  });
+});
+
 describe("ColumnInitEvent and ColumnChnEvent", () => {
   it.each([
     ["four columns: the first is dropped", FOUR, ["B", "C", "D"]],

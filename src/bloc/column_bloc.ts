@@ -1,4 +1,4 @@
-import { getAppNavi, lastRunAppNavi } from "../api/content";
+import { getAppNavi, lastRunAppNavi, type ReadOptions } from "../api/content";
 import { ColumnModel } from "../models/column";
 import { Bloc, type Unsubscribe } from "../toolkit/bloc";
 import type { AppBloc } from "./app_bloc";
@@ -13,7 +13,7 @@ import {
 import { ColumnFailure, ColumnInitial, type ColumnState, ColumnSuccess } from "./column_state";
 
 export interface ColumnApi {
-  getAppNavi(uid: number): Promise<{ data: unknown }>;
+  getAppNavi(uid: number, options?: ReadOptions): Promise<{ data: unknown }>;
   /** The list this user's bar showed at the end of the last run, given to a start's first ask; else null. */
   lastRunAppNavi?(uid: number): Promise<{ data: unknown } | null>;
 }
@@ -81,11 +81,11 @@ export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
       }
       if (!(this.state instanceof ColumnSuccess)) emit(new ColumnSuccess(uid, columns, 0, true));
     };
-    const load = async (uid: number, emit: (s: ColumnState) => void) => {
+    const load = async (uid: number, emit: (s: ColumnState) => void, refresh: boolean) => {
       if (!(this.state instanceof ColumnSuccess)) void paintLastRun(uid, emit);
       let columns: ColumnModel[];
       try {
-        columns = barColumns((await this.api.getAppNavi(uid)).data);
+        columns = barColumns((await this.api.getAppNavi(uid, { refresh })).data);
       } catch (e) {
         this.onError(e);
         if (!(this.state instanceof ColumnSuccess)) emit(new ColumnFailure(uid));
@@ -93,8 +93,8 @@ export class ColumnBloc extends Bloc<ColumnEvent, ColumnState> {
       }
       emit(new ColumnSuccess(uid, columns, this.keptSelection(uid, columns)));
     };
-    this.on(ColumnInitEvent, (e, emit) => load(e.uid, emit));
-    this.on(ColumnChnEvent, (e, emit) => load(e.uid, emit));
+    this.on(ColumnInitEvent, (e, emit) => load(e.uid, emit, e.refresh));
+    this.on(ColumnChnEvent, (e, emit) => load(e.uid, emit, e.refresh));
     this.on(ColumnSelectEvent, (e, emit) => {
       const s = this.state;
       emit(s instanceof ColumnSuccess ? s.copyWith({ index: e.index }) : s);

@@ -1,16 +1,25 @@
 /** Events of the news tab's column bar. */
 export abstract class ColumnEvent {}
 
-/** Sent once by the main frame right after creating the machine, with the current uid (0 signed out). */
+/**
+ * Sent once by the main frame right after creating the machine, with the current uid (0 signed
+ * out); again by 重试 with `refresh`: the reader asks the site, never a kept copy.
+ */
 export class ColumnInitEvent extends ColumnEvent {
-  constructor(readonly uid: number) {
+  constructor(
+    readonly uid: number,
+    readonly refresh = false,
+  ) {
     super();
   }
 }
 
-/** Reload the columns of this user (a new global state arrived). */
+/** Reload the columns of this user (a new global state arrived); `refresh` as for the first load. */
 export class ColumnChnEvent extends ColumnEvent {
-  constructor(readonly uid: number) {
+  constructor(
+    readonly uid: number,
+    readonly refresh = false,
+  ) {
     super();
   }
 }

@@ -1,4 +1,4 @@
-import { getAppInfo, getContentDetail } from "../api/content";
+import { getAppInfo, getContentDetail, type ReadOptions } from "../api/content";
 import { AppInfoModel } from "../models/app_info";
 import type { NewsModel } from "../models/news";
 import { Bloc } from "../toolkit/bloc";
@@ -14,7 +14,7 @@ import {
 import { type KeptArticle, type KeptCopies, keptCopies } from "./kept_copy";
 
 export interface ContentdetailApi {
-  getContentDetail(postId: number): Promise<NewsModel>;
+  getContentDetail(postId: number, options?: ReadOptions): Promise<NewsModel>;
   getAppInfo(appUid: number): Promise<AppInfoModel>;
 }
 
@@ -28,6 +28,8 @@ export function absoluteLogo(logo: string): string {
 /** The article page: the article first, then its account. */
 export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailState> {
   private kept: KeptArticle | undefined;
+  /** The article of the last load asked for (0 before any). */
+  postId = 0;
 
   constructor(
     readonly appBloc: AppBloc,
@@ -39,11 +41,12 @@ export class ContentdetailBloc extends Bloc<ContentdetailEvent, ContentdetailSta
     // new load event for the same article. Without a network (where requests wait for it), or
     // when the load failed, a copy kept on the phone is shown instead.
     this.on(ContentdetailLoadEvent, async (e, emit) => {
+      this.postId = e.postId;
       if (!(await this.copies.online().catch(() => true)) && (await this.showKept(e.postId, emit))) return;
       let news: NewsModel;
       let appInfo: AppInfoModel;
       try {
-        news = await this.api.getContentDetail(e.postId);
+        news = await this.api.getContentDetail(e.postId, e.refresh ? { refresh: true } : {});
         // An answer about another article is a failed load: never shown as the one asked for.
         answeredPostId(e.postId, news);
         appInfo = await this.api.getAppInfo(news.postUid ?? 0);

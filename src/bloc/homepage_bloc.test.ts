@@ -88,6 +88,41 @@ describe("HomepageInitEvent", () => {
   });
 });
 
+describe("HomepageInitEvent asked by the reader (refresh)", () => {
+  it.each([
+    ["a first load", false],
+    ["a refresh", true],
+  ])("%s asks the banners and page 1 with refresh %s", async (_name, refresh) => {
+    const { api, bloc } = setUp();
+    const hot = vi.spyOn(api, "getHotNews");
+    bloc.add(new HomepageInitEvent(refresh));
+    await flush();
+    expect(api.getHomeAd).toHaveBeenCalledWith({ refresh });
+    expect(hot).toHaveBeenCalledWith(1, { refresh });
+  });
+
+  it.each([
+    ["a refresh that fails says so, the rows kept", true, true],
+    ["a reload the machine made on its own that fails keeps the list without a word", false, false],
+  ])("%s", async (_name, refresh, told) => {
+    const pages: Record<number, NewsModel[] | Error> = { 1: page(1) };
+    const { bloc, states } = setUp(pages);
+    await load(bloc, 0);
+    const shown = bloc.state as HomepageSuccess;
+    pages[1] = new Error("500");
+    states.length = 0;
+    bloc.add(new HomepageInitEvent(refresh));
+    await flush();
+    if (told) {
+      expect(states).toHaveLength(1);
+      expect((bloc.state as HomepageFailure).previous).toBe(shown);
+    } else {
+      expect(states).toEqual([]);
+      expect(bloc.state).toBe(shown);
+    }
+  });
+});
+
 describe("HomepageLoadMore", () => {
   it("is ignored before a first load", async () => {
     const { api, bloc, states } = setUp();

@@ -1,4 +1,4 @@
-import { getHomeAd, getHotNews, lastRunHomeAd, lastRunHotNews } from "../api/content";
+import { getHomeAd, getHotNews, lastRunHomeAd, lastRunHotNews, type ReadOptions } from "../api/content";
 import type { BannerModel } from "../models/banner";
 import type { NewsModel } from "../models/news";
 import { Bloc } from "../toolkit/bloc";
@@ -13,8 +13,8 @@ import {
 import { PageOrder } from "./page_order";
 
 export interface HomepageApi {
-  getHomeAd(): Promise<BannerModel[]>;
-  getHotNews(page: number): Promise<NewsModel[]>;
+  getHomeAd(options?: ReadOptions): Promise<BannerModel[]>;
+  getHotNews(page: number, options?: ReadOptions): Promise<NewsModel[]>;
   /** The banners and first page shown at the end of the last run, given to a start's first ask; else null. */
   lastRunFirstPage?(): Promise<{ banners: BannerModel[]; news: NewsModel[] } | null>;
 }
@@ -56,15 +56,16 @@ export class HomepageBloc extends Bloc<HomepageEvent, HomepageState> {
 
   constructor(private readonly api: HomepageApi = defaultApi) {
     super(new HomepageInitial());
-    this.on(HomepageInitEvent, async (_e, emit) => {
+    this.on(HomepageInitEvent, async (event, emit) => {
       const serial = this.order.askFirst();
+      const asked = { refresh: event.refresh };
       // Both requests leave at once. Banners that fail leave the carousel out rather than
       // throwing the news away.
-      const ads = this.api.getHomeAd().catch((e: unknown): null => {
+      const ads = this.api.getHomeAd(asked).catch((e: unknown): null => {
         this.onError(e);
         return null;
       });
-      const fresh = this.api.getHotNews(1);
+      const fresh = this.api.getHotNews(1, asked);
       if (this.startSerial === null) {
         this.startSerial = serial;
         void this.paintLastRun(emit);
@@ -74,8 +75,11 @@ export class HomepageBloc extends Bloc<HomepageEvent, HomepageState> {
         news = await fresh;
       } catch (e) {
         this.onError(e);
-        // A list on screen stays as it is; with none the reader is told and offered a retry.
-        if (!homepageList(this.state)) emit(new HomepageFailure());
+        // With no list the reader is told and offered a retry. A list on screen stays; a refresh
+        // the reader asked for is told as failed, with that list kept.
+        const shown = homepageList(this.state);
+        if (!shown) emit(new HomepageFailure());
+        else if (event.refresh) emit(new HomepageFailure(shown));
         return;
       }
       const banners = await ads;

@@ -50,7 +50,7 @@ export class HomepageSuccess extends HomepageState {
 }
 
 /**
- * A load failed. `previous` is the list shown before a failed further page, kept on screen so
+ * A load failed. `previous` is the list shown before a failed further page or refresh, kept on screen so
  * that the reader loses no row and can ask for the page again; absent when no list was loaded.
  */
 export class HomepageFailure extends HomepageState {

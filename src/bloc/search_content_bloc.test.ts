@@ -130,6 +130,24 @@ describe("paging", () => {
   );
 });
 
+describe("what the reader asked the site for", () => {
+  it("a search and a load-more may take a kept answer; 重试 and a pull ask with refresh", async () => {
+    const asked = vi.spyOn(api, "search");
+    await send(
+      new SearchContentSearchEvent("岚汀"),
+      new SearchContentNextEvent(),
+      new SearchContentSearchEvent("岚汀", true),
+      new SearchContentRefreshEvent(),
+    );
+    expect(asked.mock.calls).toEqual([
+      ["岚汀", 1, {}],
+      ["岚汀", 2, {}],
+      ["岚汀", 1, { refresh: true }],
+      ["岚汀", 1, { refresh: true }],
+    ]);
+  });
+});
+
 describe("failures", () => {
   it.each([
     ["a load-more", new SearchContentNextEvent()],

@@ -1,4 +1,4 @@
-import { search } from "../api/content";
+import { type ReadOptions, search } from "../api/content";
 import type { SearchContentModel } from "../models/search_content";
 import { Bloc } from "../toolkit/bloc";
 import {
@@ -17,7 +17,7 @@ import {
 
 export interface SearchApi {
   /** Hits of one page (20 a page, from 1). */
-  search(key: string, page: number): Promise<SearchContentModel[]>;
+  search(key: string, page: number, options?: ReadOptions): Promise<SearchContentModel[]>;
 }
 
 const defaultApi: SearchApi = { search };
@@ -39,7 +39,7 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
   constructor(private readonly api: SearchApi = defaultApi) {
     super(new SearchContentInitial());
     this.on(SearchContentEvent, async (event, emit) => {
-      if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit);
+      if (event instanceof SearchContentSearchEvent) await this._search(event.keyword, emit, event.refresh);
       else if (event instanceof SearchContentNextEvent) await this._page(false, emit);
       else if (
         // Stryker disable next-line ConditionalExpression: the last kind of event; no other reaches here
@@ -49,13 +49,17 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     });
   }
 
-  private async _search(keyword: string, emit: (s: SearchContentState) => void): Promise<void> {
+  private async _search(
+    keyword: string,
+    emit: (s: SearchContentState) => void,
+    refresh = false,
+  ): Promise<void> {
     // Stryker disable next-line AssignmentOperator: counting down tells the searches apart as well
     this._generation += 1;
     const g = this._generation;
     let hits: SearchContentModel[];
     try {
-      hits = await this.api.search(keyword, 1);
+      hits = await this.api.search(keyword, 1, refresh ? { refresh } : {});
     } catch (e) {
       if (g !== this._generation) return;
       this._shown = g;
@@ -77,7 +81,8 @@ export class SearchContentBloc extends Bloc<SearchContentEvent, SearchContentSta
     const page = refresh ? 1 : s.page + 1;
     let hits: SearchContentModel[];
     try {
-      hits = await this.api.search(s.keyword, page);
+      // A pull asks the site itself.
+      hits = await this.api.search(s.keyword, page, refresh ? { refresh } : {});
     } catch (e) {
       if (g === this._generation) this._failed(e, emit);
       return;

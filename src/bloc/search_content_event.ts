@@ -3,7 +3,11 @@ export abstract class SearchContentEvent {}
 
 /** The reader starts a search with the text of the search field, as it stands. */
 export class SearchContentSearchEvent extends SearchContentEvent {
-  constructor(readonly keyword: string) {
+  /** `refresh` (重试): the site answers, never a kept copy. */
+  constructor(
+    readonly keyword: string,
+    readonly refresh = false,
+  ) {
     super();
   }
 }

@@ -8,6 +8,7 @@ import { HttpClient, type HttpResponse } from "./client";
 import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
 import { installInterceptors } from "./interceptor";
 import { NetCacheInterceptor } from "./net_cache";
+import { REFRESH_REQUEST_HEADER } from "./refresh_marker";
 import { RetryOnConnectionChangeInterceptor } from "./retry_interceptor";
 import { transport } from "./transport";
 
@@ -183,16 +184,19 @@ export class ApiGate {
 
   /**
    * `cached: false` skips the response cache; `retry: false` lets a failure for want of a network
-   * reach the caller at once instead of waiting for the connection to come back.
+   * reach the caller at once instead of waiting for the connection to come back; `refresh: true`
+   * asks the site itself: the kept answer is dropped, the service worker leaves the request to
+   * the network, and the fresh answer is kept as usual.
    */
   get(
     path: string,
-    options: { cached?: boolean; retry?: boolean; params?: QueryParams } = {},
+    options: { cached?: boolean; retry?: boolean; refresh?: boolean; params?: QueryParams } = {},
   ): Promise<ApiResponse> {
     return this.send(FORMS.get, path, {
       query: options.params,
       noCache: options.cached === false,
       noRetry: options.retry === false,
+      refresh: options.refresh === true,
     });
   }
 
@@ -225,7 +229,13 @@ export class ApiGate {
   private async send(
     form: Form,
     path: string,
-    request: { query?: QueryParams | undefined; body?: JsonBody; noCache?: boolean; noRetry?: boolean },
+    request: {
+      query?: QueryParams | undefined;
+      body?: JsonBody;
+      noCache?: boolean;
+      noRetry?: boolean;
+      refresh?: boolean;
+    },
   ): Promise<ApiResponse> {
     const { query, body } = request;
     const url = this.baseUrl + path + (query ? `?${queryText(query)}` : "");
@@ -237,6 +247,8 @@ export class ApiGate {
     };
     // Stryker disable next-line StringLiteral: an X-Ca- header is signed by its prefix; the list names it as the gateway reads it
     headers["X-Ca-Signature"] = this.sign(path, form.signMethod, headers, query, body, ["X-Ca-Timestamp"]);
+    // Not signed: it is for the service worker, and a re-sent request keeps it with its headers.
+    if (request.refresh) headers[REFRESH_REQUEST_HEADER] = "1";
     const response = await this.client.request<unknown>({
       method: form.method,
       url,
@@ -244,11 +256,12 @@ export class ApiGate {
       // An empty text rather than no body: the gateway signs the Content-Type it receives, and a
       // transport may leave it out of a request that has no body at all.
       data: body === undefined ? "" : JSON.stringify(body),
-      ...(request.noCache || request.noRetry
+      ...(request.noCache || request.noRetry || request.refresh
         ? {
             extra: {
               ...(request.noCache ? { noCache: true } : {}),
               ...(request.noRetry ? { noRetry: true } : {}),
+              ...(request.refresh ? { refresh: true } : {}),
             },
           }
         : {}),

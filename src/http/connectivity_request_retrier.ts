@@ -16,6 +16,46 @@ function isRead(options: InternalRequestConfig): boolean {
   return options.method.toUpperCase() === "GET";
 }
 
+/**
+ * The requests waiting now for the device to report a network again. A wait has no end of its
+ * own (the request goes out when the network returns), so the screens that wait on one tell the
+ * reader after a while, and offer to try at once.
+ */
+export class NetworkWaits {
+  private waiting = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get count(): number {
+    return this.waiting;
+  }
+
+  /** One wait begins; the function returned ends it (once, however often it is called). */
+  begin(): () => void {
+    this.change(1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.change(-1);
+    };
+  }
+
+  /** Calls `listener` whenever the count changes, until the returned function is called. */
+  subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  };
+
+  private change(by: number): void {
+    this.waiting += by;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The process's waits for a network. */
+export const networkWaits = new NetworkWaits();
+
 /** What a re-sent request keeps of the failed one; its extra options are dropped. */
 function resend(options: InternalRequestConfig, onlineRetries: number): RequestConfig {
   return {
@@ -38,6 +78,7 @@ export class DioConnectivityRequestRetrier {
   constructor(
     readonly client: HttpClient,
     readonly connectivity: Connectivity,
+    private readonly waits: NetworkWaits = networkWaits,
   ) {}
 
   /**
@@ -54,10 +95,12 @@ export class DioConnectivityRequestRetrier {
       let backingOff = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let unsubscribe = () => {};
+      let endWait = () => {};
       const stopWaiting = () => {
         waiting = false;
         clearTimeout(timer);
         unsubscribe();
+        endWait();
         options.signal?.removeEventListener?.("abort", onAbort);
       };
       const onAbort = () => {
@@ -76,9 +119,16 @@ export class DioConnectivityRequestRetrier {
       });
       options.signal?.addEventListener?.("abort", onAbort);
       if (options.signal?.aborted) onAbort();
+      const waitForNetwork = () => {
+        if (waiting) endWait = this.waits.begin();
+      };
       this.connectivity.checkConnectivity().then(
         (now) => {
-          if (!waiting || now === "none") return;
+          if (!waiting) return;
+          if (now === "none") {
+            waitForNetwork();
+            return;
+          }
           const delay = isRead(options) ? ONLINE_RETRY_DELAYS_MS[used] : undefined;
           if (delay === undefined) {
             stopWaiting();
@@ -89,7 +139,7 @@ export class DioConnectivityRequestRetrier {
           timer = setTimeout(send, delay);
         },
         // Unknown: wait for a report as when offline.
-        () => undefined,
+        waitForNetwork,
       );
     });
   }

@@ -3,6 +3,7 @@ import { ApiGate } from "./apigate";
 import { HttpClient, type HttpError, type HttpResponse, isCancel, type RequestConfig } from "./client";
 import { installInterceptors } from "./interceptor";
 import { CACHE_MAX_COUNT } from "./net_cache";
+import { REFRESH_REQUEST_HEADER } from "./refresh_marker";
 import { gateFixture, settle, TEST_BASE } from "./testing/gate_fixture";
 
 const f = gateFixture();
@@ -218,6 +219,31 @@ describe("NetCacheInterceptor refresh, cacheKey and cacheDisk", () => {
   });
 });
 
+describe("a refresh through the gateway client", () => {
+  it("is answered by the site with a fresh entry stored, and carries the worker's refresh marker", async () => {
+    let n = 0;
+    f.server.on("GET", "/content/hotnews", () => ({ body: { n: ++n } }));
+    await get("/content/hotnews");
+    const refreshed = await new ApiGate().get("/content/hotnews", { refresh: true });
+    const after = await get("/content/hotnews");
+    expect([refreshed.data, after.data]).toEqual([{ n: 2 }, { n: 2 }]);
+    const sent = f.server.received("/content/hotnews");
+    expect(sent.map((r) => r.headers[REFRESH_REQUEST_HEADER])).toEqual([undefined, "1"]);
+  });
+
+  it("fails when the site fails, with the entry kept no more", async () => {
+    let fail = false;
+    f.server.on("GET", "/content/hotnews", () => (fail ? { status: 500, body: "no" } : { body: [1] }));
+    await get("/content/hotnews");
+    fail = true;
+    const refreshed = await new ApiGate()
+      .get("/content/hotnews", { refresh: true })
+      .catch((e: HttpError) => e.response?.status);
+    expect(refreshed).toBe(500);
+    expect(f.cache.cache.size).toBe(0);
+  });
+});
+
 describe("NetCacheInterceptor and answers that do not decode", () => {
   it.each([
     ["a cut-off JSON body", '{"broken": [1, 2, tru'],
@@ -299,6 +325,23 @@ describe("NetCacheInterceptor and identical GETs in flight", () => {
     route.release();
     await Promise.all(calls);
     expect(hits("/content/app_navi")).toBe(2);
+  });
+
+  it("a refresh goes out beside an identical GET on the wire; GETs after it wait for the refresh", async () => {
+    const route = held("/content/hotnews");
+    const earlier = get("/content/hotnews");
+    await settle();
+    const refresh = new ApiGate().get("/content/hotnews", { refresh: true });
+    await settle();
+    const later = get("/content/hotnews");
+    await settle();
+    expect(route.waiting()).toBe(2);
+    route.release();
+    expect((await earlier).data).toEqual({ n: 1 });
+    await settle();
+    route.release();
+    expect([(await refresh).data, (await later).data]).toEqual([{ n: 2 }, { n: 2 }]);
+    expect(hits("/content/hotnews")).toBe(2);
   });
 
   it("sends a waiting request by itself when the request it waited for is called off", async () => {

@@ -86,8 +86,10 @@ export class NetCacheInterceptor implements Interceptor {
       const url = urlOf(config);
       this.delete(url);
       if (extra.cacheDisk === true) this.writeDisk(url, null);
-      // Only reads are shared: two writes are two requests.
-      return isGet(config) ? this.share(config) : config;
+      // Only reads are shared: two writes are two requests. A refresh asks the site now: it
+      // does not wait for a read sent before it (which the site may have answered from an
+      // older state), though reads made after it wait for its answer.
+      return isGet(config) ? this.share(config, false) : config;
     }
     if (!isGet(config)) return config;
     if (extra?.noCache === true) return this.share(config);
@@ -123,9 +125,9 @@ export class NetCacheInterceptor implements Interceptor {
    * A GET goes out unless an identical one is on the wire; then it waits for that one's outcome.
    * Its body is decoded already, so the waiting request does not decode it again.
    */
-  private share(config: InternalRequestConfig): InternalRequestConfig {
+  private share(config: InternalRequestConfig, join = true): InternalRequestConfig {
     const key = keyOf(config);
-    const running = this.inFlight.get(key);
+    const running = join ? this.inFlight.get(key) : undefined;
     if (running) {
       const decode = config.decode;
       const transport = config.adapter ?? fetchAdapter;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiGate } from "./apigate";
 import { HttpClient, HttpError, type InternalRequestConfig, isCancel } from "./client";
-import { DioConnectivityRequestRetrier } from "./connectivity_request_retrier";
+import { DioConnectivityRequestRetrier, NetworkWaits } from "./connectivity_request_retrier";
 import type { FakeReply } from "./fake_server";
 import { isConnectionFailure } from "./retry_interceptor";
 import { gateFixture, settle, TEST_BASE, track } from "./testing/gate_fixture";
@@ -290,6 +290,64 @@ describe("DioConnectivityRequestRetrier", () => {
     f.connectivity.report("wifi");
     expect((await Promise.all(calls)).map((r) => r.data)).toEqual(["ok", "ok"]);
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe("the waits for a network", () => {
+  const waiting = (waits: NetworkWaits) => {
+    const counts: number[] = [];
+    waits.subscribe(() => counts.push(waits.count));
+    return counts;
+  };
+
+  it("counts a request from the moment the device says it has no network until it is sent again", async () => {
+    const waits = new NetworkWaits();
+    const counts = waiting(waits);
+    f.server.on("GET", "/g", { body: "ok" });
+    const retrier = new DioConnectivityRequestRetrier(
+      new HttpClient({ adapter: f.server.adapter }),
+      f.connectivity,
+      waits,
+    );
+    const call = retrier.scheduleRequestRetry({ url: `${TEST_BASE}/g`, method: "GET", headers: {} });
+    await settle();
+    expect(waits.count).toBe(1);
+    f.connectivity.report("wifi");
+    expect((await call).data).toBe("ok");
+    expect(counts).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["called off while waiting", "cancel"],
+    ["retried after a back-off while the device reports a network", "online"],
+  ])("counts no wait that ends or never began for want of a network: %s", async (_name, how) => {
+    const waits = new NetworkWaits();
+    const counts = waiting(waits);
+    f.server.on("GET", "/g", { body: "ok" });
+    if (how === "online") f.connectivity.current = "wifi";
+    const controller = new AbortController();
+    const retrier = new DioConnectivityRequestRetrier(
+      new HttpClient({ adapter: f.server.adapter }),
+      f.connectivity,
+      waits,
+    );
+    const call = retrier
+      .scheduleRequestRetry({ url: `${TEST_BASE}/g`, method: "GET", headers: {}, signal: controller.signal })
+      .catch((e: Error) => e.message);
+    await settle();
+    controller.abort();
+    await call;
+    expect(waits.count).toBe(0);
+    expect(counts).toEqual(how === "cancel" ? [1, 0] : []);
+  });
+
+  it("ends a wait once, however often its end is called", () => {
+    const waits = new NetworkWaits();
+    const end = waits.begin();
+    waits.begin();
+    end();
+    end();
+    expect(waits.count).toBe(1);
   });
 });
 

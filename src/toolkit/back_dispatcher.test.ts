@@ -35,6 +35,23 @@ describe("createBackDispatcher", () => {
     expect(leave).toHaveBeenCalledTimes(exits);
   });
 
+  it.each([
+    ["agrees", true, 1],
+    ["keeps the app open", false, 0],
+  ])("asks mayLeave before leaving from the bottom: it %s", async (_name, agrees, exits) => {
+    const leave = vi.fn();
+    const mayLeave = vi.fn(() => agrees);
+    await createBackDispatcher(() => foreignNavigator(false, false), leave, mayLeave)();
+    expect([mayLeave.mock.calls.length, leave.mock.calls.length]).toEqual([1, exits]);
+  });
+
+  it("does not ask mayLeave for a press that popped or was refused", async () => {
+    const mayLeave = vi.fn(() => true);
+    const dispatch = createBackDispatcher(() => foreignNavigator(true, false), vi.fn(), mayLeave);
+    await dispatch();
+    expect(mayLeave).not.toHaveBeenCalled();
+  });
+
   it("ignores presses while no navigator is mounted", async () => {
     const leave = vi.fn();
     await createBackDispatcher(() => null, leave)();

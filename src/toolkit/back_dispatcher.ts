@@ -17,11 +17,13 @@ export async function backPress(nav: NavigatorState): Promise<BackOutcome> {
 /**
  * Turns back presses into `maybePop` on the current navigator, one press after the other (a press
  * waits until the will-pop checks of the one before have answered). A press that finds only the
- * bottom route, with no check refusing, calls `leave`.
+ * bottom route, with no check refusing, calls `leave` when `mayLeave` agrees (by default it does):
+ * the app's "press again to leave" for every screen at the bottom of the stack.
  */
 export function createBackDispatcher(
   navigator: () => NavigatorState | null,
   leave: () => void,
+  mayLeave: () => boolean = () => true,
 ): () => Promise<void> {
   let queue: Promise<void> = Promise.resolve();
   return () => {
@@ -29,7 +31,7 @@ export function createBackDispatcher(
       .then(async () => {
         const nav = navigator();
         if (!nav) return;
-        if ((await backPress(nav)) === "bottom") leave();
+        if ((await backPress(nav)) === "bottom" && mayLeave()) leave();
       })
       .catch((error: unknown) => {
         log.info("back press failed:", error instanceof Error ? error.message : error);

@@ -34,6 +34,11 @@ export interface RouterHostProps<T> {
   /** Back key, exit and address bar; defaults to the platform's channel. Back presses that nothing
    *  pops leave the app through it. */
   backChannel?: BackChannel;
+  /**
+   * Asked for a back press that nothing pops, before it leaves the app; false keeps the app open
+   * (the app asks for a second press). Default: it leaves.
+   */
+  mayLeave?: () => boolean;
 }
 
 const DelegateContext = createContext<RouterDelegate<unknown> | null>(null);
@@ -44,7 +49,13 @@ const DelegateContext = createContext<RouterDelegate<unknown> | null>(null);
  * restoreRouteInformation(currentConfiguration), so a reload or a shared address reopens the
  * screen. Back presses go to the delegate's navigator; one that nothing pops leaves the app.
  */
-export function RouterHost<T>({ parser, delegate, initialLocation, backChannel: given }: RouterHostProps<T>) {
+export function RouterHost<T>({
+  parser,
+  delegate,
+  initialLocation,
+  backChannel: given,
+  mayLeave,
+}: RouterHostProps<T>) {
   const [channel] = useState(() => given ?? backChannel.get());
   const [ready, setReady] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -70,10 +81,13 @@ export function RouterHost<T>({ parser, delegate, initialLocation, backChannel: 
     })();
   }, [channel, delegate, parser, initialLocation]);
 
+  const leaveCheck = useRef(mayLeave);
+  leaveCheck.current = mayLeave;
   useEffect(() => {
     const dispatch = createBackDispatcher(
       () => delegate.navigator,
       () => channel.leave(),
+      () => leaveCheck.current?.() ?? true,
     );
     return channel.subscribe(() => void dispatch());
   }, [channel, delegate]);

@@ -5,6 +5,7 @@ import { AppBloc } from "../../bloc/app_bloc";
 import { AppChnMainTab } from "../../bloc/app_event";
 import { Bloc, BlocProvider, useBloc } from "../../toolkit";
 import { lazyScreen, PageFrame } from "../widgets/page_frame";
+import { useTabReselected } from "../widgets/tab_reselect";
 import { MainTab } from "./main_tab";
 
 /** Stands for a tab body's state machine: records its creation and closing. */
@@ -114,5 +115,30 @@ describe("MainTab", () => {
     await userEvent.click(screen.getByRole("tab", { name: "服务" }));
     expect(screen.getByRole("tab", { name: "服务", selected: true })).toBeInTheDocument();
     expect(screen.getByRole("tablist")).toBeVisible();
+  });
+});
+
+/** A tab body that writes down every re-selection of its tab it is told of. */
+function Listening({ heard }: { heard: string[] }) {
+  const appBloc = useBloc(AppBloc);
+  useTabReselected(() => heard.push(`reselected at tab ${appBloc.state.mainTabIndex}`));
+  return <p>listening</p>;
+}
+
+describe("MainTab re-selection", () => {
+  it("tells the body shown when its own tab is tapped again, before the global state hears of it", async () => {
+    const heard: string[] = [];
+    const appBloc = new AppBloc();
+    appBloc.stream.listen((s) => heard.push(`state ${s.mainTabIndex}`));
+    render(
+      <BlocProvider type={AppBloc} value={appBloc}>
+        <MainTab bodies={[() => <Listening heard={heard} />, () => <p>other</p>]} />
+      </BlocProvider>,
+    );
+    await screen.findByText("listening");
+    await userEvent.click(screen.getByRole("tab", { name: "内容" }));
+    await userEvent.click(screen.getByRole("tab", { name: "服务" }));
+    await screen.findByText("other");
+    expect(heard).toEqual(["reselected at tab 0", "state 0", "state 1"]);
   });
 });

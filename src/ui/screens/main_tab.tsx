@@ -1,9 +1,10 @@
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useState } from "react";
 import { AppBloc } from "../../bloc/app_bloc";
 import { AppChnMainTab } from "../../bloc/app_event";
 import { useBloc, useBlocState } from "../../toolkit";
 import { BusinessIcon, HomeIcon, PersonIcon, SchoolIcon } from "../widgets/icons";
 import { Loading, PageBoundary } from "../widgets/page_frame";
+import { TabReselect, TabReselectContext } from "../widgets/tab_reselect";
 import { Content, EPaperPage, MyPage, ServicePage } from "./lazy_screens";
 import "./main_tab.css";
 
@@ -44,7 +45,11 @@ export function MainTab({ bodies = TAB_BODIES }: { bodies?: readonly (() => Reac
   const _selectedIndex = state.mainTabIndex;
   // Any index without a tab shows the first tab's body.
   const shown = _selectedIndex >= 0 && _selectedIndex < bodies.length ? _selectedIndex : 0;
-  const _onItemTapped = (index: number) => _appBloc.add(new AppChnMainTab(index));
+  const [reselect] = useState(() => new TabReselect());
+  const _onItemTapped = (index: number) => {
+    if (index === shown) reselect.reselected();
+    _appBloc.add(new AppChnMainTab(index));
+  };
   const body = bodies[shown] ?? bodies[0];
 
   return (
@@ -58,7 +63,9 @@ export function MainTab({ bodies = TAB_BODIES }: { bodies?: readonly (() => Reac
       >
         {/* A body still loading its chunk leaves the bar in place. */}
         <PageBoundary name={`tab ${shown}`}>
-          <Loading>{body?.()}</Loading>
+          <TabReselectContext.Provider value={reselect}>
+            <Loading>{body?.()}</Loading>
+          </TabReselectContext.Provider>
         </PageBoundary>
       </div>
       <div className="lumo-tab-bar" role="tablist" aria-label="底部导航">

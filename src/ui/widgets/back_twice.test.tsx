@@ -1,8 +1,8 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { backPress, hideSnackBar } from "../../toolkit";
+import { backPress, hideSnackBar, SnackBarHost } from "../../toolkit";
 import { renderInNavigator } from "../testing/nav_harness";
-import { EXIT_HINT, secondBackLeaves, useSecondBackToLeave } from "./back_twice";
+import { EXIT_HINT, secondBackLeaves, secondPressLeaves, useSecondBackToLeave } from "./back_twice";
 
 let now = 0;
 function Screen() {
@@ -22,6 +22,26 @@ describe("secondBackLeaves", () => {
     [1000, 2200, false],
   ])("last %s, now %i: %s", (last, at, leaves) => {
     expect(secondBackLeaves(last, at)).toBe(leaves);
+  });
+});
+
+describe("secondPressLeaves (a press at the bottom that no screen took)", () => {
+  it("shows the hint and stays at the first press, leaves at a second within a second, stays after a late one", () => {
+    render(<SnackBarHost />);
+    act(() => expect(secondPressLeaves(100_000)).toBe(false));
+    expect(screen.getByText(EXIT_HINT)).toBeInTheDocument();
+    expect(secondPressLeaves(100_900)).toBe(true);
+    expect(secondPressLeaves(103_000)).toBe(false);
+    expect(secondPressLeaves(104_500)).toBe(false);
+  });
+
+  it("leaves at the press a screen's own guard let through after its hint", async () => {
+    const { nav } = renderInNavigator(() => <Screen />);
+    now = 200_000;
+    await act(async () => expect(await backPress(nav())).toBe("refused"));
+    now = 200_500;
+    await act(async () => expect(await backPress(nav())).toBe("bottom"));
+    expect(secondPressLeaves()).toBe(true);
   });
 });
 

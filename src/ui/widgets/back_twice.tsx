@@ -26,8 +26,24 @@ export function useSecondBackToLeave(clock: () => number = Date.now): void {
   });
 }
 
+/** When the hint was last shown (by any screen, or for a press nothing on screen took). */
+let hintShownAt: number | undefined;
+
+/**
+ * For a back press that nothing on screen took, at the bottom of the stack: true (leave) when it
+ * follows the hint within the window, else it shows the hint and the app stays. A screen with a
+ * guard of its own shows the hint at the first press and lets the second through, which then
+ * leaves here.
+ */
+export function secondPressLeaves(now: number = Date.now()): boolean {
+  if (secondBackLeaves(hintShownAt, now)) return true;
+  showExitHint(now);
+  return false;
+}
+
 /** The one-second hint "1秒内再次点击将退出" on the light grey bar. */
-export function showExitHint(): void {
+export function showExitHint(now: number = Date.now()): void {
+  hintShownAt = now;
   showSnackBar(<span className="lt-exit-hint">{EXIT_HINT}</span>, {
     durationMs: EXIT_WINDOW_MS,
     style: LIGHT_SNACK_BAR,

@@ -5,24 +5,34 @@ import { LumoRouter } from "../../navigator_v2/router_access";
 import type { Bloc } from "../../toolkit/bloc";
 import { useBlocListener, useBlocState } from "../../toolkit/bloc_react";
 import { useNavigator } from "../../toolkit/navigator";
+import { showSnackBar } from "../../toolkit/snack_bar";
 import { openAtlas } from "../screens/page_links";
 import { useSecondBackToLeave } from "./back_twice";
-import { ListSkeleton, LoadFailed, useRetrying } from "./load_state";
+import { ListSkeleton, LoadFailed, NetworkWait, useNetworkWaitRetry, useRetrying } from "./load_state";
 import { NewsItem } from "./news_item";
 import { type Pending, RefreshController, reportPending } from "./refresh_controller";
 import { RefreshScaffold } from "./refresh_scaffold";
 import { ScrollController } from "./scroll_controller";
+import { useTabReselected } from "./tab_reselect";
 import { WindowedRows } from "./windowed_rows";
 
 /** How a list page reads one of its states: a list with or without more to come, or no list. */
 export type ListOutcome = { success: true; hasMore: boolean } | { success: false };
 
+/** Said when a refresh the reader asked for failed; the rows shown stay. */
+export const REFRESH_FAILED = "刷新失败";
+
 /**
  * The controllers of an article list page and the pending-action bookkeeping: the page marks a
  * refresh (1) or a load-more (2) as pending when it asks its state machine, and every new state
  * reports the outcome of the pending action to the refresh controller and clears it.
+ * `onOwnState` sees the states that ended no pending action (a refresh asked without a pull).
  */
-export function useListPage<S>(bloc: Bloc<object, S>, outcomeOf: (state: S) => ListOutcome) {
+export function useListPage<S>(
+  bloc: Bloc<object, S>,
+  outcomeOf: (state: S) => ListOutcome,
+  onOwnState?: (state: S) => void,
+) {
   const [refreshController] = useState(() => new RefreshController());
   const [scrollController] = useState(() => new ScrollController());
   const pending = useRef<Pending>(0);
@@ -38,8 +48,10 @@ export function useListPage<S>(bloc: Bloc<object, S>, outcomeOf: (state: S) => L
   useBlocListener(bloc, (state) => {
     // A state the machine made on its own ends no action: the one pending waits for its answer.
     if (isUnasked(state)) return;
-    reportPending(refreshController, pending.current, outcomeOf(state));
+    const was = pending.current;
+    reportPending(refreshController, was, outcomeOf(state));
     pending.current = 0;
+    if (was === 0) onOwnState?.(state);
   });
 
   return {
@@ -120,7 +132,10 @@ export function ArticleList<S>({
   const state = useBlocState(bloc);
   const router = LumoRouter.of();
   const nav = useNavigator();
-  const { refreshController, scrollController, setPending } = useListPage(bloc, outcomeOf);
+  // A refresh asked by a tap on the tab has no pull header to say that it failed.
+  const { refreshController, scrollController, setPending } = useListPage(bloc, outcomeOf, (s) => {
+    if (isFailure(s) && newsOf(s) !== null) showSnackBar(REFRESH_FAILED, { durationMs: 2000 });
+  });
   useSecondBackToLeave();
 
   const news = newsOf(state);
@@ -132,14 +147,14 @@ export function ArticleList<S>({
     setPending(1);
     refresh(state);
   };
+  useTabReselected(() => refresh(state));
+  const failed = isFailure(state) && !retrying;
+  const [waiting, retryNow] = useNetworkWaitRetry(news === null && !failed);
   let empty: ReactNode = null;
   if (news === null) {
-    empty =
-      isFailure(state) && !retrying ? (
-        <LoadFailed text={LIST_FAILED} onRetry={() => retry(again)} />
-      ) : (
-        <ListSkeleton />
-      );
+    if (failed) empty = <LoadFailed text={LIST_FAILED} onRetry={() => retry(again)} />;
+    else if (waiting) empty = <NetworkWait onRetry={() => retryNow(again)} />;
+    else empty = <ListSkeleton />;
   }
   return (
     <RefreshScaffold

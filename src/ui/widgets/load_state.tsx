@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { networkWaits } from "../../http/connectivity_request_retrier";
 import { type StateSource, useBlocListener } from "../../toolkit/bloc_react";
 import "./load_state.css";
 
@@ -31,6 +32,58 @@ export function LoadFailed({
   return (
     <div className="lt-load-failed" role="alert" data-testid={testId}>
       <p>{text}</p>
+      <button type="button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** Said where a read waits for the network; it goes out by itself when the network returns. */
+export const NETWORK_WAIT = "网络不可用，连接后将自动加载";
+/** How long a read may wait for the network before the reader is told. */
+export const NETWORK_WAIT_WORD_MS = 3000;
+
+const anyWait = () => networkWaits.count > 0;
+
+/**
+ * True while `active` (the screen is waiting for its content) has lasted `NETWORK_WAIT_WORD_MS`
+ * and a request waits for the network. A new `attempt` (重试) starts the time again.
+ */
+export function useNetworkWait(active: boolean, attempt = 0): boolean {
+  const waiting = useSyncExternalStore(networkWaits.subscribe, anyWait, anyWait);
+  const [long, setLong] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt starts the time again
+  useEffect(() => {
+    setLong(false);
+    if (!active) return;
+    const timer = setTimeout(() => setLong(true), NETWORK_WAIT_WORD_MS);
+    return () => clearTimeout(timer);
+  }, [active, attempt]);
+  return active && long && waiting;
+}
+
+/** `useNetworkWait` with its attempts counted: `retry(send)` starts the time again and sends. */
+export function useNetworkWaitRetry(active: boolean): [boolean, (send: () => void) => void] {
+  const [attempt, setAttempt] = useState(0);
+  const waiting = useNetworkWait(active, attempt);
+  return [
+    waiting,
+    (send) => {
+      setAttempt((a) => a + 1);
+      send();
+    },
+  ];
+}
+
+/**
+ * A read that waits for the network, told: the short text and "重试" (which asks at once; the
+ * read also goes out by itself when the network returns).
+ */
+export function NetworkWait({ onRetry, testId = "network-wait" }: { onRetry: () => void; testId?: string }) {
+  return (
+    <div className="lt-load-failed lt-network-wait" role="status" data-testid={testId}>
+      <p>{NETWORK_WAIT}</p>
       <button type="button" onClick={onRetry}>
         重试
       </button>

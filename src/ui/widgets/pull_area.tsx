@@ -22,8 +22,9 @@ export function headerText(status: PullStatus, lastOk: boolean): string {
 /** The header's height while it shows a text, and how far it must be pulled to refresh. */
 export const HEAD_HEIGHT = 40;
 export const THRESHOLD = 60;
-/** How long the outcome stays before the header closes. */
+/** How long the outcome stays before the header closes; a failure stays longer, to be read. */
 export const COMPLETE_DELAY_MS = 500;
+export const FAILED_DELAY_MS = 1500;
 const CLOSE_MS = 300;
 
 /**
@@ -118,7 +119,7 @@ export function PullArea({ onRefresh, children }: PullAreaProps) {
       lastOk.current = await refresh.current();
       if (!alive) return;
       show("complete");
-      await new Promise((r) => setTimeout(r, COMPLETE_DELAY_MS));
+      await new Promise((r) => setTimeout(r, lastOk.current ? COMPLETE_DELAY_MS : FAILED_DELAY_MS));
       if (alive) close();
     };
     const cancel = () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gateFixture } from "../../../http/testing/gate_fixture";
 import { backPress } from "../../../toolkit";
@@ -56,6 +56,30 @@ describe("MyPage signed out", () => {
       outcome = await backPress(app.nav());
     });
     expect(outcome).toBe("refused");
+  });
+});
+
+describe("MyPage signed in, its profile read failing", () => {
+  it.each([
+    ["a 500", { status: 500, body: "error" }],
+    ["200 with null", { body: null }],
+  ])("keeps the account page for %s, says so, and 重试 reads again", async (_name, failure) => {
+    let fail = true;
+    gate.server.on("GET", "/user/user_info", (r) =>
+      fail
+        ? failure
+        : { body: { uid: Number(new URLSearchParams(r.query ?? "").get("uid")), uname: "湖畔读者" } },
+    );
+    gate.connectivity.current = "wifi";
+    await openTab(10001);
+    const line = await screen.findByRole("alert", {}, FIRST_LOAD);
+    expect(line).toHaveTextContent("个人资料加载失败");
+    expect(screen.queryByText("您还没有登录，请登录")).toBeNull();
+    expect(screen.getByRole("button", { name: "设置" })).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(within(line).getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("湖畔读者")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 

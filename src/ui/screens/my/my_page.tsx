@@ -2,12 +2,13 @@ import nologinMe from "../../../assets/images/ic_nologin_me.png";
 import unLogin from "../../../assets/images/un_login.png";
 import { AppBloc } from "../../../bloc/app_bloc";
 import { MypageBloc } from "../../../bloc/mypage_bloc";
-import { MypageInitEvent } from "../../../bloc/mypage_event";
-import { MypageLogin } from "../../../bloc/mypage_state";
+import { MypageInitEvent, MypageLoginEvent } from "../../../bloc/mypage_event";
+import { MypageInitial, MypageLogin, type MypageReadFailure } from "../../../bloc/mypage_state";
 import { LumoRoutePath, ScreenType } from "../../../navigator_v2/route_path";
 import { LumoRouter } from "../../../navigator_v2/router_access";
 import { BlocProvider, useBloc, useBlocState, useNavigator, useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
+import { LoadingArea } from "../../widgets/load_state";
 import { LibraryEntries } from "../library/library_entries";
 import { ReadingSettingsEntry } from "../reading/reading_entry";
 import { ChevronRightIcon, InviteIcon, PointsIcon, SettingsIcon } from "./account_icons";
@@ -17,6 +18,12 @@ import { LogConsoleTrigger } from "./log_console_trigger";
 import { naviToDuiba, naviToInvite, naviToSetting, naviToUserInfo } from "./my_entries";
 import { RegisterLink } from "./register_page";
 import "./account.css";
+
+/** Said on the account page when its profile could not be read; the rest of the page works. */
+export const PROFILE_READ_FAILED: Record<MypageReadFailure, string> = {
+  failed: "个人资料加载失败",
+  offline: "网络不可用，个人资料未能刷新",
+};
 
 /** The "my" tab: its own state machine, made afresh each time the tab body is built. */
 export function MyPage() {
@@ -38,9 +45,20 @@ function MyPageView() {
   // Back does nothing on this tab, signed in or not.
   useWillPop(() => false);
   useLiveMyTab(bloc);
+  const appBloc = useBloc(AppBloc);
+  let page = <NoLoginPage />;
+  if (state instanceof MypageLogin) page = <AccountPage state={state} />;
+  // A signed-in reader's tab on its way is not a sign-in prompt.
+  else if (state instanceof MypageInitial && appBloc.state.isLogin)
+    page = (
+      <>
+        {backAppBar("我的")}
+        <LoadingArea testId="my-loading" />
+      </>
+    );
   return (
     <LogConsoleTrigger>
-      {state instanceof MypageLogin ? <AccountPage state={state} /> : <NoLoginPage />}
+      {page}
       <LibraryEntries />
     </LogConsoleTrigger>
   );
@@ -79,6 +97,14 @@ function AccountPage({ state }: { state: MypageLogin }) {
             <ChevronRightIcon size={28} />
           </button>
         </div>
+        {state.readFailure && (
+          <div className="lumo-my-read-failed" role="alert">
+            <span>{PROFILE_READ_FAILED[state.readFailure]}</span>
+            <button type="button" onClick={() => bloc.add(new MypageLoginEvent(state.uid))}>
+              重试
+            </button>
+          </div>
+        )}
         <div className="lumo-my-cells">
           {cells.map((c) => (
             <button key={c.label} type="button" className="lumo-my-cell" onClick={c.open}>

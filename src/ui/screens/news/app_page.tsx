@@ -19,7 +19,7 @@ export function AppPage({ appUid }: { appUid: number }) {
       }
       newsOf={(s) => appPageList(s)?.list ?? null}
       isFailure={(s) => s instanceof AppPageFailure}
-      refresh={(s) => _appPageBloc.add(new ApppageInitEvent(appPageList(s)?.appUid ?? appUid))}
+      refresh={(s) => _appPageBloc.add(new ApppageInitEvent(appPageList(s)?.appUid ?? appUid, true))}
       loadMore={() => _appPageBloc.add(new ApppageLoadMore())}
     />
   );

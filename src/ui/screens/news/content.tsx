@@ -25,6 +25,7 @@ import { lumoContentAppBar } from "../../widgets/app_bar";
 import { LoadingArea } from "../../widgets/load_state";
 import { MenuIcon } from "../../widgets/media_icons";
 import { lazyScreen, PageBoundary } from "../../widgets/page_frame";
+import { useTabReselected } from "../../widgets/tab_reselect";
 import { checkForUpgrade, openColumnEditor, showPrivacyConsent, WebColumnPage } from "./content_entries";
 import { ColumnListStatus } from "./content_status";
 import { HomePage } from "./home_page";
@@ -193,11 +194,18 @@ export function Content() {
   }, [state]);
 
   // Every new global state reloads the columns of its user (0 when signed out), but for one that
-  // shows another tab: this tab is then closing.
+  // shows another tab: this tab is then closing. The one a tap on this tab's own button makes
+  // asks the site itself.
+  const reselected = useRef(false);
+  useTabReselected(() => {
+    reselected.current = true;
+  });
   useEffect(
     () =>
       _appbloc.stream.listen((s) => {
-        if (concernsNewsTab(s)) _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0));
+        const refresh = reselected.current;
+        reselected.current = false;
+        if (concernsNewsTab(s)) _bloc.add(new ColumnChnEvent(s instanceof AppInitial ? s.uid : 0, refresh));
       }),
     [_appbloc, _bloc],
   );

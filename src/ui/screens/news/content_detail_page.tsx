@@ -23,7 +23,13 @@ import { titleCrossing } from "../../../utils/scroll_flags";
 import { backAppBar, contentDetailAppBar } from "../../widgets/app_bar";
 import { MyAudioPlayer } from "../../widgets/audio_player";
 import { HtmlBody } from "../../widgets/html_body";
-import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
+import {
+  LoadFailed,
+  LoadingArea,
+  NetworkWait,
+  useNetworkWaitRetry,
+  useRetrying,
+} from "../../widgets/load_state";
 import { ScrollController } from "../../widgets/scroll_controller";
 import { OfflineNote, useFavouriteEntry } from "../library/article_favourite";
 import { ListenBar } from "../listen/listen_bar";
@@ -173,6 +179,8 @@ export function ContentDetailPage() {
   const bloc = useBloc(ContentdetailBloc);
   const state = useBlocState(bloc);
   const [retrying, retry] = useRetrying(bloc);
+  const failed = state instanceof ContentdetailFailure && !retrying;
+  const [waiting, retryNow] = useNetworkWaitRetry(!(state instanceof ContentdetailComplate) && !failed);
   if (state instanceof ContentdetailComplate)
     return (
       <ListenScope>
@@ -184,23 +192,29 @@ export function ContentDetailPage() {
         />
       </ListenScope>
     );
-  if (state instanceof ContentdetailFailure && !retrying) {
+  if (state instanceof ContentdetailFailure && failed) {
     return (
       <div className="lt-detail" data-testid="detail-failed">
         {backAppBar("")}
         <LoadFailed
           text={ARTICLE_FAILED}
-          onRetry={() => retry(() => bloc.add(new ContentdetailLoadEvent(state.postId)))}
+          onRetry={() => retry(() => bloc.add(new ContentdetailLoadEvent(state.postId, true)))}
         />
       </div>
     );
   }
   // The title bar stays while the article is on its way: offline that lasts until the network
-  // returns, and a phone without a back key has no other way out.
+  // returns (the reader is told after a while), and a phone without a back key has no other way out.
   return (
     <div className="lt-detail" data-testid="detail-loading">
       {backAppBar("")}
-      <LoadingArea />
+      {waiting ? (
+        <NetworkWait
+          onRetry={() => retryNow(() => bloc.add(new ContentdetailLoadEvent(bloc.postId, true)))}
+        />
+      ) : (
+        <LoadingArea />
+      )}
     </div>
   );
 }

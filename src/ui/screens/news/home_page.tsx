@@ -66,7 +66,7 @@ function HomeColumn() {
         const list = homepageList(s);
         return list ? buildBanner(list.banners, (p) => router.push(p)) : null;
       }}
-      refresh={() => _homepageBloc.add(new HomepageInitEvent())}
+      refresh={() => _homepageBloc.add(new HomepageInitEvent(true))}
       loadMore={() => _homepageBloc.add(new HomepageLoadMore())}
     />
   );

@@ -22,7 +22,13 @@ import { Util } from "../../../utils/util";
 import { fieldAppBar } from "../../widgets/app_bar";
 import { SearchIcon } from "../../widgets/icons";
 import { type ListOutcome, useListPage } from "../../widgets/list_page";
-import { LoadFailed } from "../../widgets/load_state";
+import {
+  LoadFailed,
+  LoadingArea,
+  NetworkWait,
+  useNetworkWaitRetry,
+  useRetrying,
+} from "../../widgets/load_state";
 import { RefreshScaffold } from "../../widgets/refresh_scaffold";
 import { WindowedRows } from "../../widgets/windowed_rows";
 import "./search.css";
@@ -170,11 +176,17 @@ export function SearchScreen() {
     void scrollController.animateTo(0, 0);
   });
 
-  const search = (keyword: string) => {
+  // From a search until its answer: offline that lasts until the network returns, and says so.
+  const [asking, ask] = useRetrying(_bloc);
+  const [waiting, retryNow] = useNetworkWaitRetry(asking);
+  const asked = useRef("");
+
+  const search = (keyword: string, refresh = false) => {
     field.current?.blur();
     refreshController.resetNoData();
     toTop.current = true;
-    _bloc.add(new SearchContentSearchEvent(keyword));
+    asked.current = keyword;
+    ask(() => _bloc.add(new SearchContentSearchEvent(keyword, refresh)));
     Util.addSearchKeyword(keyword).then(setRecent, (e: unknown) =>
       log.info("recent keywords not stored:", e instanceof Error ? e.message : e),
     );
@@ -204,7 +216,13 @@ export function SearchScreen() {
   );
 
   let body: ReactNode;
-  if (state instanceof SearchContentInitial) {
+  if (asking && waiting) {
+    body = (
+      <NetworkWait testId="search-waiting" onRetry={() => retryNow(() => search(asked.current, true))} />
+    );
+  } else if (asking && !(state instanceof SearchContentSuccess)) {
+    body = <LoadingArea testId="search-loading" />;
+  } else if (state instanceof SearchContentInitial) {
     body = (
       <RecentKeywords
         keywords={recent}
@@ -270,7 +288,7 @@ export function SearchScreen() {
   } else if (state instanceof SearchContentSearchFailure) {
     // A failed search for a new keyword (the earlier keyword's hits are gone), or the first one.
     const keyword = state.keyword;
-    body = <LoadFailed text={UNKNOWN_ERROR} onRetry={() => search(keyword)} testId="search-failed" />;
+    body = <LoadFailed text={UNKNOWN_ERROR} onRetry={() => search(keyword, true)} testId="search-failed" />;
   } else {
     body = <div className="lt-search-note">{UNKNOWN_ERROR}</div>;
   }
