@@ -5,7 +5,6 @@ import { showSnackBar } from "../../../toolkit";
 import { mediaBucket, OssHelper, pictureBucket } from "../../../utils/oss_helper";
 import { backAppBar } from "../../widgets/app_bar";
 import { useBridgePage } from "./single_web_page";
-import { WebAddressGate } from "./web_address";
 import {
   answerIsLogin,
   BridgeMessageError,
@@ -87,20 +86,18 @@ export function TermsWebPage({ url }: { url: string }) {
     <>
       {backAppBar("")}
       {page.ready && (
-        <WebAddressGate url={url} closes>
-          <WebView
-            key={url}
-            {...page.webViewProps}
-            debuggingEnabled
-            javascriptChannels={[
-              { name: LUMO_CHANNEL, onMessageReceived: (m) => guarded(() => handleTermsMessage(m, app)) },
-            ]}
-            navigationDelegate={(request) => {
-              log.debug("allowing navigation to", request.url);
-              return page.guard(request.url) ?? "navigate";
-            }}
-          />
-        </WebAddressGate>
+        <WebView
+          key={url}
+          {...page.webViewProps}
+          debuggingEnabled
+          javascriptChannels={[
+            { name: LUMO_CHANNEL, onMessageReceived: (m) => guarded(() => handleTermsMessage(m, app)) },
+          ]}
+          navigationDelegate={(request) => {
+            log.debug("allowing navigation to", request.url);
+            return "navigate";
+          }}
+        />
       )}
     </>
   );
