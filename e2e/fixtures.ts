@@ -95,8 +95,12 @@ export async function signInStored(page: import("@playwright/test").Page, uid: n
 export async function openMain(page: import("@playwright/test").Page) {
   await page.goto("/");
   const splash = page.locator('[data-screen="splash_screen"]');
-  await expect(splash).toBeVisible();
-  await page.keyboard.press("Escape");
+  // The splash is there from the app's first render, above the main page. Without an advertisement
+  // to wait for (offline, say) it may have ended before it is looked at: the main page is shown then.
+  await page.waitForFunction(
+    () => document.querySelector('[data-screen="splash_screen"], [data-screen="main_screen"]') !== null,
+  );
+  if ((await splash.count()) > 0) await page.keyboard.press("Escape");
   await expect(splash).toHaveCount(0);
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
 }
