@@ -3,6 +3,9 @@ import { E2E_DIST, UNREAD_PROBE } from "./e2e/builds";
 import { findChromium } from "./e2e/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** The demo site's web pages: an origin of their own, beside the app's. */
+const sitePort = Number(process.env.E2E_SITE_PORT ?? port + 1);
+const site = `VITE_LT_SITE_ORIGIN=http://127.0.0.1:${sitePort}`;
 
 export default defineConfig({
   testDir: "./e2e",
@@ -48,10 +51,10 @@ export default defineConfig({
   ],
   webServer: {
     command: [
-      `VITE_LT_UNREAD_PROBE=${UNREAD_PROBE} npm run build`,
-      // The journeys show the demo site under its other loopback name as a page of another origin.
-      `LT_HARNESS=1 VITE_LT_FRAME_HOSTS="http://localhost:${port} http://127.0.0.1:${port}" npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn`,
-      `npx vite preview --outDir ${E2E_DIST} --port ${port} --strictPort`,
+      `${site} VITE_LT_UNREAD_PROBE=${UNREAD_PROBE} npm run build`,
+      // The journeys show the site's pages under their other loopback name as pages off the site.
+      `${site} LT_HARNESS=1 VITE_LT_FRAME_HOSTS="http://localhost:${sitePort}" npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn`,
+      `${site} npx vite preview --outDir ${E2E_DIST} --port ${port} --strictPort`,
     ].join(" && "),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -23,24 +23,60 @@ loadDemoDefaults();
 
 type Next = (err?: unknown) => void;
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
+type DemoMount = import("./demo-site/mount.ts").DemoMount;
 
-/** Mounts the demo site on the dev and preview servers' own origin. */
+/**
+ * The origin of the site's web pages: VITE_LT_SITE_ORIGIN, else 127.0.0.1 at the app server's port
+ * + 1 (PORT, else 5173 for the dev server and 4173 for builds and the preview server). Set before
+ * the settings are read, so the app, its content security policy and the demo site agree.
+ */
+function siteOrigin(command: "serve" | "build", isPreview: boolean | undefined): string {
+  // Unit tests serve nothing: each reads the settings against its own page's origin.
+  if (!process.env.VITE_LT_SITE_ORIGIN && !process.env.VITEST) {
+    const appPort = Number(process.env.PORT ?? (command === "serve" && !isPreview ? 5173 : 4173));
+    process.env.VITE_LT_SITE_ORIGIN = `http://127.0.0.1:${appPort + 1}`;
+  }
+  return process.env.VITE_LT_SITE_ORIGIN ?? "";
+}
+
+/**
+ * Mounts the demo site on the dev and preview servers: its API, storage and push on their own
+ * origin, and its web pages on the site's origin, served while the server runs (one command starts
+ * both; the pages stop with it).
+ */
 function demoSite(): Plugin {
-  let handler: Middleware | undefined;
-  const mount = async (): Promise<Middleware> => {
-    handler ??= (await import("./demo-site/mount.ts")).createDemoMiddleware();
-    return handler;
+  let origin = "";
+  let mounted: Promise<DemoMount> | undefined;
+  const mount = (): Promise<DemoMount> => {
+    mounted ??= import("./demo-site/mount.ts").then((m) => m.createDemoMount(origin));
+    return mounted;
   };
-  const use = (server: { middlewares: { use(fn: Middleware): void } }) => {
+  const use = (server: {
+    middlewares: { use(fn: Middleware): void };
+    httpServer: import("node:http").Server | import("node:http2").Http2SecureServer | null;
+  }) => {
     server.middlewares.use((req, res, next) => {
       mount().then(
-        (h) => h(req, res, next),
+        (m) => m.middleware(req, res, next),
         (err) => next(err),
       );
     });
+    // No pages without a server of the app's own (the test runner's), nor for a pages' origin
+    // that is another server's (VITE_LT_SITE_ORIGIN elsewhere).
+    const own = origin ? new URL(origin) : null;
+    if (!server.httpServer || (own?.hostname !== "127.0.0.1" && own?.hostname !== "localhost")) return;
+    const pages = mount().then((m) => m.listenPages(origin));
+    pages.then(
+      (p) => server.httpServer?.once("close", () => p.close()),
+      (err: unknown) =>
+        console.error(`[demo-site] the web pages cannot be served at ${origin}: ${String(err)}`),
+    );
   };
   return {
     name: "lanting-demo-site",
+    config(_config, env) {
+      origin = siteOrigin(env.command, env.isPreview);
+    },
     configureServer: use,
     configurePreviewServer: use,
   };

@@ -239,8 +239,11 @@ function print(results) {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), "lt-fault-walk-"));
+  // The site's web pages on the next port, an origin of their own (the build and the server agree).
+  const env = { VITE_LT_SITE_ORIGIN: `http://127.0.0.1:${PORT + 1}`, ...process.env };
   const built = spawnSync("npx", ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "warn"], {
     stdio: "inherit",
+    env,
   });
   if (built.status !== 0) {
     console.log("the build failed; nothing to walk");
@@ -249,6 +252,7 @@ async function main() {
   const server = spawn("npx", ["vite", "preview", "--port", String(PORT), "--strictPort", "--outDir", out], {
     stdio: "ignore",
     detached: true,
+    env,
   });
   let browser;
   try {

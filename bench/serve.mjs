@@ -40,13 +40,15 @@ async function waitFor(url, ms) {
  */
 export async function serveBuild({ env = {}, buildArgs = [] } = {}) {
   const port = Number(process.env.PORT ?? 4173);
+  // The site's web pages on the next port, an origin of their own (the build and the server agree).
+  const site = { VITE_LT_SITE_ORIGIN: process.env.VITE_LT_SITE_ORIGIN || `http://127.0.0.1:${port + 1}` };
   const out = mkdtempSync(join(tmpdir(), "lt-bench-"));
   const built = spawnSync(
     "npx",
     ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "warn", ...buildArgs],
     {
       stdio: "inherit",
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...site, ...env },
     },
   );
   if (built.status !== 0) {
@@ -56,7 +58,7 @@ export async function serveBuild({ env = {}, buildArgs = [] } = {}) {
   }
   const server = spawn("npx", ["vite", "preview", "--outDir", out, "--port", String(port), "--strictPort"], {
     stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...site, ...env },
     detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;

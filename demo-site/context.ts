@@ -51,9 +51,10 @@ export interface SiteContext {
 export type RegisterRoutes = (app: Hono, ctx: SiteContext) => void;
 
 /**
- * Path prefixes the demo site answers on the app's origin; every other request goes to the app.
+ * Path prefixes the demo site answers; every other request on the app's origin goes to the app.
  * API side: /api/, /dev/sms, /dev/faults, /dev/version, /downloads/. Storage, pages, push, sign-in:
- * the rest; /.well-known/ holds the app-link association files.
+ * the rest; /.well-known/ holds the app-link association files. The web pages (PAGE_PREFIXES) are
+ * served on the site's own origin only (see mount.ts).
  */
 export const SITE_PREFIXES = [
   "/api/",
@@ -71,3 +72,6 @@ export const SITE_PREFIXES = [
   "/push",
   "/.well-known/",
 ] as const;
+
+/** Path prefixes of the site's web pages (and the bridge script they load). */
+export const PAGE_PREFIXES = ["/m/", "/paper/", "/terms/", "/site/", "/chome/", "/mall/"] as const;

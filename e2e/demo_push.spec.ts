@@ -4,7 +4,8 @@ import { listeningDevice } from "./push_device";
 // The push stream of the demo site reaches a browser through the dev/preview server unbuffered:
 // an event sent with POST /dev/push arrives while the stream stays open.
 test("a sent push event reaches a listening browser at once", async ({ page, request }) => {
-  await page.goto("/site/index.html");
+  // A document of the app's origin that is no app page (the site's pages live on their own origin).
+  await page.goto("/.well-known/assetlinks.json");
   const rid = await page.evaluate(async () => {
     const { registrationId } = (await (await fetch("/push/register")).json()) as { registrationId: string };
     const w = window as unknown as { __events: string[] };

@@ -1,4 +1,5 @@
 import { expect, type Page, saveShot, test } from "./fixtures";
+import { siteOrigin } from "./site_origin";
 
 const ROUTE_CHANNEL = "com.vendaro/route";
 
@@ -98,20 +99,20 @@ test("a route-channel link with the mobile host opens that article", async ({ pa
   await expect(page.getByRole("tablist", { name: "底部导航" })).toBeVisible();
 });
 
-test("a page framed inside the app cannot send route-channel links", async ({ page }) => {
+test("a page framed inside the app cannot send route-channel links", async ({ page, baseURL }) => {
   await page.goto("/");
   await closeSplash(page);
-  // A page of the same origin framed in the app posts to the app's window (other window). The
-  // app's policy runs no inline script in a frame of its own, so the page is one the site serves.
-  await page.evaluate(() => {
+  // A page of the site framed in the app posts to the app's window (other window). The app's
+  // policy runs no inline script in a frame of its own, so the page is one the site serves.
+  await page.evaluate((site) => {
     const frame = document.createElement("iframe");
     frame.style.display = "none";
     frame.name = "poster";
     const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
-    frame.src = "/terms/privacy.html";
+    frame.src = `${site}/terms/privacy.html`;
     document.body.append(frame);
     return loaded;
-  });
+  }, siteOrigin(baseURL));
   const framed = page.frame({ name: "poster" });
   expect(framed).not.toBeNull();
   await framed!.evaluate((channel) => {

@@ -12,6 +12,7 @@ import {
   signInStored,
   test,
 } from "./fixtures";
+import { siteOrigin } from "./site_origin";
 
 const splash = (page: Page) => page.locator('[data-screen="splash_screen"]');
 const bottomBar = (page: Page) => page.getByRole("tablist", { name: "底部导航" });
@@ -301,9 +302,10 @@ test.describe("search", () => {
 test.describe("the bridge", () => {
   test("a page asking again and again while signed out opens one sign-in screen, answered when it closes", async ({
     page,
+    baseURL,
   }) => {
     const user = await registerUser({ nickName: "桥" });
-    await page.goto(`/web/15/${encodeURIComponent("/terms/service_terms.html")}`);
+    await page.goto(`/web/15/${encodeURIComponent(`${siteOrigin(baseURL)}/terms/service_terms.html`)}`);
     const frame = page.frameLocator('[data-screen="web_screen"] iframe');
     await expect(frame.locator("#login-button")).toBeVisible();
     await frame.locator("body").evaluate(() => {

@@ -1,18 +1,25 @@
 import { expect, type FrameLocator, openMain, type Page, recordShares, signInStored, test } from "./fixtures";
+import { offSiteOrigin, siteOrigin } from "./site_origin";
 
 const webScreen = (page: Page) => page.locator('[data-screen="web_screen"]');
 const webFrame = (page: Page): FrameLocator => page.frameLocator('[data-screen="web_screen"] iframe');
 const termsFrame = (page: Page): FrameLocator => page.frameLocator('[data-screen="terms_web_page"] iframe');
 
+/** The origin of the demo site's pages (their own, beside the app's). */
+let site = "";
+test.beforeAll(({ baseURL }) => {
+  site = siteOrigin(baseURL);
+});
+
 /** Opens an address of the demo site in the in-app web page above the main page. */
 async function openWeb(page: Page, path: string) {
-  await page.goto(`/web/15/${encodeURIComponent(path)}`);
+  await page.goto(`/web/15/${encodeURIComponent(/^https?:/.test(path) ? path : `${site}${path}`)}`);
   await expect(webScreen(page)).toBeVisible();
 }
 
 /** The upload-capable page for a terms address, above the main page. */
 async function openTerms(page: Page, path = "/terms/privacy.html") {
-  await page.goto(`/harness/terms.html?url=${encodeURIComponent(path)}`);
+  await page.goto(`/harness/terms.html?url=${encodeURIComponent(`${site}${path}`)}`);
   await expect(page.locator('[data-screen="terms_web_page"]')).toBeVisible();
   await expect(termsFrame(page).locator("#upload-image")).toBeVisible();
 }
@@ -59,7 +66,7 @@ test("a page that asks for the reader as soon as it has loaded finds wren and is
   await page.route("**/site/asks-on-load.html", (route) =>
     route.fulfill({
       contentType: "text/html; charset=utf-8",
-      body: `<!doctype html><title>登录状态</title><h1>登录状态</h1><p id="state">…</p>
+      body: `<!doctype html><title>登录状态</title><script src="/site/bridge.js"></script><h1>登录状态</h1><p id="state">…</p>
 <script>var t0=Date.now();while(Date.now()-t0<100){}</script>
 <script>window.clickweb=function(uid){document.getElementById("state").textContent="uid "+uid;};
 document.addEventListener("DOMContentLoaded",function(){
@@ -110,10 +117,8 @@ test("a page of another origin is shown, but the bridge stays silent and back cl
 }) => {
   await signInStored(page, 10001);
   await page.goto("/harness/alert.html");
-  // The same demo site under another host name is another origin for the browser.
-  const other = new URL(page.url());
-  other.hostname = other.hostname === "localhost" ? "127.0.0.1" : "localhost";
-  await openWeb(page, `${other.origin}/terms/privacy.html`);
+  // The site's pages under another host name: another origin for the browser, none of the site's hosts.
+  await openWeb(page, `${offSiteOrigin(page.url())}/terms/privacy.html`);
   const frame = webFrame(page);
   await expect(frame.locator("h1")).toHaveText("岚汀网隐私政策");
   await frame.locator("#login-button").click();

@@ -40,12 +40,14 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** The mall's sign-in address on this host: uid, points and a timestamp, signed with the app secret. */
+/**
+ * The mall's sign-in address on the site's pages origin: uid, points and a timestamp, signed with
+ * the app secret.
+ */
 export function mallLoginUrl(c: ApiContext, s: SiteState, uid: number, credits: number): string {
-  const u = new URL(c.req.url);
   const query = `uid=${uid}&credits=${credits}&timestamp=${s.now()}`;
   const sign = createHmac("sha256", s.appSecret).update(query).digest("hex");
-  return `${u.protocol}//${u.host}/chome/index?${query}&sign=${sign}`;
+  return `${placeOf(c.req.url).site}/chome/index?${query}&sign=${sign}`;
 }
 
 export function profileRoutes(api: Hono<ApiEnv>, s: SiteState): void {

@@ -6,15 +6,19 @@
 //   /site/service/index.html, /site/service/<n>.html                    service pages
 //   /site/pictures.html, /site/index.html   picture links; a directory of every page
 //   /chome/index?uid&credits&timestamp&sign, /mall/item/<id>?...        points mall
+//   /site/bridge.js                         the bridge script every page loads (bridge.ts)
+//   /site/takeover.html                     a hostile page: tries to reach the app that frames it
 import type { Context } from "hono";
 import type { RegisterRoutes } from "../context.ts";
 import { articlePage, mobileIndex } from "./article.ts";
+import { BRIDGE_PATH, BRIDGE_SCRIPT } from "./bridge.ts";
 import { COLUMN_PAGES, MALL_ITEMS, SERVICE_PAGES } from "./catalog.ts";
 import { notFound } from "./layout.ts";
 import { mallHome, mallItem } from "./mall.ts";
 import { mallSession } from "./mall_session.ts";
 import { PAPER_PAGES, paperArticle, paperIndex, paperPage } from "./paper.ts";
 import { columnPage, picturesPage, serviceIndex, servicePage, siteIndex } from "./site.ts";
+import { takeoverPage } from "./takeover.ts";
 import { termsPage } from "./terms.ts";
 
 const html = (c: Context, body: string | undefined, what = "页面不存在") =>
@@ -48,6 +52,13 @@ export const register: RegisterRoutes = (app, ctx) => {
     return html(c, story ? paperArticle(story, all) : undefined, "稿件不存在");
   });
 
+  app.get(BRIDGE_PATH, (c) =>
+    c.body(BRIDGE_SCRIPT, 200, {
+      "Content-Type": "text/javascript; charset=utf-8",
+      "Cache-Control": "no-cache",
+    }),
+  );
+  app.get("/site/takeover.html", (c) => c.html(takeoverPage()));
   app.get("/site/", (c) => c.redirect("/site/index.html"));
   app.get("/site/index.html", (c) => c.html(siteIndex(ctx.articles.list())));
   app.get("/site/pictures.html", (c) => c.html(picturesPage()));

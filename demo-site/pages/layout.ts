@@ -1,7 +1,9 @@
-// The frame every web page of the demo site shares: phone viewport, the site's look, and the small
-// scripts that talk to the app (the "lumo" bridge with `wren`, and the "Toaster" channel).
+// The frame every web page of the demo site shares: phone viewport, the site's look, the site's
+// bridge script (bridge.ts: the channels inside the app's browser build) and the small scripts that
+// talk to the app (the "lumo" bridge with `wren`, and the "Toaster" channel).
 
 import { setting } from "../env.ts";
+import { BRIDGE_PATH } from "./bridge.ts";
 
 export const esc = (s: string): string =>
   s.replace(
@@ -133,6 +135,7 @@ export function page(o: PageOptions): string {
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(o.title)}</title>
 <link rel="icon" href="data:,">
+<script src="${BRIDGE_PATH}"></script>
 <style>${STYLE}</style>
 <script>${inAppScript()}</script>
 </head>

@@ -1,27 +1,48 @@
 // Turns seed templates into what goes out: absolute addresses for the requesting origin in API
 // answers, origin-relative ones for the site's own web pages.
 import type { DemoArticle } from "../context.ts";
+import { PAGE_PREFIXES } from "../context.ts";
+import { setting } from "../env.ts";
 import type { SeedArticle } from "./articles.ts";
 import { accountById } from "./catalog.ts";
 
-/** Where a request came from: "http://host:port" and "host:port". */
+/**
+ * Where a request came from ("http://host:port" and "host:port"), and the origin of the site's web
+ * pages with its host (the main host of article addresses).
+ */
 export interface Place {
   origin: string;
   host: string;
+  site: string;
+  siteHost: string;
 }
 
-export function placeOf(url: string): Place {
+/**
+ * The place of a request to `url`. The pages' origin is VITE_LT_SITE_ORIGIN (set for the dev and
+ * preview servers), else the request's own origin (the site alone, `npm run site`).
+ */
+export function placeOf(url: string, siteOrigin: string = setting("VITE_LT_SITE_ORIGIN")): Place {
   const u = new URL(url);
-  return { origin: u.origin, host: u.host };
+  const site = siteOrigin ? new URL(siteOrigin) : u;
+  return { origin: u.origin, host: u.host, site: site.origin, siteHost: site.host };
 }
 
-/** Fills "{origin}", "{host}" and article references (main-host article addresses). */
+const PAGE_ADDRESS = new RegExp(
+  `\\{origin\\}(?=${PAGE_PREFIXES.map((p) => p.replace(/\//g, "\\/")).join("|")})`,
+  "g",
+);
+
+/**
+ * Fills "{origin}" (the pages' origin in front of a page's path), "{host}" and article references
+ * (main-host article addresses).
+ */
 export function fill(template: string, place: Place): string {
   return template
     .replace(
       /\{article:(\d+):(\d+)\}/g,
-      (_m, chn: string, post: string) => `https://${place.host}/app/detail/${chn}/${post}`,
+      (_m, chn: string, post: string) => `https://${place.siteHost}/app/detail/${chn}/${post}`,
     )
+    .replace(PAGE_ADDRESS, place.site)
     .replace(/\{origin\}/g, place.origin)
     .replace(/\{host\}/g, place.host);
 }

@@ -18,18 +18,18 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe("contentPolicy", () => {
-  it("with the demo defaults names only the page's own origin", () => {
-    const d = directives(contentPolicy(DEMO, NONE));
+  it("with the demo defaults names the page's own origin and the site's pages origin (never the app's for frames)", () => {
+    const d = directives(contentPolicy({ ...DEMO, VITE_LT_SITE_ORIGIN: "http://127.0.0.1:4174" }, NONE));
     expect(Object.fromEntries(d)).toEqual({
       "default-src": ["'self'"],
       "script-src": ["'self'"],
       "style-src": ["'self'"],
       "style-src-attr": ["'unsafe-inline'"],
-      "img-src": ["'self'", "data:", "blob:"],
+      "img-src": ["'self'", "data:", "blob:", "http://127.0.0.1:4174"],
       "media-src": ["'self'", "blob:"],
       "font-src": ["'self'", "data:"],
-      "connect-src": ["'self'"],
-      "frame-src": ["'self'"],
+      "connect-src": ["'self'", "http://127.0.0.1:4174"],
+      "frame-src": ["127.0.0.1:4174", "http://127.0.0.1:4174", "*.127.0.0.1:4174"],
       "worker-src": ["'self'"],
       "manifest-src": ["'self'"],
       "object-src": ["'none'"],
@@ -43,6 +43,7 @@ describe("contentPolicy", () => {
       contentPolicy(
         {
           ...DEMO,
+          VITE_LT_SITE_ORIGIN: "https://www.lanting.example",
           VITE_LT_API_BASE_URL: "https://api.lanting.example/v1",
           VITE_LT_MAIN_HOST: "www.lanting.example",
           VITE_LT_MOBILE_HOST: "m.lanting.example",
@@ -62,6 +63,7 @@ describe("contentPolicy", () => {
       "https://pic.oss.example",
       "https://img.lanting.example",
       "https://media.oss.example",
+      "https://www.lanting.example",
     ]);
     expect(d.get("img-src")).toEqual([
       "'self'",
@@ -70,6 +72,7 @@ describe("contentPolicy", () => {
       "https://img.lanting.example",
       "https://pic.oss.example",
       "https://media.oss.example",
+      "https://www.lanting.example",
     ]);
     expect(d.get("media-src")).toEqual([
       "'self'",
@@ -79,7 +82,6 @@ describe("contentPolicy", () => {
       "https://img.lanting.example",
     ]);
     expect(d.get("frame-src")).toEqual([
-      "'self'",
       "www.lanting.example",
       "m.lanting.example",
       "https://www.lanting.example",
@@ -130,21 +132,24 @@ describe("contentPolicy", () => {
 });
 
 describe("further hosts", () => {
-  it("the test pages' stand-in hosts may be connected to and framed", () => {
-    const d = directives(contentPolicy(DEMO, NONE, { extraHosts: ["http://127.0.0.1:4401"] }));
-    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
-    expect(d.get("frame-src")).toEqual(["'self'", "http://127.0.0.1:4401"]);
+  const SITE = { ...DEMO, VITE_LT_SITE_ORIGIN: "http://127.0.0.1:4174" };
+  const SITE_FRAMES = ["127.0.0.1:4174", "http://127.0.0.1:4174", "*.127.0.0.1:4174"];
+
+  it("the test pages' stand-in hosts may be connected to and framed, the app's own origin never framed", () => {
+    const d = directives(contentPolicy(SITE, NONE, { extraHosts: ["http://127.0.0.1:4401"] }));
+    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4174", "http://127.0.0.1:4401"]);
+    expect(d.get("frame-src")).toEqual([...SITE_FRAMES, "http://127.0.0.1:4401"]);
   });
 
   it("the hosts of VITE_LT_FRAME_HOSTS may be framed, not connected to", () => {
-    const d = directives(contentPolicy({ ...DEMO, VITE_LT_FRAME_HOSTS: "https://*.partner.example" }, NONE));
-    expect(d.get("frame-src")).toEqual(["'self'", "https://*.partner.example"]);
-    expect(d.get("connect-src")).toEqual(["'self'"]);
+    const d = directives(contentPolicy({ ...SITE, VITE_LT_FRAME_HOSTS: "https://*.partner.example" }, NONE));
+    expect(d.get("frame-src")).toEqual([...SITE_FRAMES, "https://*.partner.example"]);
+    expect(d.get("connect-src")).toEqual(["'self'", "http://127.0.0.1:4174"]);
   });
 
   it("a push address of its own may be connected to", () => {
-    const d = directives(contentPolicy({ ...DEMO, VITE_LT_PUSH_URL: "https://push.example/p" }, NONE));
-    expect(d.get("connect-src")).toEqual(["'self'", "https://push.example"]);
+    const d = directives(contentPolicy({ ...SITE, VITE_LT_PUSH_URL: "https://push.example/p" }, NONE));
+    expect(d.get("connect-src")).toEqual(["'self'", "https://push.example", "http://127.0.0.1:4174"]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The built app's content security policy, made from the build settings and the page it guards:
 // scripts only from the app's own origin (plus the hashes of the page's inline scripts, if it
 // ever has any), no plugins, no <base> of another origin, and frames, connections, pictures and
-// media only from the hosts the settings name (the demo defaults all name the page's own origin).
+// media only from the hosts the settings name (the demo defaults name the page's own origin, and
+// for frames the site's pages origin: never the app's own).
 // The build writes it into every page as a meta tag; a server sends the same policy as a header
 // with frame-ancestors added, which a meta tag cannot carry. Build code only: the app never
 // imports this module.
@@ -81,9 +82,15 @@ export function frameHosts(env: Env): string[] {
 export function contentPolicy(env: Env, hashes: InlineHashes, opts: PolicyOptions = {}): string {
   const s = readSettings(env, OWN);
   const extra = opts.extraHosts ?? [];
-  const pictures = [s.imageHost, s.picturePrefix, s.mediaPrefix, s.shareLogoUrl, s.defaultAvatar].map(
-    sourceOf,
-  );
+  // The site's pages link to pictures of their own origin, which open in the image viewer.
+  const pictures = [
+    s.imageHost,
+    s.picturePrefix,
+    s.mediaPrefix,
+    s.shareLogoUrl,
+    s.defaultAvatar,
+    s.siteOrigin,
+  ].map(sourceOf);
   const media = [s.mediaPrefix, s.picturePrefix, s.imageHost].map(sourceOf);
   const connections = [
     s.apiBaseUrl,
@@ -92,7 +99,7 @@ export function contentPolicy(env: Env, hashes: InlineHashes, opts: PolicyOption
     s.mediaEndpoint,
     s.downloadsUrl,
     // pictures are downloaded when a reader saves one to the gallery
-    ...[s.imageHost, s.picturePrefix, s.mediaPrefix],
+    ...[s.imageHost, s.picturePrefix, s.mediaPrefix, s.siteOrigin],
   ]
     .filter((a) => a !== "")
     .map(sourceOf);
@@ -117,7 +124,9 @@ export function contentPolicy(env: Env, hashes: InlineHashes, opts: PolicyOption
     `media-src ${unique([SELF, "blob:", ...media])}`,
     `font-src ${SELF} data:`,
     `connect-src ${unique([SELF, ...connections, ...extra])}`,
-    `frame-src ${unique([SELF, ...frames, ...extra])}`,
+    // Never the app's own origin: a page framed there could reach into the app (the site's pages
+    // have an origin of their own), so no navigation, a framed page's own included, brings one in.
+    `frame-src ${unique([...frames, ...extra].filter((f) => f !== SELF)) || "'none'"}`,
     `worker-src ${SELF}`,
     `manifest-src ${SELF}`,
     "object-src 'none'",

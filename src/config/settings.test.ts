@@ -8,23 +8,44 @@ const base: Env = {
 const origin = "http://127.0.0.1:4173";
 
 describe("readSettings", () => {
-  it("points every address at the demo site on the page's origin by default", () => {
+  it("points every address at the demo site by default: its pages on the next port, the rest on the page's origin", () => {
     const s = readSettings(base, origin);
     expect(s).toMatchObject({
+      siteOrigin: "http://127.0.0.1:4174",
       apiBaseUrl: "http://127.0.0.1:4173/api",
-      mainHost: "127.0.0.1:4173",
-      mobileHost: "127.0.0.1:4173",
-      mobileBaseUrl: "http://127.0.0.1:4173/m/",
+      mainHost: "127.0.0.1:4174",
+      mobileHost: "127.0.0.1:4174",
+      mobileBaseUrl: "http://127.0.0.1:4174/m/",
+      epaperUrl: "http://127.0.0.1:4174/paper/index.html",
+      mallDomain: "127.0.0.1:4174",
       imageHost: "http://127.0.0.1:4173/img/",
       defaultAvatar: "http://127.0.0.1:4173/img/avata/defaultAvatar.png",
-      termsServiceUrl: "http://127.0.0.1:4173/terms/service_terms.html",
-      termsPrivacyUrl: "http://127.0.0.1:4173/terms/privacy.html",
-      termsCancelUrl: "http://127.0.0.1:4173/terms/cancel_terms.html",
+      termsServiceUrl: "http://127.0.0.1:4174/terms/service_terms.html",
+      termsPrivacyUrl: "http://127.0.0.1:4174/terms/privacy.html",
+      termsCancelUrl: "http://127.0.0.1:4174/terms/cancel_terms.html",
       downloadsUrl: "http://127.0.0.1:4173/downloads",
       pushUrl: "http://127.0.0.1:4173/push",
       uaMarker: "wren",
     });
   });
+
+  it.each([
+    ["http://127.0.0.1:5174/", "http://127.0.0.1:5174", "127.0.0.1:5174"],
+    ["https://www.lanting.example", "https://www.lanting.example", "www.lanting.example"],
+  ])("takes the site's origin %s for the site's hosts and pages", (given, siteOrigin, host) => {
+    const s = readSettings({ ...base, VITE_LT_SITE_ORIGIN: given }, origin);
+    expect([s.siteOrigin, s.mainHost, s.mobileHost, s.mallDomain]).toEqual([siteOrigin, host, host, host]);
+    expect(s.epaperUrl).toBe(`${siteOrigin}/paper/index.html`);
+  });
+
+  it.each(["http://127.0.0.1:4173", "ftp://x.example", "127.0.0.1:4174"])(
+    "refuses %s as the site's origin",
+    (given) => {
+      expect(() => readSettings({ ...base, VITE_LT_SITE_ORIGIN: given }, origin)).toThrow(
+        /VITE_LT_SITE_ORIGIN/,
+      );
+    },
+  );
 
   it("takes given values and normalises the slashes each address needs", () => {
     const s = readSettings(

@@ -1,8 +1,9 @@
 // Build settings, read once from the VITE_LT_* variables of the build and checked at start.
-// An empty or unset address falls back to the demo site on the page's own origin, so a plain
-// `npm start` needs no configuration. The gateway secret is held here and handed to the gateway
-// client; it is never logged or shown. The share platforms' own secrets are no settings at all:
-// the registration on the phone needs none of them, and everything here ships in the app.
+// An empty or unset address falls back to the demo site: its API, pictures and push on the page's
+// own origin, its web pages on an origin of their own (the site's origin), so a plain `npm start`
+// needs no configuration. The gateway secret is held here and handed to the gateway client; it is
+// never logged or shown. The share platforms' own secrets are no settings at all: the registration
+// on the phone needs none of them, and everything here ships in the app.
 
 import { registerSecret } from "../common/logger.ts";
 
@@ -16,6 +17,11 @@ export interface ShareSettings {
 }
 
 export interface Settings {
+  /**
+   * Origin of the site's web pages when no host of theirs is set ("scheme://host:port"): the demo
+   * site serves them there, never on the app's own origin.
+   */
+  siteOrigin: string;
   /** API host with scheme and no trailing slash; every API path begins with "/". */
   apiBaseUrl: string;
   appKey: string;
@@ -105,36 +111,43 @@ export function readSettings(env: Env, origin: string): Settings {
     return v;
   };
 
-  let pageHost = "localhost";
+  let page: URL | undefined;
   try {
-    pageHost = new URL(origin).host;
+    page = new URL(origin);
   } catch {
     fail("origin", `"${origin}" is not an origin`);
   }
   const o = origin.replace(/\/+$/, "");
-  const mainHost = host("VITE_LT_MAIN_HOST", pageHost);
+  const siteOrigin = url("VITE_LT_SITE_ORIGIN", nextPortOf(page as URL), { noSlash: true });
+  if (new URL(siteOrigin).origin === new URL(o).origin)
+    fail("VITE_LT_SITE_ORIGIN", "is the app's own origin: the site's pages must have an origin of their own");
+  const site = new URL(siteOrigin);
+  const siteHost = site.host;
+  const s = site.origin;
+  const mainHost = host("VITE_LT_MAIN_HOST", siteHost);
   const imageHost = url("VITE_LT_IMAGE_HOST", `${o}/img/`, { slash: true });
-  const mainScheme = o.startsWith("https:") || text("VITE_LT_MAIN_HOST") ? "https" : "http";
+  const mainScheme = site.protocol === "https:" || text("VITE_LT_MAIN_HOST") ? "https" : "http";
   const mainBase = `${mainScheme}://${mainHost}`;
 
   const pushRaw = text("VITE_LT_PUSH_URL");
   const pushUrl = pushRaw === "off" ? "" : url("VITE_LT_PUSH_URL", `${o}/push`, { noSlash: true });
 
   return {
+    siteOrigin: s,
     apiBaseUrl: url("VITE_LT_API_BASE_URL", `${o}/api`, { noSlash: true }),
     appKey: required("VITE_LT_APP_KEY", /^\d{8}$/, "8 decimal digits"),
     appSecret: required("VITE_LT_APP_SECRET", /^[0-9a-f]{32}$/, "32 lowercase hexadecimal characters"),
     mainHost,
-    mobileHost: host("VITE_LT_MOBILE_HOST", pageHost),
-    mobileBaseUrl: url("VITE_LT_MOBILE_BASE_URL", `${o}/m/`, { slash: true }),
-    epaperUrl: url("VITE_LT_EPAPER_URL", `${o}/paper/index.html`),
+    mobileHost: host("VITE_LT_MOBILE_HOST", siteHost),
+    mobileBaseUrl: url("VITE_LT_MOBILE_BASE_URL", `${s}/m/`, { slash: true }),
+    epaperUrl: url("VITE_LT_EPAPER_URL", `${s}/paper/index.html`),
     imageHost,
     defaultAvatar: `${imageHost}avata/defaultAvatar.png`,
     termsServiceUrl: url("VITE_LT_TERMS_SERVICE_URL", `${mainBase}/terms/service_terms.html`),
     termsPrivacyUrl: url("VITE_LT_TERMS_PRIVACY_URL", `${mainBase}/terms/privacy.html`),
     termsCancelUrl: url("VITE_LT_TERMS_CANCEL_URL", `${mainBase}/terms/cancel_terms.html`),
     shareLogoUrl: url("VITE_LT_SHARE_LOGO_URL", `${imageHost}logo/share_logo.png`),
-    mallDomain: host("VITE_LT_MALL_DOMAIN", pageHost),
+    mallDomain: host("VITE_LT_MALL_DOMAIN", siteHost),
     uaMarker: optional("VITE_LT_UA_MARKER", /^[a-z]+$/, "a lowercase word") || "wren",
     pictureEndpoint: url("VITE_LT_PICTURE_ENDPOINT", `${o}/oss/picture`, { noSlash: true }),
     picturePrefix: url("VITE_LT_PICTURE_PREFIX", `${o}/img/`, { slash: true }),
@@ -161,12 +174,19 @@ export function readSettings(env: Env, origin: string): Settings {
   };
 }
 
+/** The page's host name at the next port: where the demo site serves its web pages by default. */
+function nextPortOf(page: URL): string {
+  const port = Number(page.port || (page.protocol === "https:" ? 443 : 80));
+  return `${page.protocol}//${page.hostname}:${port + 1}`;
+}
+
 /**
  * The build's values of the settings, each named: the bundler writes only these into the app,
  * never the whole environment (other VITE_ variables of the build stay out).
  */
 export function buildEnv(): Env {
   return {
+    VITE_LT_SITE_ORIGIN: import.meta.env.VITE_LT_SITE_ORIGIN,
     VITE_LT_API_BASE_URL: import.meta.env.VITE_LT_API_BASE_URL,
     VITE_LT_APP_KEY: import.meta.env.VITE_LT_APP_KEY,
     VITE_LT_APP_SECRET: import.meta.env.VITE_LT_APP_SECRET,

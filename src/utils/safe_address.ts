@@ -63,3 +63,52 @@ export function allowAddress(address: string, where: string): boolean {
   showSnackBar(REFUSED_ADDRESS_NOTICE, { durationMs: 2000, style: LIGHT_SNACK_BAR });
   return false;
 }
+
+/** What the reader is told of an address that may not be shown inside the app. */
+export const OUTSIDE_NOTICE = "该链接无法在应用内打开";
+/** The offer that goes with it. */
+export const OPEN_OUTSIDE = "在浏览器中打开";
+
+/** The paths of the app's own screens (every other path of its origin is no screen of it). */
+const APP_PATH = /^\/(?:$|(?:content|detail|web|service|epaper|my|search)(?:[/?#]|$))/;
+
+/**
+ * Where a web view's address goes:
+ * - "frame": a page of another origin that the web view may show;
+ * - "app": an address of the app itself, opened as that screen (`location`, the path and query),
+ *   never as the app inside its own frame;
+ * - "outside": a page that may not be shown inside the app (another page of the app's own origin,
+ *   or one the frames' policy refuses): the reader is offered the browser;
+ * - "refused": no web address at all (the check's notice);
+ * - "none": the empty address (an empty page).
+ */
+export type WebViewAddress =
+  | { kind: "frame" }
+  | { kind: "app"; location: string }
+  | { kind: "outside" }
+  | { kind: "refused" }
+  | { kind: "none" };
+
+/**
+ * Classifies `address` for a web view. `shows(url)` tells whether the web view may show a page of
+ * another origin (in the browser: the content security policy's frames); `base` is the app's own
+ * address.
+ */
+export function webViewAddress(
+  address: string,
+  shows: (url: URL) => boolean = () => true,
+  base: string = appAddress(),
+): WebViewAddress {
+  if (address === "") return { kind: "none" };
+  if (address === "about:blank") return { kind: "frame" };
+  if (!isSafeAddress(address, base)) return { kind: "refused" };
+  const url = parsed(address, base);
+  const own = parsed(base);
+  if (!url || !own) return { kind: "refused" };
+  if (url.protocol === own.protocol && url.host === own.host) {
+    return APP_PATH.test(url.pathname)
+      ? { kind: "app", location: `${url.pathname}${url.search}${url.hash}` }
+      : { kind: "outside" };
+  }
+  return shows(url) ? { kind: "frame" } : { kind: "outside" };
+}

@@ -1,6 +1,6 @@
-// Same-origin pages in the web view learn the app's appearance: a framed page's
-// `prefers-color-scheme` answers for the system, not for the app, so the web view puts the app's
-// choice on the page's root as `data-prefers-color-scheme` (the attribute the app's own root
+// Pages in the web view learn the app's appearance: a framed page's `prefers-color-scheme` answers
+// for the system, not for the app, so the web view tells the page's bridge the app's choice, which
+// puts it on the page's root as `data-prefers-color-scheme` (the attribute the app's own root
 // carries) and as its `color-scheme` (form controls, scroll bars). The site's pages honour the
 // attribute beside the media query.
 
@@ -11,14 +11,6 @@ const ATTRIBUTE = "data-prefers-color-scheme";
 /** The app's appearance, as its own document's root says it. */
 export function hostScheme(host: Document): Scheme {
   return host.documentElement.getAttribute(ATTRIBUTE) === "dark" ? "dark" : "light";
-}
-
-/** Puts the appearance on a page's root; a page without one yet is left alone. */
-export function tellScheme(doc: Document, scheme: Scheme): void {
-  const root = doc.documentElement;
-  if (!root) return;
-  root.setAttribute(ATTRIBUTE, scheme);
-  root.style.colorScheme = scheme;
 }
 
 /** Calls `onChange` whenever the app's appearance changes, until the returned function is called. */

@@ -19,8 +19,8 @@ type OpenOptions = Parameters<InAppBrowserLike["openWebView"]>[0];
 /**
  * The in-app browser plugin for tests. Its native view is a frame of the test's document, one
  * frame per page, so the scripts the web view installs really run in a page of their own; the
- * plugin's events follow a load as on a phone: address change (the page is there, with the
- * plugin's `mobileApp`), then page loaded. The test plays the reader (clicks, back key) and reads
+ * plugin's events follow a load as on a phone: address change, the document starts (the plugin's `mobileApp`, then
+ * the start script it was opened with, then the page's own script), page loaded. The test plays the reader (clicks, back key) and reads
  * what the web view asked of the plugin.
  */
 export class FakeInAppBrowser implements InAppBrowserLike {
@@ -38,6 +38,8 @@ export class FakeInAppBrowser implements InAppBrowserLike {
   /** Set to make the next openWebView fail. */
   failOpen = false;
   private frame: HTMLIFrameElement | null = null;
+  /** The script the view runs at the start of every document, before the page's own. */
+  private startScript: string | undefined;
   private readonly listeners = new Map<BrowserEvent, Set<(e: unknown) => void>>();
 
   /** The shown page's window. */
@@ -55,6 +57,8 @@ export class FakeInAppBrowser implements InAppBrowserLike {
     }
     this.isOpen = true;
     this.history = [];
+    this.startScript =
+      options.preShowScriptInjectionTime === "documentStart" ? options.preShowScript : undefined;
     this.load(options.url);
     return undefined;
   }
@@ -143,6 +147,8 @@ export class FakeInAppBrowser implements InAppBrowserLike {
   }
 
   private show(url: string): void {
+    // The address changes as the new document commits, before its first script runs.
+    this.emit("urlChangeEvent", { url });
     this.frame?.remove();
     const frame = document.createElement("iframe");
     document.body.appendChild(frame);
@@ -160,8 +166,8 @@ export class FakeInAppBrowser implements InAppBrowserLike {
       postMessage: (m: unknown) => this.emit("messageFromWebview", JSON.parse(JSON.stringify(m))),
       close: () => this.shut(),
     };
+    if (this.startScript) this.page.eval(this.startScript);
     if (doc.pageScript) this.page.eval(doc.pageScript);
-    this.emit("urlChangeEvent", { url });
     this.emit("browserPageLoaded", {});
   }
 }

@@ -1,255 +1,154 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { outputEventBuffer } from "../../common/global";
-import { instrumentFrame } from "./frame_bridge";
-import type { NavigationDecision, WebViewProps } from "./index";
+import { describe, expect, it, vi } from "vitest";
+import { decideNavigation, PagePort, type PortLike, pageAddress, readBridgeMessage } from "./frame_bridge";
+import type { WebViewProps } from "./index";
 
-let frames: HTMLIFrameElement[] = [];
-afterEach(() => {
-  for (const f of frames) f.remove();
-  frames = [];
-});
-
-/** A same-origin page in a frame (jsdom's about:blank), with this body. */
-function framePage(body: string): Window {
-  const f = document.createElement("iframe");
-  document.body.appendChild(f);
-  frames.push(f);
-  f.contentDocument!.body.innerHTML = body;
-  return f.contentWindow!;
+/** One end of a port whose other end is the test: what the app posted, and a way to answer. */
+function fakePort() {
+  const posted: Record<string, unknown>[] = [];
+  const port: PortLike & { closed: boolean } = {
+    closed: false,
+    onmessage: null,
+    postMessage: (m) => posted.push(m as Record<string, unknown>),
+    close() {
+      this.closed = true;
+    },
+  };
+  const send = (data: unknown) => port.onmessage?.({ data } as MessageEvent);
+  return { port, posted, send };
 }
 
-const wait = () => new Promise((r) => setTimeout(r, 5));
-
-function click(win: Window, selector: string): MouseEvent {
-  const e = new (win as unknown as typeof globalThis).MouseEvent("click", {
-    bubbles: true,
-    cancelable: true,
-  });
-  win.document.querySelector(selector)!.dispatchEvent(e);
-  return e;
+function pagePort(props: WebViewProps) {
+  const { port, posted, send } = fakePort();
+  const on = { props: () => props, allowed: vi.fn(), key: vi.fn(), address: vi.fn() };
+  const page = new PagePort(port, "https://www.example.cn", "https://www.example.cn/a.html", on);
+  return { page, port, posted, send, on };
 }
 
-describe("channels", () => {
-  it("gives the page an object per channel whose messages arrive later, with the page's address", async () => {
-    const win = framePage("");
-    const got = vi.fn();
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", javascriptChannels: [{ name: "lumo", onMessageReceived: got }] }),
-      () => {},
-    );
-    (win as unknown as { eval(s: string): unknown }).eval('lumo.postMessage(\'{"fn":"islogin"}\')');
-    expect(got).not.toHaveBeenCalled();
-    await wait();
-    expect(got).toHaveBeenCalledWith({ message: '{"fn":"islogin"}', url: "about:blank" });
-  });
-
-  it("hands each message to the channel's current handler", async () => {
-    const win = framePage("");
-    const first = vi.fn();
-    const second = vi.fn();
-    let props: WebViewProps = {
-      initialUrl: "",
-      javascriptChannels: [{ name: "Toaster", onMessageReceived: first }],
-    };
-    instrumentFrame(
-      win,
-      () => props,
-      () => {},
-    );
-    props = { initialUrl: "", javascriptChannels: [{ name: "Toaster", onMessageReceived: second }] };
-    (win as unknown as { Toaster: { postMessage(t: string): void } }).Toaster.postMessage("abc");
-    await wait();
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ message: "abc", url: "about:blank" });
-  });
-
-  it("shows the page the user agent it is given", () => {
-    const win = framePage("");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", userAgent: "desc wren Android lumonet/" }),
-      () => {},
-    );
-    expect(win.navigator.userAgent).toBe("desc wren Android lumonet/");
-  });
-});
-
-describe("back key", () => {
-  it("hands an Escape the page did not keep to the app's window", () => {
-    const win = framePage("");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "" }),
-      () => {},
-      window,
-    );
-    const keys: string[] = [];
-    const listen = (e: KeyboardEvent) => keys.push(e.key);
-    window.addEventListener("keydown", listen);
-    const press = (key: string, kept = false) => {
-      const e = new (win as unknown as typeof globalThis).KeyboardEvent("keydown", { key, cancelable: true });
-      if (kept) e.preventDefault();
-      win.dispatchEvent(e);
-    };
-    press("Escape");
-    press("a");
-    press("Escape", true);
-    window.removeEventListener("keydown", listen);
-    expect(keys).toEqual(["Escape"]);
-  });
-});
-
-describe("navigation rule without the Navigation API", () => {
+describe("readBridgeMessage", () => {
   it.each([
-    ["http://x.test/a.JPG", "prevent", true],
-    ["http://x.test/page.html", "navigate", false],
-  ] as const)("a link to %s: the rule says %s", (href, decision: NavigationDecision, prevented) => {
-    const win = framePage(`<a id="l" href="${href}">link</a>`);
-    const rule = vi.fn(() => decision);
-    const allowed = vi.fn();
-    instrumentFrame(win, () => ({ initialUrl: "", navigationDelegate: rule }), allowed);
-    // The test stops the navigation itself that an allowed link would start in jsdom.
-    win.addEventListener("click", (e) => e.preventDefault());
-    const e = click(win, "#l");
-    expect(rule).toHaveBeenCalledWith({ url: href, isForMainFrame: true });
-    expect(e.defaultPrevented).toBe(true);
-    expect(allowed).toHaveBeenCalledTimes(prevented ? 0 : 1);
+    [
+      { kind: "page", href: "https://x/" },
+      { kind: "page", href: "https://x/" },
+    ],
+    [
+      { kind: "channel", name: "lumo", message: "m" },
+      { kind: "channel", name: "lumo", message: "m" },
+    ],
+    [
+      { kind: "navigate", id: 3, url: "https://x/" },
+      { kind: "navigate", id: 3, url: "https://x/" },
+    ],
+    [
+      { kind: "result", id: 1, value: [1] },
+      { kind: "result", id: 1, value: [1] },
+    ],
+    [
+      { kind: "error", id: 1 },
+      { kind: "error", id: 1, message: "" },
+    ],
+    [
+      { kind: "key", key: "Escape" },
+      { kind: "key", key: "Escape" },
+    ],
+    [{ kind: "channel", name: "lumo", message: 5 }, null],
+    [{ kind: "navigate", id: 1.5, url: "https://x/" }, null],
+    [{ kind: "eval", id: 1, script: "x" }, null],
+    ["text", null],
+    [null, null],
+  ])("%j reads as %j", (data, expected) => {
+    expect(readBridgeMessage(data)).toEqual(expected);
   });
+});
 
-  it("does not ask for links the page handles itself, or for anchors in the same page", () => {
-    const win = framePage(
-      '<a id="own" href="http://x.test/b">own</a><a id="hash" href="about:blank#part">part</a>',
-    );
-    win.document.getElementById("own")!.addEventListener("click", (e) => e.preventDefault());
-    const rule = vi.fn((): NavigationDecision => "prevent");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", navigationDelegate: rule }),
-      () => {},
-    );
-    click(win, "#own");
-    click(win, "#hash");
-    expect(rule.mock.calls).toEqual([]);
+describe("pageAddress", () => {
+  it.each([
+    ["https://www.example.cn/a?b#c", "https://www.example.cn/a?b#c"],
+    // A page cannot pass for another host, nor for no address at all.
+    ["https://evil.example/x", "https://www.example.cn/"],
+    [undefined, "https://www.example.cn/"],
+    ["not an address", "https://www.example.cn/"],
+  ])("%j from https://www.example.cn is %s", (claimed, expected) => {
+    expect(pageAddress(claimed, "https://www.example.cn")).toBe(expected);
   });
+});
 
-  it("asks about form submissions and refuses when the rule throws", () => {
-    const win = framePage('<form id="f" action="http://x.test/q"><button id="b">go</button></form>');
-    const rule = vi.fn((): NavigationDecision => {
-      throw new Error("broken rule");
-    });
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", navigationDelegate: rule }),
-      () => {},
-    );
-    const e = new (win as unknown as typeof globalThis).Event("submit", { bubbles: true, cancelable: true });
-    win.document.getElementById("f")!.dispatchEvent(e);
-    expect(rule).toHaveBeenCalledWith({ url: "http://x.test/q", isForMainFrame: true });
-    expect(e.defaultPrevented).toBe(true);
-  });
-
-  it.each(["_blank", "_top", "other"])(
-    "opens a link aimed at %s in the frame itself, after asking",
-    (target) => {
-      const win = framePage(`<a id="l" target="${target}" href="http://x.test/p.png">p</a>`);
-      const rule = vi.fn((): NavigationDecision => "prevent");
-      instrumentFrame(
-        win,
-        () => ({ initialUrl: "", navigationDelegate: rule }),
-        () => {},
-      );
-      const e = click(win, "#l");
-      expect(e.defaultPrevented).toBe(true);
-      expect(rule).toHaveBeenCalledWith({ url: "http://x.test/p.png", isForMainFrame: true });
-      expect(win.location.href).toBe("about:blank");
+describe("decideNavigation", () => {
+  it.each(["javascript:top.x=1", " java\tscript:top.x=1", "data:text/html,x", "vbscript:x"])(
+    "refuses %j even when the page's rule would let it go",
+    (url) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const rule = vi.fn(() => "navigate" as const);
+      expect(decideNavigation(url, { initialUrl: "", navigationDelegate: rule })).toBe("prevent");
+      expect(rule).not.toHaveBeenCalled();
     },
   );
 
-  it.each([
-    [
-      "a javascript: link aimed at another window",
-      '<a id="l" target="_blank" href="JaVaScRiPt:parent.x=1">x</a>',
-    ],
-    ["a vbscript: link aimed at another window", '<a id="l" target="_blank" href="vbscript:msgbox(1)">x</a>'],
-    ["a data: link", '<a id="l" href="data:text/html,<b>x</b>">x</a>'],
-  ])("refuses %s before the rule is asked, and logs it", (_name, body) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const win = framePage(body);
-    const rule = vi.fn((): NavigationDecision => "navigate");
-    const allowed = vi.fn();
-    instrumentFrame(win, () => ({ initialUrl: "", navigationDelegate: rule }), allowed);
-    const e = click(win, "#l");
-    expect(e.defaultPrevented).toBe(true);
-    expect(rule).not.toHaveBeenCalled();
-    expect(allowed).not.toHaveBeenCalled();
-    expect(win.location.href).toBe("about:blank");
-    expect(outputEventBuffer().at(-1)?.lines[0]).toMatch(/^web view navigation: address refused/);
-  });
-
-  it("refuses window.open of a script address", () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const win = framePage("");
-    const rule = vi.fn((): NavigationDecision => "navigate");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", navigationDelegate: rule }),
-      () => {},
-    );
-    expect(win.open(" java\tscript:parent.x=1")).toBeNull();
-    expect(rule).not.toHaveBeenCalled();
-    expect(win.location.href).toBe("about:blank");
-  });
-
-  it("asks about window.open instead of opening a window", () => {
-    const win = framePage("");
-    const rule = vi.fn((): NavigationDecision => "prevent");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", navigationDelegate: rule }),
-      () => {},
-    );
-    expect(win.open("http://x.test/new")).toBeNull();
-    expect(rule).toHaveBeenCalledWith({ url: "http://x.test/new", isForMainFrame: true });
+  it("asks the rule about a web address, and refuses when the rule throws", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const url = "https://www.example.cn/b.html";
+    expect(decideNavigation(url, { initialUrl: "" })).toBe("navigate");
+    expect(decideNavigation(url, { initialUrl: "", navigationDelegate: () => "prevent" })).toBe("prevent");
+    const throws = () => {
+      throw new Error("rule");
+    };
+    expect(decideNavigation(url, { initialUrl: "", navigationDelegate: throws })).toBe("prevent");
   });
 });
 
-describe("navigation rule with the Navigation API", () => {
-  /** A stand-in for the frame's `navigation` object that dispatches the browser's navigate events. */
-  function navigateEvent(fields: {
-    url: string;
-    type?: string;
-    sameDocument?: boolean;
-    cancelable?: boolean;
-  }) {
-    const e = new Event("navigate", { cancelable: fields.cancelable ?? true });
-    return Object.assign(e, {
-      navigationType: fields.type ?? "push",
-      destination: { url: fields.url, sameDocument: fields.sameDocument ?? false },
-      downloadRequest: null,
+describe("PagePort", () => {
+  it("hands channel messages to the channel with the page's address, and follows its address", () => {
+    const lumo = vi.fn();
+    const { send, on } = pagePort({
+      initialUrl: "",
+      javascriptChannels: [{ name: "lumo", onMessageReceived: lumo }],
     });
-  }
+    send({ kind: "channel", name: "lumo", message: '{"fn":"islogin"}' });
+    send({ kind: "channel", name: "other", message: "x" });
+    expect(lumo).toHaveBeenCalledExactlyOnceWith({
+      message: '{"fn":"islogin"}',
+      url: "https://www.example.cn/a.html",
+    });
+    send({ kind: "page", href: "https://evil.example/" });
+    expect(on.address).toHaveBeenCalledWith("https://www.example.cn/");
+  });
 
-  it.each([
-    [{ url: "http://x.test/a.png" }, true],
-    [{ url: "http://x.test/a.png", type: "replace" }, true],
-    [{ url: "http://x.test/a.png", type: "traverse" }, false],
-    [{ url: "http://x.test/a.png", type: "reload" }, false],
-    [{ url: "http://x.test/#a.png", sameDocument: true }, false],
-    [{ url: "http://x.test/a.png", cancelable: false }, false],
-  ])("%j is asked about: %s", (fields, asked) => {
-    const win = framePage("");
-    const navigation = Object.assign(new EventTarget(), { canGoBack: false, back: vi.fn() });
-    Object.defineProperty(win, "navigation", { value: navigation });
-    const rule = vi.fn((): NavigationDecision => "prevent");
-    instrumentFrame(
-      win,
-      () => ({ initialUrl: "", navigationDelegate: rule }),
-      () => {},
-    );
-    const e = navigateEvent(fields);
-    navigation.dispatchEvent(e);
-    expect(rule).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(e.defaultPrevented).toBe(asked);
+  it("lets a navigation go only when the rule lets it, and never a script address", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { send, posted, on } = pagePort({ initialUrl: "" });
+    send({ kind: "navigate", id: 1, url: "javascript:parent.x=1" });
+    send({ kind: "navigate", id: 2, url: "https://www.example.cn/b.html" });
+    expect(posted).toEqual([{ kind: "go", id: 2 }]);
+    expect(on.allowed).toHaveBeenCalledExactlyOnceWith("https://www.example.cn/b.html");
+  });
+
+  it("runs the app's scripts in the page and takes their answers from its own port only", async () => {
+    const { page, send, posted } = pagePort({ initialUrl: "" });
+    const value = page.evaluate("document.title");
+    const thrown = page.evaluate("x()");
+    expect(posted).toEqual([
+      { kind: "eval", id: 1, script: "document.title" },
+      { kind: "eval", id: 2, script: "x()" },
+    ]);
+    send({ kind: "result", id: 1, value: "标题" });
+    send({ kind: "error", id: 2, message: "x is not defined" });
+    await expect(value).resolves.toBe("标题");
+    await expect(thrown).rejects.toThrow("x is not defined");
+  });
+
+  it("fails a script the page never answers, and the ones pending when the page goes away", async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, port } = pagePort({ initialUrl: "" });
+      const late = page.evaluate("1", 100);
+      const pending = page.evaluate("2");
+      vi.advanceTimersByTime(100);
+      await expect(late).rejects.toThrow("did not answer");
+      page.close();
+      await expect(pending).rejects.toThrow("went away");
+      expect(port.closed).toBe(true);
+      await expect(page.evaluate("3")).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

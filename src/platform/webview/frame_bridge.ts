@@ -1,148 +1,186 @@
-// What the web view adds to every page of the app's own origin that it shows: the channel
-// objects, the user agent, and the navigation rule in front of the page's own navigations.
+// The app's side of the bridge with a framed page. The site's pages are of another origin than the
+// app, so the app cannot reach into them: a page that loads the site's bridge script says hello to
+// the frame's parent, and the web view answers with a message port of its own (and only to a page
+// it accepts). Channels, the app's scripts, the navigation rule's questions, the back key and the
+// appearance then travel over that port; nothing else of the page reaches the app, and nothing of
+// the app reaches the page.
 import { log } from "../../common/logger";
 import { allowAddress } from "../../utils/safe_address";
 import type { NavigationDecision, WebViewProps } from "./index";
 
-/** The Navigation API's event, as far as the rule needs it (Chromium; Safari and Firefox lately). */
-interface NavigateEvent extends Event {
-  navigationType: "push" | "replace" | "reload" | "traverse";
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-}
+/** The name of every web view frame: the bridge script starts only in a frame of that name. */
+export const FRAME_NAME = "lumo-webview";
+/** Key of the window messages of the handshake ("hello" from the page, "port" or "refused" back). */
+export const BRIDGE_TAG = "lumoBridge";
+/** How long a script in the page may take to answer before its promise fails. */
+export const SCRIPT_TIMEOUT_MS = 10_000;
 
-export interface FrameNavigation extends EventTarget {
-  canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-}
+/** A message of the page's bridge script over its port. */
+export type BridgeMessage =
+  | { kind: "page"; href: string }
+  | { kind: "channel"; name: string; message: string }
+  | { kind: "navigate"; id: number; url: string }
+  | { kind: "result"; id: number; value: unknown }
+  | { kind: "error"; id: number; message: string }
+  | { kind: "key"; key: string };
 
-export type FrameWindow = Window & { navigation?: FrameNavigation; eval(script: string): unknown };
-
-/** The frame's Navigation API object, when the browser has one. */
-export function frameNavigation(win: Window): FrameNavigation | undefined {
-  const nav = (win as FrameWindow).navigation;
-  return nav && typeof nav.addEventListener === "function" ? nav : undefined;
+/** Reads a port message of the page: the message when it has a known shape, else null. */
+export function readBridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== "object" || data === null) return null;
+  const d = data as Record<string, unknown>;
+  const id = typeof d.id === "number" && Number.isSafeInteger(d.id) ? d.id : undefined;
+  switch (d.kind) {
+    case "page":
+      return typeof d.href === "string" ? { kind: "page", href: d.href } : null;
+    case "channel":
+      return typeof d.name === "string" && typeof d.message === "string"
+        ? { kind: "channel", name: d.name, message: d.message }
+        : null;
+    case "navigate":
+      return id !== undefined && typeof d.url === "string" ? { kind: "navigate", id, url: d.url } : null;
+    case "result":
+      return id !== undefined ? { kind: "result", id, value: d.value } : null;
+    case "error":
+      return id !== undefined
+        ? { kind: "error", id, message: typeof d.message === "string" ? d.message : "" }
+        : null;
+    case "key":
+      return typeof d.key === "string" ? { kind: "key", key: d.key } : null;
+    default:
+      return null;
+  }
 }
 
 /**
- * Instruments one page, shown in a frame of the `app` window. `props()` gives the web view's current settings, so later changes of the
- * handlers apply to pages already shown; `allowed(url)` hears every navigation the rule let pass.
+ * The address of a page whose messages come from `origin` (the browser's word): the address the
+ * page names when it is of that origin, else the origin's root. A page cannot pass for another host.
  */
-export function instrumentFrame(
-  win: Window,
-  props: () => WebViewProps,
-  allowed: (url: string) => void,
-  app?: Window | null,
-): void {
-  const page = win as FrameWindow & Record<string, unknown>;
-  // The Escape key is the browser's back key; a page that has the focus must not swallow it, as
-  // no web page swallows a phone's back key.
-  if (app && app !== win) {
-    win.addEventListener("keydown", (e) => {
-      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.repeat) return;
-      app.dispatchEvent(
-        new (app as unknown as typeof globalThis).KeyboardEvent("keydown", { key: "Escape" }),
-      );
-    });
-  }
-  for (const channel of props().javascriptChannels ?? []) {
-    const name = channel.name;
-    page[name] = {
-      postMessage(text: unknown) {
-        const url = win.location.href;
-        const message = String(text);
-        // Delivered later, as a native channel does: postMessage returns before the app answers.
-        setTimeout(() => {
-          const current = props().javascriptChannels?.find((c) => c.name === name);
-          current?.onMessageReceived({ message, url });
-        }, 0);
-      },
-    };
-  }
-
-  const userAgent = props().userAgent;
-  if (userAgent) {
-    try {
-      Object.defineProperty(win.navigator, "userAgent", { configurable: true, get: () => userAgent });
-    } catch (e) {
-      log.warn("web view: user agent not set", e);
-    }
-  }
-
-  const decide = (url: string): NavigationDecision => {
-    // A script or data address would run in, or replace, a page that can reach the app.
-    if (!allowAddress(url, "web view navigation")) return "prevent";
-    const rule = props().navigationDelegate;
-    let decision: NavigationDecision = "navigate";
-    try {
-      if (rule) decision = rule({ url, isForMainFrame: true });
-    } catch (e) {
-      log.error("web view: navigation rule failed, navigation refused", e);
-      decision = "prevent";
-    }
-    if (decision === "navigate") allowed(url);
-    return decision;
-  };
-
-  const nav = frameNavigation(win);
-  // With the Navigation API the rule hears every navigation the page starts; without it only
-  // links and forms, so navigations the web view starts itself ask first.
-  const go = (url: string) => {
-    if (nav || decide(url) === "navigate") win.location.assign(url);
-  };
-  // Pages aimed at other windows (or at the app's own window) open in this one, as in a phone's
-  // single web view.
-  win.open = ((url?: string | URL) => {
-    if (url !== undefined && String(url) !== "") go(new URL(String(url), win.location.href).href);
-    return null;
-  }) as typeof win.open;
-  win.addEventListener("click", (e) => {
-    const a = linkOf(e.target);
-    if (!a || e.defaultPrevented || !a.href || /^(|_self)$/i.test(a.target)) return;
-    e.preventDefault();
-    go(a.href);
-  });
-
-  if (nav) {
-    nav.addEventListener("navigate", (event) => {
-      const e = event as NavigateEvent;
-      if (e.navigationType === "traverse" || e.navigationType === "reload") return;
-      if (e.destination.sameDocument || !e.cancelable || e.downloadRequest !== null) return;
-      if (decide(e.destination.url) === "prevent") e.preventDefault();
-    });
-    return;
-  }
-  // Without the Navigation API only links and forms can be asked about (not script navigations).
-  // Listening on the window's bubble phase lets the page's own handlers cancel first.
-  win.addEventListener("click", (e) => {
-    const a = linkOf(e.target);
-    if (!a || e.defaultPrevented || !a.href || sameDocument(win, a.href)) return;
-    if (decide(a.href) === "prevent") e.preventDefault();
-  });
-  win.addEventListener("submit", (e) => {
-    const form = e.target as HTMLFormElement | null;
-    if (!form || e.defaultPrevented || typeof form.action !== "string") return;
-    if (decide(form.action || win.location.href) === "prevent") e.preventDefault();
-  });
-}
-
-function linkOf(target: EventTarget | null): HTMLAnchorElement | null {
-  const el = target as Element | null;
-  const a = el && typeof el.closest === "function" ? el.closest("a[href]") : null;
-  return a as HTMLAnchorElement | null;
-}
-
-function sameDocument(win: Window, href: string): boolean {
+export function pageAddress(claimed: unknown, origin: string): string {
   try {
-    const to = new URL(href, win.location.href);
-    const here = new URL(win.location.href);
-    return (
-      to.hash !== "" &&
-      to.origin === here.origin &&
-      to.pathname === here.pathname &&
-      to.search === here.search
-    );
+    const url = new URL(String(claimed));
+    if (url.origin === origin) return url.href;
   } catch {
-    return false;
+    // no address of its own: its origin's root
+  }
+  return `${origin}/`;
+}
+
+/**
+ * The navigation rule for an address a page asked to go to: the address check first (a script or
+ * data address never goes), then the web view's own rule. A rule that throws refuses.
+ */
+export function decideNavigation(url: string, props: WebViewProps): NavigationDecision {
+  if (!allowAddress(url, "web view navigation")) return "prevent";
+  const rule = props.navigationDelegate;
+  if (!rule) return "navigate";
+  try {
+    return rule({ url, isForMainFrame: true });
+  } catch (e) {
+    log.error("web view: navigation rule failed, navigation refused", e);
+    return "prevent";
+  }
+}
+
+/** The part of a MessagePort the bridge uses. */
+export interface PortLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  close(): void;
+}
+
+/** What a page's port does in the web view. */
+export interface PagePortHandlers {
+  props(): WebViewProps;
+  /** A navigation the rule let pass (its address becomes the shown one soon). */
+  allowed(url: string): void;
+  /** The page asks the app to act on a key it did not keep (Escape: the back key). */
+  key(key: string): void;
+  /** The page names its address (within its origin). */
+  address(url: string): void;
+}
+
+type Pending = { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> };
+
+/** One framed document that holds the bridge: its port, its origin and its address. */
+export class PagePort {
+  private seq = 0;
+  private readonly pending = new Map<number, Pending>();
+  private closed = false;
+
+  constructor(
+    private readonly port: PortLike,
+    readonly origin: string,
+    public href: string,
+    private readonly on: PagePortHandlers,
+  ) {
+    port.onmessage = (event) => this.received(event.data);
+  }
+
+  private received(data: unknown): void {
+    const m = readBridgeMessage(data);
+    if (!m || this.closed) return;
+    switch (m.kind) {
+      case "page":
+        this.href = pageAddress(m.href, this.origin);
+        this.on.address(this.href);
+        return;
+      case "channel": {
+        const channel = this.on.props().javascriptChannels?.find((c) => c.name === m.name);
+        channel?.onMessageReceived({ message: m.message, url: this.href });
+        return;
+      }
+      case "navigate": {
+        const url = m.url;
+        if (decideNavigation(url, this.on.props()) !== "navigate") return;
+        this.on.allowed(url);
+        this.port.postMessage({ kind: "go", id: m.id });
+        return;
+      }
+      case "key":
+        this.on.key(m.key);
+        return;
+      case "result":
+      case "error": {
+        const p = this.pending.get(m.id);
+        if (!p) return;
+        this.pending.delete(m.id);
+        clearTimeout(p.timer);
+        if (m.kind === "result") p.resolve(m.value);
+        else p.reject(new Error(m.message));
+        return;
+      }
+    }
+  }
+
+  /** Runs `script` in the page; resolves with its value (as JSON), rejects with what it threw. */
+  evaluate(script: string, timeoutMs = SCRIPT_TIMEOUT_MS): Promise<unknown> {
+    if (this.closed) return Promise.resolve(undefined);
+    const id = ++this.seq;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error("web view: the page did not answer"));
+      }, timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      this.port.postMessage({ kind: "eval", id, script });
+    });
+  }
+
+  /** Tells the page the app's appearance. */
+  scheme(scheme: "light" | "dark"): void {
+    if (!this.closed) this.port.postMessage({ kind: "scheme", scheme });
+  }
+
+  /** The page went away: pending scripts fail, later messages are dropped. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.port.onmessage = null;
+    this.port.close();
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      p.reject(new Error("web view: the page went away before it answered"));
+      this.pending.delete(id);
+    }
   }
 }

@@ -4,36 +4,97 @@ import { outputEventBuffer } from "../../common/global";
 import { IframeWebView } from "./iframe";
 import type { WebViewController } from "./index";
 
-describe("IframeWebView on a page it may reach into", () => {
-  it("reports the page, runs scripts in it, reads its title and hands its channel messages on", async () => {
+const ORIGIN = "https://www.example.cn";
+
+/** A hello of the site's bridge script, as from the frame's page of `origin`. */
+function hello(frame: HTMLIFrameElement, origin = ORIGIN, href = `${ORIGIN}/a.html`) {
+  window.dispatchEvent(
+    new MessageEvent("message", {
+      data: { lumoBridge: "hello", href },
+      origin,
+      source: frame.contentWindow,
+    }),
+  );
+}
+
+describe("IframeWebView and the bridge of a page of another origin", () => {
+  it("gives a page that says hello a port of its own, and the page's channels and scripts travel over it", async () => {
     let controller: WebViewController | undefined;
     const started = vi.fn();
-    const finished = vi.fn();
     const lumo = vi.fn();
-    const { unmount } = render(
+    const { container } = render(
       <IframeWebView
-        initialUrl="about:blank"
+        initialUrl=""
         javascriptChannels={[{ name: "lumo", onMessageReceived: lumo }]}
         onWebViewCreated={(c) => {
           controller = c;
         }}
         onPageStarted={started}
-        onPageFinished={finished}
         userAgent="ua-text"
       />,
     );
-    await waitFor(() => expect(finished).toHaveBeenCalledWith("about:blank"));
-    expect(started).toHaveBeenCalledWith("about:blank");
-    const c = controller!;
-    expect(await c.getTitle()).toBeNull();
-    expect(await c.evaluateJavascript("document.title='页面标题';navigator.userAgent")).toBe("ua-text");
-    expect(await c.getTitle()).toBe("页面标题");
-    expect(await c.currentUrl()).toBe("about:blank");
-    expect(await c.canGoBack()).toBe(false);
-    await c.evaluateJavascript("lumo.postMessage('hello')");
-    await waitFor(() => expect(lumo).toHaveBeenCalledWith({ message: "hello", url: "about:blank" }));
-    await expect(c.evaluateJavascript("throw new Error('in page')")).rejects.toThrow("in page");
-    unmount();
+    const frame = container.querySelector("iframe")!;
+    expect(frame.name).toBe("lumo-webview");
+    const post = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
+    hello(frame);
+    expect(started).toHaveBeenCalledWith(`${ORIGIN}/a.html`);
+    const [message, origin, transfer] = post.mock.calls[0] as unknown as [
+      Record<string, unknown>,
+      string,
+      MessagePort[],
+    ];
+    expect([message.lumoBridge, message.channels, message.userAgent, origin]).toEqual([
+      "port",
+      ["lumo"],
+      "ua-text",
+      ORIGIN,
+    ]);
+    const page = transfer[0]!;
+    page.onmessage = (e) => {
+      const d = e.data as { kind: string; id: number };
+      if (d.kind === "eval") page.postMessage({ kind: "result", id: d.id, value: "页面标题" });
+    };
+    page.postMessage({ kind: "channel", name: "lumo", message: "hello" });
+    await waitFor(() => expect(lumo).toHaveBeenCalledWith({ message: "hello", url: `${ORIGIN}/a.html` }));
+    expect(await controller!.getTitle()).toBe("页面标题");
+    expect(await controller!.currentUrl()).toBe(`${ORIGIN}/a.html`);
+    page.close();
+  });
+
+  it.each([
+    ["a page the web view does not accept", ORIGIN, (url: string) => !url.startsWith(ORIGIN)],
+    ["a page of no origin (sandboxed further)", "null", undefined],
+  ])("refuses %s: no port, no script runs in it", async (_what, origin, acceptsPage) => {
+    let controller: WebViewController | undefined;
+    const { container } = render(
+      <IframeWebView
+        initialUrl=""
+        acceptsPage={acceptsPage}
+        onWebViewCreated={(c) => {
+          controller = c;
+        }}
+      />,
+    );
+    const frame = container.querySelector("iframe")!;
+    const post = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
+    hello(frame, origin, `${origin}/x`);
+    expect(post.mock.calls.every((call) => (call as unknown[])[2] === undefined)).toBe(true);
+    expect(await controller!.evaluateJavascript("1")).toBeUndefined();
+  });
+
+  it("ignores a hello of another window than its frame's", () => {
+    const started = vi.fn();
+    const { container } = render(<IframeWebView initialUrl="" onPageStarted={started} />);
+    const frame = container.querySelector("iframe")!;
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        data: { lumoBridge: "hello", href: ORIGIN },
+        origin: ORIGIN,
+        source: window,
+      }),
+    );
+    expect(frame.hasAttribute("src")).toBe(false);
+    expect(started).not.toHaveBeenCalled();
   });
 
   it("before its first page it knows only the address it was given", async () => {

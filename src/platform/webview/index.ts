@@ -1,5 +1,6 @@
 import { InAppBrowser } from "@capgo/inappbrowser";
 import { createElement, type ReactElement } from "react";
+import { policyFrames } from "../../utils/frame_policy";
 import { relayBackPress } from "../back/capacitor";
 import { slot } from "../slot";
 import { IframeWebView } from "./iframe";
@@ -62,6 +63,11 @@ export interface WebViewProps {
    */
   onLoadFailed?: (url: string) => void;
   onWebViewCreated?: (controller: WebViewController) => void;
+  /**
+   * Whether the page at this address gets the bridge (its channels, the app's scripts, the
+   * navigation rule); default: every page that asks. Others are only shown.
+   */
+  acceptsPage?: (url: string) => boolean;
   /** What pages read as `navigator.userAgent`. */
   userAgent?: string;
   /** Accessible name of the frame. */
@@ -87,6 +93,14 @@ export const webView = slot<WebViewComponent>((native) =>
         token: randomToken,
       })
     : IframeWebView,
+);
+
+/**
+ * Whether the web view may show a page of another origin: in the browser, what the content
+ * security policy's frames admit; the phone's native view shows any.
+ */
+export const webViewShows = slot<(url: URL) => boolean>((native) =>
+  native ? () => true : (url) => policyFrames(url),
 );
 
 /**

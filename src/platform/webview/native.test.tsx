@@ -74,6 +74,9 @@ describe("NativeWebView: pages", () => {
         headers: { "User-Agent": "desc wren Android lumonet/" },
         toolbarType: "blank",
         isInspectable: false,
+        // The bridge's script, in every document before the page's own scripts.
+        preShowScript: expect.stringContaining("__lumoWebViewRun"),
+        preShowScriptInjectionTime: "documentStart",
         ...PLACE,
       },
     ]);

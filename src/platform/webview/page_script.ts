@@ -1,8 +1,11 @@
 // What the phone web view installs in every page it shows (see native.tsx): the channel objects,
-// the navigation rule's questions, and the answers of the app's scripts. The page reaches the app
-// only through the in-app browser's message call (`mobileApp.postMessage`); every message carries
-// the session's token, which lives in a closure the page cannot read, so a frame inside the page
-// or a page's own forgery of the message shape is dropped.
+// the navigation rule's questions, and the answers of the app's scripts. The script is injected at
+// the start of every document, before any script of the page runs, and keeps in its own closure
+// what it needs: the session's token, the in-app browser's message call (`mobileApp.postMessage`)
+// and the language's own functions, as they were before the page could replace them. The page
+// reaches the app only through the functions the script leaves behind, none of which gives away
+// the token; a message without the token (a page's forgery, a frame inside the page) is dropped,
+// and the answer to each of the app's scripts carries a key of its own that only the app knows.
 
 /** Marker of every message of ours, next to the token. */
 export const MESSAGE_TAG = "lumoWebView";
@@ -12,8 +15,8 @@ export type PageMessage =
   | { kind: "page"; fresh: boolean; finished: boolean; href: string; title: string }
   | { kind: "channel"; name: string; message: string }
   | { kind: "navigate"; id: number; url: string; form: boolean }
-  | { kind: "result"; id: number; value: unknown }
-  | { kind: "error"; id: number; message: string };
+  | { kind: "result"; key: string; value: unknown }
+  | { kind: "error"; key: string; message: string };
 
 /** Reads a plugin message: the page message when it is ours and carries the token, else null. */
 export function readPageMessage(event: unknown, token: string): PageMessage | null {
@@ -41,10 +44,10 @@ export function readPageMessage(event: unknown, token: string): PageMessage | nu
         ? { kind: "navigate", id: d.id, url: d.url, form: d.form === true }
         : null;
     case "result":
-      return typeof d.id === "number" ? { kind: "result", id: d.id, value: d.value } : null;
+      return typeof d.key === "string" ? { kind: "result", key: d.key, value: d.value } : null;
     case "error":
-      return typeof d.id === "number"
-        ? { kind: "error", id: d.id, message: typeof d.message === "string" ? d.message : "" }
+      return typeof d.key === "string"
+        ? { kind: "error", key: d.key, message: typeof d.message === "string" ? d.message : "" }
         : null;
     default:
       return null;
@@ -53,80 +56,77 @@ export function readPageMessage(event: unknown, token: string): PageMessage | nu
 
 /**
  * Navigations the page asks about wait for the app: a form (`form` true) is sent again by the page
- * when the app lets it go (`goScript`), any other address is loaded by the app itself.
+ * when the app lets it go (`goScript`), any other address is loaded by the app itself. Every link,
+ * form and window.open is asked about, whatever its address (javascript: and data: included).
  *
- * The script that installs the channels and the navigation questions in the shown document, once
- * per document, and reports the document ("page": fresh when this run installed it). Run at every
- * address change and load; `finished` marks the run at the end of a load.
+ * The script that installs the channels and the navigation questions in a document, once (a second
+ * run, or a run in a document whose page took the script's names first, installs nothing), and
+ * reports the document ("page", fresh).
  */
-export function installScript(token: string, channels: readonly string[], finished: boolean): string {
+export function installScript(token: string, channels: readonly string[]): string {
   const t = JSON.stringify(token);
   const tag = JSON.stringify(MESSAGE_TAG);
   return `(function(){
-var T=${t},TAG=${tag},W=window;
+var W=window;
+if(Object.prototype.hasOwnProperty.call(W,"__lumoWebViewRun"))return;
 var app=W.mobileApp;
-function send(d){Object.defineProperty(d,TAG,{value:T,enumerable:true});var s=W.__lumoWebViewSend;if(s)s({detail:d});}
-var fresh=!W.__lumoWebViewSend;
-if(fresh){
-  if(!app||typeof app.postMessage!=="function")return;
-  var post=app.postMessage.bind(app);
-  Object.defineProperty(W,"__lumoWebViewSend",{value:function(m){post(m);},configurable:false});
-  ${JSON.stringify(channels)}.forEach(function(name){
-    W[name]={postMessage:function(text){send({kind:"channel",name:name,message:String(text)});}};
-  });
-  var asked={},seq=0,pass=null;
-  function ask(url,go){var id=++seq;if(go)asked[id]=go;send({kind:"navigate",id:id,url:url,form:!!go});}
-  Object.defineProperty(W,"__lumoWebViewGo",{value:function(id){var go=asked[id];delete asked[id];if(go)go();},configurable:false});
-  function linkOf(t){return t&&typeof t.closest==="function"?t.closest("a[href]"):null;}
-  function web(u){return /^https?:/i.test(u);}
-  function sameDoc(u){try{var a=new URL(u,location.href),b=location;return a.hash!==""&&a.origin===b.origin&&a.pathname===b.pathname&&a.search===b.search;}catch(e){return false;}}
-  W.addEventListener("click",function(e){
-    var a=linkOf(e.target);
-    if(!a||e.defaultPrevented||!a.href||!web(a.href)||sameDoc(a.href))return;
+if(!app||typeof app.postMessage!=="function")return;
+var T=${t},TAG=${tag},post=app.postMessage.bind(app),define=Object.defineProperty,run=W.eval,str=String,stringify=JSON.stringify,parse=JSON.parse,loc=W.location,doc=W.document;
+function send(d){define(d,TAG,{value:T,enumerable:true});post({detail:d});}
+function own(name,fn){define(W,name,{value:fn,configurable:false,writable:false,enumerable:false});}
+${JSON.stringify(channels)}.forEach(function(name){
+  W[name]={postMessage:function(text){send({kind:"channel",name:name,message:str(text)});}};
+});
+var asked={},seq=0,pass=false;
+function ask(url,go){var id=++seq;if(go)asked[id]=go;send({kind:"navigate",id:id,url:url,form:!!go});}
+own("__lumoWebViewGo",function(id){var go=asked[id];delete asked[id];if(go)go();});
+own("__lumoWebViewRun",function(key,code){
+  try{var v=run(code),j;try{j=v===undefined?null:parse(stringify(v));}catch(e){j=str(v);}send({kind:"result",key:str(key),value:j});}
+  catch(e){send({kind:"error",key:str(key),message:str(e&&e.message||e)});}
+});
+own("__lumoWebViewPage",function(finished){send({kind:"page",fresh:false,finished:finished===true,href:loc.href,title:str(doc.title||"")});});
+function linkOf(t){return t&&typeof t.closest==="function"?t.closest("a[href]"):null;}
+function sameDoc(u){try{var a=new URL(u,loc.href);return a.hash!==""&&a.origin===loc.origin&&a.pathname===loc.pathname&&a.search===loc.search;}catch(e){return false;}}
+W.addEventListener("click",function(e){
+  var a=linkOf(e.target);
+  if(!a||e.defaultPrevented||!a.href||sameDoc(a.href))return;
+  e.preventDefault();
+  ask(a.href,null);
+},true);
+W.addEventListener("submit",function(e){
+  var f=e.target;
+  if(!f||e.defaultPrevented||typeof f.action!=="string")return;
+  var url=f.action||loc.href;
+  e.preventDefault();
+  ask(url,function(){f.target="_self";pass=true;try{HTMLFormElement.prototype.submit.call(f);}finally{pass=false;}});
+},true);
+W.open=function(u){
+  if(u===undefined||str(u)==="")return null;
+  try{ask(new URL(str(u),doc.baseURI).href,null);}catch(e){}
+  return null;
+};
+var nav=W.navigation;
+if(nav&&typeof nav.addEventListener==="function"){
+  nav.addEventListener("navigate",function(e){
+    var url=e.destination&&e.destination.url;
+    if(e.navigationType==="traverse"||e.navigationType==="reload"||pass)return;
+    if(!url||e.destination.sameDocument||!e.cancelable||e.downloadRequest!==null)return;
     e.preventDefault();
-    ask(a.href,null);
+    ask(url,null);
   });
-  W.addEventListener("submit",function(e){
-    var f=e.target;
-    if(!f||e.defaultPrevented||typeof f.action!=="string")return;
-    var url=f.action||location.href;
-    if(!web(url))return;
-    e.preventDefault();
-    ask(url,function(){pass=url;f.target="_self";HTMLFormElement.prototype.submit.call(f);});
-  });
-  W.open=function(u){
-    if(u===undefined||String(u)==="")return null;
-    try{ask(new URL(String(u),document.baseURI).href,null);}catch(e){}
-    return null;
-  };
-  var nav=W.navigation;
-  if(nav&&typeof nav.addEventListener==="function"){
-    nav.addEventListener("navigate",function(e){
-      var url=e.destination&&e.destination.url;
-      if(e.navigationType==="traverse"||e.navigationType==="reload")return;
-      if(!url||e.destination.sameDocument||!e.cancelable||e.downloadRequest!==null||!web(url))return;
-      if(pass===url){pass=null;return;}
-      e.preventDefault();
-      ask(url,null);
-    });
-  }
 }
-send({kind:"page",fresh:fresh,finished:${finished},href:location.href,title:String(document.title||"")});
+send({kind:"page",fresh:true,finished:false,href:loc.href,title:""});
 })();`;
 }
 
-/** The app's script run in the page; its value (or what it threw) comes back as message `id`. */
-export function evaluateScript(token: string, id: number, script: string): string {
-  const t = JSON.stringify(token);
-  const tag = JSON.stringify(MESSAGE_TAG);
-  return `(function(){
-var T=${t},TAG=${tag},W=window;
-function send(d){Object.defineProperty(d,TAG,{value:T,enumerable:true});d.id=${id};var s=W.__lumoWebViewSend;if(s)s({detail:d});}
-try{var v=(0,eval)(${JSON.stringify(script)});
-var j;try{j=v===undefined?null:JSON.parse(JSON.stringify(v));}catch(e){j=String(v);}
-send({kind:"result",value:j});}
-catch(e){send({kind:"error",message:String(e&&e.message||e)});}
-})();`;
+/** Reports the shown document to the app (`finished` at the end of a load). */
+export function pageScript(finished: boolean): string {
+  return `window.__lumoWebViewPage&&window.__lumoWebViewPage(${finished});`;
+}
+
+/** The app's script run in the page; its value (or what it threw) comes back with `key`. */
+export function evaluateScript(key: string, script: string): string {
+  return `window.__lumoWebViewRun&&window.__lumoWebViewRun(${JSON.stringify(key)},${JSON.stringify(script)});`;
 }
 
 /** Lets the navigation the page asked about (`id`) go ahead. */

@@ -37,6 +37,16 @@ describe("pages opened on an address refuse a script or data address", () => {
   });
 });
 
+describe("a link the sanitiser emptied", () => {
+  it.each(["", "  "])("%j opens no web page, and the reader is told", async (address) => {
+    const view = renderInNavigator(() => <p>主页</p>);
+    act(() => openWebPage(view.nav(), address));
+    await settle();
+    expect(view.nav().canPop()).toBe(false);
+    expect(screen.getByRole("status")).toHaveTextContent(REFUSED_ADDRESS_NOTICE);
+  });
+});
+
 describe("shareTo", () => {
   it.each(HOSTILE)("does not hand the link %j to the share client", (address) => {
     const view = renderInNavigator(() => <p>主页</p>);

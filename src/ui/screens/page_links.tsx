@@ -1,7 +1,8 @@
 // Screens other screens open as ordinary pages above themselves, each in its own chunk.
 import type { ReactNode } from "react";
-import { type NavigatorState, pushPage } from "../../toolkit";
-import { allowAddress } from "../../utils/safe_address";
+import { log } from "../../common/logger";
+import { LIGHT_SNACK_BAR, type NavigatorState, pushPage, showSnackBar } from "../../toolkit";
+import { allowAddress, REFUSED_ADDRESS_NOTICE } from "../../utils/safe_address";
 import { lazyScreen, PageFrame } from "../widgets/page_frame";
 import { SingleWebPage, TermsWebPage } from "./lazy_screens";
 
@@ -35,8 +36,14 @@ function openPage(nav: NavigatorState, name: string, url: string, content: React
 }
 
 /** Opens an address in the in-app web page (with the share menu) above the current page; `title`
- *  names it until the page names itself. */
+ *  names it until the page names itself. A link without address (the sanitiser emptied a script
+ *  or data address) opens nothing, and the reader is told so. */
 export function openWebPage(nav: NavigatorState, url: string, title?: string): void {
+  if (url.trim() === "") {
+    log.info("web page: a link without address opens nothing");
+    showSnackBar(REFUSED_ADDRESS_NOTICE, { durationMs: 2000, style: LIGHT_SNACK_BAR });
+    return;
+  }
   openPage(nav, "web_screen", url, <SingleWebPage url={url} title={title} />);
 }
 

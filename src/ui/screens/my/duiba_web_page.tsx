@@ -9,6 +9,8 @@ import { BlocProvider, useBloc, useBlocState, useWillPop } from "../../../toolki
 import { backAppBar } from "../../widgets/app_bar";
 import { LoadFailed, LoadingArea, useRetrying } from "../../widgets/load_state";
 import { TOASTER_CHANNEL, webViewLog } from "../web/toaster";
+import { useNavigationGuard, WebAddressGate } from "../web/web_address";
+import { isSiteAddress } from "../web/web_bridge";
 
 export const MALL_FAILED = "积分商城加载失败，请检查网络";
 
@@ -42,6 +44,7 @@ export function DuibaWebPage({ uid }: { uid: number }) {
   const [retrying, retry] = useRetrying(bloc);
   const userAgent = useUserAgent();
   const _controller = useRef<WebViewController | null>(null);
+  const guard = useNavigationGuard();
 
   useWillPop(async () => {
     const controller = _controller.current;
@@ -58,23 +61,26 @@ export function DuibaWebPage({ uid }: { uid: number }) {
     <>
       {backAppBar("积分商城")}
       {state instanceof DuibaURLGetted && userAgent !== undefined ? (
-        <WebView
-          key={state.url}
-          title="积分商城"
-          initialUrl={state.url}
-          javascriptChannels={[TOASTER_CHANNEL]}
-          navigationDelegate={(request) => {
-            webViewLog.request(request);
-            return "navigate";
-          }}
-          onPageStarted={webViewLog.onPageStarted}
-          onPageFinished={webViewLog.onPageFinished}
-          onWebViewCreated={(controller) => {
-            _controller.current = controller;
-          }}
-          userAgent={userAgent}
-          debuggingEnabled={false}
-        />
+        <WebAddressGate url={state.url} closes>
+          <WebView
+            key={state.url}
+            title="积分商城"
+            initialUrl={state.url}
+            javascriptChannels={[TOASTER_CHANNEL]}
+            acceptsPage={isSiteAddress}
+            navigationDelegate={(request) => {
+              webViewLog.request(request);
+              return guard(request.url) ?? "navigate";
+            }}
+            onPageStarted={webViewLog.onPageStarted}
+            onPageFinished={webViewLog.onPageFinished}
+            onWebViewCreated={(controller) => {
+              _controller.current = controller;
+            }}
+            userAgent={userAgent}
+            debuggingEnabled={false}
+          />
+        </WebAddressGate>
       ) : state instanceof DuibaFailure && !retrying ? (
         <LoadFailed text={MALL_FAILED} onRetry={() => retry(() => bloc.add(new DuibaGetURLEvent(uid)))} />
       ) : (

@@ -5,6 +5,8 @@ import { useWillPop } from "../../../toolkit";
 import { backAppBar } from "../../widgets/app_bar";
 import { secondBackLeaves, showExitHint } from "../../widgets/back_twice";
 import { TOASTER_CHANNEL, webViewLog } from "./toaster";
+import { useNavigationGuard, WebAddressGate } from "./web_address";
+import { isSiteAddress } from "./web_bridge";
 
 /**
  * The e-paper back key: back inside the paper while it can; on its first page the first press
@@ -31,27 +33,31 @@ export function EPaperPage({ url, clock = Date.now }: { url: string; clock?: () 
   const controller = useRef<WebViewController | undefined>(undefined);
   const lastBackAt = useRef<number | undefined>(undefined);
   const userAgent = useUserAgent();
+  const guard = useNavigationGuard();
   useWillPop(() => epaperBack(controller.current, lastBackAt, clock));
   return (
     <>
       {backAppBar("读报")}
       {userAgent !== undefined && (
-        <WebView
-          key={url}
-          initialUrl={url}
-          title="读报"
-          userAgent={userAgent}
-          javascriptChannels={[TOASTER_CHANNEL]}
-          navigationDelegate={(request) => {
-            webViewLog.request(request);
-            return "navigate";
-          }}
-          onWebViewCreated={(c) => {
-            controller.current = c;
-          }}
-          onPageStarted={webViewLog.onPageStarted}
-          onPageFinished={webViewLog.onPageFinished}
-        />
+        <WebAddressGate url={url} closes={false}>
+          <WebView
+            key={url}
+            initialUrl={url}
+            title="读报"
+            userAgent={userAgent}
+            javascriptChannels={[TOASTER_CHANNEL]}
+            acceptsPage={isSiteAddress}
+            navigationDelegate={(request) => {
+              webViewLog.request(request);
+              return guard(request.url) ?? "navigate";
+            }}
+            onWebViewCreated={(c) => {
+              controller.current = c;
+            }}
+            onPageStarted={webViewLog.onPageStarted}
+            onPageFinished={webViewLog.onPageFinished}
+          />
+        </WebAddressGate>
       )}
     </>
   );

@@ -203,11 +203,11 @@ describe("lumo messages", () => {
       false,
     ],
     [
-      "a page of the app's own host",
+      "a page of the app's own host (no page of the site is served there)",
       '{"fn":"islogin"}',
       signedIn,
       `${location.origin}/x`,
-      ["clickweb(1024)"],
+      [],
       0,
       ["x"],
       false,

@@ -23,12 +23,14 @@ import {
   showShareSheet,
 } from "../../widgets/share_sheet";
 import { openImage } from "../page_links";
+import { useNavigationGuard, WebAddressGate } from "./web_address";
 import {
   answerIsLogin,
   BridgeMessageError,
   type BridgeSurroundings,
   guarded,
   HomeAddress,
+  isSiteAddress,
   LUMO_CHANNEL,
   PICTURE_SCRIPT,
   START_SCRIPT,
@@ -109,6 +111,7 @@ export function useBridgePage(
   options: { onFinished?: (controller: WebViewController) => void },
 ) {
   const nav = useNavigator();
+  const guard = useNavigationGuard();
   const userAgent = useUserAgent();
   const appBloc = useBloc(AppBloc);
   const controller = useRef<WebViewController | undefined>(undefined);
@@ -126,6 +129,7 @@ export function useBridgePage(
   };
   return {
     nav,
+    guard,
     controller,
     evaluate,
     surroundings,
@@ -135,6 +139,7 @@ export function useBridgePage(
       initialUrl: url,
       title: "网页",
       userAgent,
+      acceptsPage: isSiteAddress,
       onWebViewCreated: (c: WebViewController) => {
         controller.current = c;
       },
@@ -183,18 +188,20 @@ export function SingleWebPage({ url, title: openerTitle }: { url: string; title?
     <>
       {singleWebpageAppBar(onShare, title)}
       {page.ready && (
-        <WebView
-          key={url}
-          {...page.webViewProps}
-          javascriptChannels={[
-            {
-              name: LUMO_CHANNEL,
-              onMessageReceived: (m) =>
-                guarded(() => handleLumoMessage(m, page.surroundings, images.current)),
-            },
-          ]}
-          navigationDelegate={(request) => pictureLinkRule(page.nav, request)}
-        />
+        <WebAddressGate url={url} closes>
+          <WebView
+            key={url}
+            {...page.webViewProps}
+            javascriptChannels={[
+              {
+                name: LUMO_CHANNEL,
+                onMessageReceived: (m) =>
+                  guarded(() => handleLumoMessage(m, page.surroundings, images.current)),
+              },
+            ]}
+            navigationDelegate={(request) => page.guard(request.url) ?? pictureLinkRule(page.nav, request)}
+          />
+        </WebAddressGate>
       )}
     </>
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitial } from "../../../bloc/app_state";
 import type { Adapter } from "../../../http/client";
-import { gateFixture, settle, TEST_ORIGIN } from "../../../http/testing/gate_fixture";
+import { gateFixture, settle, TEST_ORIGIN, testSettings } from "../../../http/testing/gate_fixture";
 import { transport } from "../../../http/transport";
 import { galleryPicker } from "../../../platform/gallery_picker";
 import { FakeGalleryPicker } from "../../../platform/gallery_picker/fake";
@@ -156,7 +156,8 @@ describe("uploads asked for by a page", () => {
 });
 
 describe("the terms page's messages", () => {
-  const from = `${TEST_ORIGIN}/terms/privacy.html`;
+  // The site's pages have an origin of their own; the app's own never gets an answer.
+  const from = `${testSettings().siteOrigin}/terms/privacy.html`;
   const app = () => {
     const s = surroundings();
     const login = vi.fn();
@@ -167,6 +168,7 @@ describe("the terms page's messages", () => {
     ["islogin", '{"fn":"islogin"}', from, ["clickweb(5)"], 0],
     ["getImages (not handled here)", '{"fn":"getImages","images":["a.jpg"]}', from, [], 0],
     ["uploadimage", '{"fn":"uploadimage","taskid":1,"dir":"bbs"}', from, [], 1],
+    ["islogin from the app's own origin", '{"fn":"islogin"}', `${TEST_ORIGIN}/terms/privacy.html`, [], 0],
     [
       "uploadvideo from a page off the site's hosts",
       '{"fn":"uploadvideo","taskid":1,"dir":"bbs"}',

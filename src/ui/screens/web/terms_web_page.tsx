@@ -5,6 +5,7 @@ import { showSnackBar } from "../../../toolkit";
 import { mediaBucket, OssHelper, pictureBucket } from "../../../utils/oss_helper";
 import { backAppBar } from "../../widgets/app_bar";
 import { useBridgePage } from "./single_web_page";
+import { WebAddressGate } from "./web_address";
 import {
   answerIsLogin,
   BridgeMessageError,
@@ -86,18 +87,20 @@ export function TermsWebPage({ url }: { url: string }) {
     <>
       {backAppBar("")}
       {page.ready && (
-        <WebView
-          key={url}
-          {...page.webViewProps}
-          debuggingEnabled
-          javascriptChannels={[
-            { name: LUMO_CHANNEL, onMessageReceived: (m) => guarded(() => handleTermsMessage(m, app)) },
-          ]}
-          navigationDelegate={(request) => {
-            log.debug("allowing navigation to", request.url);
-            return "navigate";
-          }}
-        />
+        <WebAddressGate url={url} closes>
+          <WebView
+            key={url}
+            {...page.webViewProps}
+            debuggingEnabled
+            javascriptChannels={[
+              { name: LUMO_CHANNEL, onMessageReceived: (m) => guarded(() => handleTermsMessage(m, app)) },
+            ]}
+            navigationDelegate={(request) => {
+              log.debug("allowing navigation to", request.url);
+              return page.guard(request.url) ?? "navigate";
+            }}
+          />
+        </WebAddressGate>
       )}
     </>
   );

@@ -40,7 +40,7 @@ describe("isSiteAddress", () => {
     ["the mobile host over http", "http://m.lanting.test/a.html", true],
     ["the bare mall host", "https://duiba.test/x", true],
     ["a host of the mall's domain", "https://shop.duiba.test/x", true],
-    ["the app's own host", `${location.origin}/x`, true],
+    ["the app's own origin, never one of the site's", `${location.origin}/x`, false],
     ["a host that only ends like the mall's", "https://evilduiba.test/x", false],
     ["another host", "https://evil.test/x", false],
     ["a site host under another scheme", "ftp://www.lanting.test/x", false],

@@ -21,8 +21,9 @@ export function pageCall(name: string, ...values: Array<string | number>): strin
 }
 
 /**
- * The hosts whose pages the bridge answers: the site's main and mobile hosts, hosts of the points
- * mall's domain, and the app's own host (where the demo site serves its pages).
+ * The hosts whose pages the bridge answers: the site's main and mobile hosts and the hosts of the
+ * points mall's domain. Never the app's own origin: the site's pages are served from an origin of
+ * their own.
  */
 export function isSiteAddress(url: string): boolean {
   let host: string;
@@ -34,14 +35,12 @@ export function isSiteAddress(url: string): boolean {
     return false;
   }
   const s = settings();
-  const own = typeof location !== "undefined" ? location.host.toLowerCase() : "";
   const mall = s.mallDomain.toLowerCase();
   return (
     host === s.mainHost.toLowerCase() ||
     host === s.mobileHost.toLowerCase() ||
     host === mall ||
-    host.endsWith(`.${mall}`) ||
-    (own !== "" && host === own)
+    host.endsWith(`.${mall}`)
   );
 }
 

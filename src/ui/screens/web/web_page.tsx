@@ -5,6 +5,8 @@ import { WebView, type WebViewController } from "../../../platform/webview";
 import { useNavigator, useWillPop } from "../../../toolkit";
 import { openWebPage } from "../page_links";
 import { TOASTER_CHANNEL, webViewLog } from "./toaster";
+import { WebAddressGate } from "./web_address";
+import { isSiteAddress } from "./web_bridge";
 
 /**
  * The content of a column of type "url": the column's address, which it never leaves. Every link
@@ -27,23 +29,26 @@ export function WebPage({ url, title }: { url: string; title?: string }) {
     );
   }
   return (
-    <WebView
-      key={url}
-      initialUrl={url}
-      title="栏目网页"
-      userAgent={userAgent}
-      javascriptChannels={[TOASTER_CHANNEL]}
-      navigationDelegate={(request) => {
-        webViewLog.request(request);
-        // A page followed from the column is named after it until it names itself.
-        openWebPage(nav, request.url, title);
-        return "prevent";
-      }}
-      onWebViewCreated={(c) => {
-        controller.current = c;
-      }}
-      onPageStarted={webViewLog.onPageStarted}
-      onPageFinished={webViewLog.onPageFinished}
-    />
+    <WebAddressGate url={url} closes={false}>
+      <WebView
+        key={url}
+        initialUrl={url}
+        title="栏目网页"
+        userAgent={userAgent}
+        javascriptChannels={[TOASTER_CHANNEL]}
+        acceptsPage={isSiteAddress}
+        navigationDelegate={(request) => {
+          webViewLog.request(request);
+          // A page followed from the column is named after it until it names itself.
+          openWebPage(nav, request.url, title);
+          return "prevent";
+        }}
+        onWebViewCreated={(c) => {
+          controller.current = c;
+        }}
+        onPageStarted={webViewLog.onPageStarted}
+        onPageFinished={webViewLog.onPageFinished}
+      />
+    </WebAddressGate>
   );
 }
