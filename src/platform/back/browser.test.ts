@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type BackWindow, BrowserBackChannel } from "./browser";
+import { type BackWindow, BrowserBackChannel, handOverBackKey } from "./browser";
 import { backChannel } from "./index";
 
 /** Waits for the popstate that a history traversal queues. */
@@ -116,6 +116,16 @@ describe("BrowserBackChannel", () => {
     subscribe();
     window.dispatchEvent(new KeyboardEvent("keydown", init));
     expect(onBack).toHaveBeenCalledTimes(presses);
+  });
+
+  it("takes the Escape a framed page hands over as a back press, but pushes no guard for it", () => {
+    subscribe();
+    handOverBackKey(window);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(guarded()).toBe(false);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(guarded()).toBe(true);
   });
 
   it("ignores an Escape that something else handled", () => {

@@ -18,6 +18,19 @@ function isGuard(state: unknown): state is GuardState {
  */
 const GESTURES = ["pointerup", "touchend", "click", "keydown"] as const;
 
+/** Escape keys a framed page handed to the app (see `handOverBackKey`). */
+const handedOver = new WeakSet<Event>();
+
+/**
+ * The back key pressed inside a framed page (which has the focus, so the app's window never sees
+ * the key): a back press of the app like its own Escape, though no gesture of the app's window.
+ */
+export function handOverBackKey(win: Window & typeof globalThis): void {
+  const event = new win.KeyboardEvent("keydown", { key: "Escape" });
+  handedOver.add(event);
+  win.dispatchEvent(event);
+}
+
 /** What the browser channel needs of a window (the real one, or jsdom's in tests). */
 export type BackWindow = Pick<Window, "history" | "location" | "addEventListener" | "removeEventListener">;
 
@@ -39,7 +52,11 @@ export class BrowserBackChannel implements BackChannel {
   constructor(private readonly win: BackWindow) {}
 
   subscribe(onBack: () => void): () => void {
-    const onGesture = () => this.arm();
+    // The Escape a framed page hands over is a back press but no gesture of this window: a guard
+    // pushed then would stand above the framed page's own entries, and its back would take it.
+    const onGesture = (event: Event) => {
+      if (!handedOver.has(event)) this.arm();
+    };
     const onPopState = (event: PopStateEvent) => {
       if (this.leaving) {
         // Landed on an earlier entry of this same document: the app is still here, and the next

@@ -10,9 +10,11 @@
 // A page that failed to load is reported as failed, never as finished: a page loaded while the
 // device reports no network failed, and so did any page without a load event within
 // LOAD_TIMEOUT_MS (the browser tells the app nothing of another origin's answer).
+
 import { useEffect, useRef } from "react";
 import { log } from "../../common/logger";
 import { allowAddress } from "../../utils/safe_address";
+import { handOverBackKey } from "../back/browser";
 import { hostScheme, watchHostScheme } from "./color_scheme";
 import { BRIDGE_TAG, FRAME_NAME, PagePort, pageAddress } from "./frame_bridge";
 import type { WebViewController, WebViewProps } from "./index";
@@ -128,7 +130,7 @@ class FrameView {
   private key(key: string): void {
     const app = this.frame.ownerDocument.defaultView;
     if (key !== "Escape" || !app) return;
-    app.dispatchEvent(new app.KeyboardEvent("keydown", { key: "Escape" }));
+    handOverBackKey(app as Window & typeof globalThis);
   }
 
   private loaded(): void {
