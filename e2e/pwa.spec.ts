@@ -86,6 +86,8 @@ test.describe("offline shell", () => {
   });
 
   test("a newer build waiting shows 发现新版本, and 刷新 starts it", async ({ page, context }) => {
+    // Two installs of the worker and a reload: more than one start's time on a busy machine.
+    test.slow();
     await openMain(page);
     await controlled(page);
     // A newer build deployed: the preview server serves this browser a byte-different worker.
