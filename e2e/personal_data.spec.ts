@@ -52,7 +52,10 @@ test.describe("with the offline shell", () => {
 
     await openSettings(page);
     await page.getByRole("button", { name: "退出登录" }).tap();
-    await page.getByRole("alertdialog", { name: "确定退出登录？" }).getByRole("button", { name: "退出登录" }).tap();
+    await page
+      .getByRole("alertdialog", { name: "确定退出登录？" })
+      .getByRole("button", { name: "退出登录" })
+      .tap();
     await expect(page.getByText("您还没有登录，请登录")).toBeVisible();
     await expect.poll(async () => (await cachedAddresses(page)).filter((u) => forUser.test(u))).toEqual([]);
     await expect.poll(() => keptColumnList(page)).not.toBe(user.uid);
