@@ -211,20 +211,13 @@ test("sign-in failures the site tells apart are told apart", async ({ page, base
   };
   await attempt(user.phone, "wrong-one", "密码不正确");
   await attempt("14700000001", "whatever", "该号码未注册");
-  await faults.add({
-    path: "/api/user/login",
-    status: 202,
-    body: JSON.stringify("forbidden user"),
-    times: 1,
-  });
-  await attempt(user.phone, user.password, "该用户已经被禁用");
-  await faults.add({
-    path: "/api/user/login",
-    status: 202,
-    body: JSON.stringify("密码错误次数过多，请15分钟后再试"),
-    times: 1,
-  });
-  await attempt(user.phone, user.password, "密码错误次数过多，请15分钟后再试");
+  for (const [refusal, text] of [
+    ["forbidden user", "该用户已经被禁用"],
+    ["密码错误次数过多，请15分钟后再试", "密码错误次数过多，请15分钟后再试"],
+  ] as const) {
+    await faults.add({ path: "/api/user/login", status: 202, body: JSON.stringify(refusal), times: 1 });
+    await attempt(user.phone, user.password, text);
+  }
 });
 
 test.describe("the avatar's refusals say so", () => {

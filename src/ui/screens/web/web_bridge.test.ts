@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitial } from "../../../bloc/app_state";
 import { outputEventBuffer } from "../../../common/global";
-import { overrideSettings, readSettings } from "../../../config/settings";
+import { overrideSettings } from "../../../config/settings";
+import { testSettings } from "../../../http/testing/gate_fixture";
 import type { WebViewController } from "../../../platform/webview";
 import {
   answerIsLogin,
@@ -19,16 +20,11 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   overrideSettings(
-    readSettings(
-      {
-        VITE_LT_APP_KEY: "20401587",
-        VITE_LT_APP_SECRET: "0123456789abcdef0123456789abcdef",
-        VITE_LT_MAIN_HOST: "www.lanting.test",
-        VITE_LT_MOBILE_HOST: "m.lanting.test",
-        VITE_LT_MALL_DOMAIN: "Duiba.test",
-      },
-      "http://app.test",
-    ),
+    testSettings({
+      VITE_LT_MAIN_HOST: "www.lanting.test",
+      VITE_LT_MOBILE_HOST: "m.lanting.test",
+      VITE_LT_MALL_DOMAIN: "Duiba.test",
+    }),
   );
 });
 afterEach(() => overrideSettings(undefined));
